@@ -1,0 +1,25 @@
+// Deployment settings, read at build time (VITE_* variables). The defaults
+// point at the sandbox backend serving the app on the same origin.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+const backend = (env.VITE_BASE_URL || origin()).replace(/\/+$/, '');
+
+export const settings = {
+  backend,
+  socketUrl: env.VITE_SOCKET_URL || `${backend.replace(/^http/, 'ws')}/websocket/`,
+  logoUrl: env.VITE_LOGO_URL || `${backend}/files/logo/logo.png`,
+  /** background picture of the home screen's notice box */
+  noticeBackgroundUrl: env.VITE_NOTICE_BACKGROUND_URL || `${backend}/files/notice/notice-bg.png`,
+  defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL || `${backend}/files/avatar/default.png`,
+  /** token header a guest sends; the backend treats it as "nobody" */
+  guestToken: env.VITE_GUEST_TOKEN || 'guesttoken',
+  /** the payment provider stand-in of the sandbox */
+  paymentGatewayUrl: env.VITE_PAYMENT_GATEWAY_URL || `${backend}/sandbox/gateway`,
+  versionName: '1.0.9',
+  versionCode: 1,
+};

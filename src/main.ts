@@ -1,0 +1,24 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { Navigator, createHashHistory } from '@/platform/navigation/navigator';
+import { NAVIGATOR_KEY } from '@/platform/navigation/keys';
+import { createBrowserPlatform } from '@/platform/browser';
+import { createAppCore, installAppCore } from '@/config/app';
+import { pages, tabBar } from '@/config/pages';
+import { settings } from '@/config/settings';
+import '@/platform/vant-styles';
+import './styles/base.css';
+
+const navigator = new Navigator(pages, tabBar, createHashHistory());
+const platform = createBrowserPlatform({
+  nav: navigator,
+  paymentGatewayUrl: settings.paymentGatewayUrl,
+  versionName: settings.versionName,
+  versionCode: settings.versionCode,
+});
+const core = createAppCore(platform);
+
+const app = createApp(App, { navigator });
+installAppCore(app, core);
+app.provide(NAVIGATOR_KEY, navigator);
+app.mount('#app');
