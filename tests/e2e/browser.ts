@@ -1,0 +1,73 @@
+// One phone-sized Chromium for the journeys, with screenshots kept under
+// .artifacts/screenshots for people to look at.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+const root = join(import.meta.dirname, '..', '..');
+export const screenshotDir = join(root, '.artifacts', 'screenshots');
+
+export const baseUrl = () => inject('baseUrl');
+
+let browser: Browser | undefined;
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: inject('chromePath'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** console errors and failed requests seen while the journey ran */
+  problems: string[];
+  shot(name: string): Promise<void>;
+}
+
+export async function openPhone(path = '/'): Promise<Phone> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.goto(`${baseUrl()}${path}`);
+  mkdirSync(screenshotDir, { recursive: true });
+  return {
+    context,
+    page,
+    problems,
+    shot: async (name) => {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+  };
+}
+
+export async function api<T = Record<string, unknown>>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(`${baseUrl()}${path}`, init);
+  return (await response.json()) as T;
+}
+
+/** The top page on screen: the page host that is displayed. */
+export function topPage(page: Page) {
+  return page.locator('section.page-host:visible');
+}

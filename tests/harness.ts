@@ -1,0 +1,100 @@
+// One harness for app-core and page tests: the app core on recording fakes,
+// a scripted backend, and pages mounted with their page events.
+import { nextTick, reactive, type Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createFakePlatform } from '@/platform/testing/fakes';
+import { createPageInstance, dispatch, PAGE_KEY, type PageInstance } from '@/platform/navigation/page';
+import { APP_CORE_KEY, createAppCore, type AppCore } from '@/config/app';
+import { appConfig, type AppConfig } from '@/config/baseUrl';
+import type { UserInfo } from '@/store/modules/user';
+import type { PageQuery } from '@/platform/types';
+
+export const BACKEND = 'http://backend.test';
+export const GUEST_TOKEN = 'guesttoken';
+
+export const testConfig: AppConfig = {
+  ...appConfig,
+  baseUrl: BACKEND,
+  socketUrl: 'ws://backend.test/websocket/',
+  logoUrl: `${BACKEND}/files/logo/logo.png`,
+};
+
+export const members = {
+  guest: undefined,
+  authenticated: { memberid: 10001, userName: 'm13800000001', realname: '张晓明', mobile: '13800000001', isreal: 1, token: 'tok-1' },
+  unauthenticated: { memberid: 10002, userName: 'm13800000002', realname: '', mobile: '13800000002', isreal: 0, token: 'tok-2' },
+  showcase: { memberid: 87574, userName: 'm13800087574', realname: '展示账号', mobile: '13800087574', isreal: 1, token: 'tok-s' },
+} satisfies Record<string, UserInfo | undefined>;
+
+export interface TestAppOptions {
+  userInfo?: UserInfo;
+  /** plain storage contents at start */
+  storage?: Record<string, unknown>;
+  protectedStorage?: Record<string, unknown>;
+}
+
+export function createTestApp(options: TestAppOptions = {}) {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.raw.set(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(options.protectedStorage ?? {})) platform.protectedStorage.values.set(key, value);
+  if (options.userInfo) platform.storage.raw.set('userInfo', JSON.stringify(options.userInfo));
+  const core = createAppCore(platform, { config: testConfig, guestToken: GUEST_TOKEN });
+  core.$store.commit('setCacheData');
+  return { core, platform, http: platform.http, dialogs: platform.dialogs, nav: platform.nav, storage: platform.storage };
+}
+
+export type TestApp = ReturnType<typeof createTestApp>;
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  page: PageInstance;
+  app: TestApp;
+  core: AppCore;
+  /** lets replies, timers of zero length and re-renders settle */
+  settle(): Promise<void>;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export async function mountPage(
+  component: Component,
+  options: { path: string; query?: PageQuery; app?: TestApp } & TestAppOptions,
+): Promise<MountedPage> {
+  const app = options.app ?? createTestApp(options);
+  const page = reactive(createPageInstance(options.path, options.query ?? {})) as PageInstance;
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    global: { provide: { [APP_CORE_KEY as symbol]: app.core, [PAGE_KEY as symbol]: page } },
+  });
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await flushPromises();
+      await app.http.flush();
+      await nextTick();
+    }
+  };
+  dispatch(page, 'load', page.query);
+  dispatch(page, 'show');
+  dispatch(page, 'ready');
+  await settle();
+  return {
+    wrapper,
+    page,
+    app,
+    core: app.core,
+    settle,
+    show: async () => {
+      dispatch(page, 'show');
+      await settle();
+    },
+    hide: async () => {
+      dispatch(page, 'hide');
+      await settle();
+    },
+  };
+}
+
+/** The envelope the backend answers with. */
+export function envelope(code: number, data?: unknown, extra: Record<string, unknown> = {}) {
+  return { code, msg: code === 200 || code === 0 ? 'success' : '操作失败', data, ...extra };
+}

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeUpdater } from '@/platform/testing/fakes';
+import Home from '@/pages/home/home.vue';
+import type { UserInfo } from '@/store/modules/user';
+import { createTestApp, envelope, members, mountPage, type TestApp } from '../harness';
+
+afterEach(() => vi.useRealTimers());
+
+const cars = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `车${from + i}`, pics: [`/files/car/${from + i}.jpg`], type: 9, status: 1 }));
+
+function backend(app: TestApp, { notices = [] as unknown[], total = 23 } = {}) {
+  app.http
+    .on('POST', '/sys/attachment/getData', (call) =>
+      (call.body as { cid: number | null }).cid === 2
+        ? envelope(200, [{ id: 1, cid: 2, url: '/files/banner/banner-1.jpg' }, { id: 2, cid: 2, url: '/files/banner/banner-2.jpg' }])
+        : envelope(200, [
+            { id: 3, cid: 3, url: '/files/tile/a.jpg' },
+            { id: 4, cid: 4, url: '/files/tile/b.jpg' },
+            { id: 5, cid: 4, url: '/files/tile/b2.jpg' },
+            { id: 6, cid: 7, url: '/files/other.jpg' },
+          ]),
+    )
+    .on('POST', '/sys/option/getData', envelope(200, [
+      { id: 1, pid: 0, value: '根' },
+      ...Array.from({ length: 9 }, (_, i) => ({ id: 101 + i, pid: 2, value: `类${i + 1}`, url: `/files/option/opt-${101 + i}.png` })),
+      { id: 201, pid: 3, value: '汽油' },
+    ]))
+    .on('POST', '/sys/kolvexattachment/getData', envelope(200, notices))
+    .on('POST', '/sys/commodity/getTopList', (call) => {
+      const { pagenum } = call.body as { pagenum: number };
+      const rows = pagenum === 3 ? cars(21, 3) : pagenum > 3 ? [] : cars((pagenum - 1) * 10 + 1, 10);
+      return envelope(200, rows, { total });
+    })
+    .on('GET', '/sys/config/getKey', envelope(0, undefined, { config: JSON.stringify({ ture: true, version: '1.1.0', desc: 'x', download_url: 'a', urlApp: 'b' }) }));
+}
+
+async function openHome(userInfo?: UserInfo, options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {}) {
+  const app = createTestApp({ userInfo, storage: options.storage });
+  backend(app, options);
+  const page = await mountPage(Home, { path: 'pages/home/home', app });
+  return { ...page, http: app.http, dialogs: app.dialogs, nav: app.nav };
+}
+
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`;
+const ago = (ms: number) => stamp(new Date(Date.now() - ms));
+const DAY = 86_400_000;
+
+describe('home loads', () => {
+  it('shows banners, the first eight entries of group 2, the tiles and the first page', async () => {
+    const { wrapper, http } = await openHome(members.authenticated);
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/files/banner/banner-1.jpg', '/files/banner/banner-2.jpg']);
+    expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual(['类1', '类2', '类3', '类4', '类5', '类6', '类7', '类8']);
+    const tiles = wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'));
+    // a later record with the same cid wins; tile 3 keeps its local picture
+    expect(tiles).toEqual(['/files/tile/a.jpg', '/files/tile/b2.jpg', 'static/icon/home/gg03.png']);
+    // the list goes on asking while its end is in view; page 1 comes first, once
+    const pages = http.to('/sys/commodity/getTopList').map((r) => r.body as { pagenum: number });
+    expect(pages[0]).toEqual({ pagenum: 1, pagesize: 10, status: 1 });
+    expect(pages.filter((p) => p.pagenum === 1)).toHaveLength(1);
+    expect(wrapper.findAll('.home__row').length).toBeGreaterThanOrEqual(10);
+    expect(http.to('/sys/attachment/getData').map((r) => r.body)).toEqual([{ cid: 2 }, { cid: null }]);
+  });
+
+  it('keeps what it shows when a refresh is refused, and says why', async () => {
+    const page = await openHome(members.authenticated);
+    page.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' }));
+    await page.show();
+    expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
+    expect(page.dialogs.modals.map((m) => m.options)).toContainEqual({ title: '提示', content: '服务繁忙', showCancel: false });
+  });
+
+  it('pages on until the reported counts reach total, then ends', async () => {
+    const page = await openHome(members.authenticated);
+    const list = page.wrapper.findComponent({ name: 'PagedList' });
+    const exposed = list.vm as unknown as { paging: { next(): number | undefined; status: string } };
+    // the member scrolls to the end twice
+    for (let i = 0; i < 2; i++) {
+      await list.findComponent({ name: 'van-list' }).vm.$emit('load');
+      await page.settle();
+    }
+    expect(page.http.to('/sys/commodity/getTopList').map((r) => (r.body as { pagenum: number }).pagenum)).toEqual([1, 2, 3]);
+    expect(page.wrapper.findAll('.home__row')).toHaveLength(23);
+    expect(exposed.paging.status).toBe('done');
+  });
+
+  it('a first page without rows shows the empty state and asks nothing more', async () => {
+    const page = await openHome(members.authenticated, { total: 0 });
+    page.http.on('POST', '/sys/commodity/getTopList', envelope(200, [], { total: 0 }));
+    await page.show();
+    await page.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+    await page.settle();
+    expect(page.wrapper.findAll('.home__row')).toHaveLength(0);
+    expect(page.wrapper.find('.paged-list__empty').exists()).toBe(true);
+    expect(page.http.to('/sys/commodity/getTopList')).toHaveLength(2);
+  });
+
+  it('a failed page puts the list into its failed state', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    backend(app);
+    app.http.fail('/sys/commodity/getTopList');
+    const page = await mountPage(Home, { path: 'pages/home/home', app });
+    expect(page.wrapper.text()).toContain('加载失败，点击重试');
+  });
+
+  it('starts the update check only for a member with a token', async () => {
+    const member = await openHome(members.authenticated);
+    expect((member.app.platform.updater as FakeUpdater).shown.map((i) => i.versionName)).toEqual(['1.1.0']);
+    const guest = await openHome(undefined);
+    expect(guest.http.to('/sys/config/getKey')).toHaveLength(0);
+  });
+});
+
+describe('views and taps', () => {
+  it('a guest sees the fixed picture, meets the login prompt on tiles and entries, and rows do nothing', async () => {
+    const { wrapper, dialogs, nav, settle, app } = await openHome(undefined);
+    expect(wrapper.find('.home__tile-left img').attributes('src')).toBe('static/icon/home/ggom.png');
+    await wrapper.findAll('.home__tile-right img')[0].trigger('click');
+    expect(dialogs.modals.map((m) => m.options.title)).toEqual(['温馨提示']);
+    dialogs.answerNext(false);
+    await settle();
+    await wrapper.findAll('.home__entry')[0].trigger('click');
+    expect(dialogs.modals).toHaveLength(2);
+    dialogs.answerNext(false);
+    await wrapper.findAll('.home__row')[0].trigger('click');
+    expect(nav.calls).toEqual([]);
+    expect(app.http.to('/sys/kolvexattachment/getData')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a regular member opens the car detail', members.authenticated, '../search/carinfo?id=1'],
+    ['an unauthenticated member opens the car detail without a prompt', members.unauthenticated, '../search/carinfo?id=1'],
+    ['the showcase member opens the mall product', members.showcase, '../newstore/newshopinfo?id=1'],
+  ])('%s', async (_label, userInfo, url) => {
+    const { wrapper, nav, dialogs } = await openHome(userInfo);
+    await wrapper.findAll('.home__row')[0].trigger('click');
+    expect(nav.urls('push')).toEqual([url]);
+    expect(dialogs.modals).toHaveLength(0);
+  });
+
+  it('an authenticated member goes through the tiles and entries', async () => {
+    const { wrapper, nav } = await openHome(members.authenticated);
+    await wrapper.find('.home__tile-left img').trigger('click');
+    for (const tile of wrapper.findAll('.home__tile-right img')) await tile.trigger('click');
+    await wrapper.findAll('.home__entry')[2].trigger('click');
+    expect(nav.urls('push')).toEqual(['./redlist', '../carlist/carlist?ishot=1', '../carlist/carlist?isold=1', '../carlist/carlist?postype=103']);
+  });
+
+  it('the showcase member sees the fixed picture instead of tile 1', async () => {
+    const { wrapper } = await openHome(members.showcase);
+    expect(wrapper.find('.home__tile-left img').attributes('src')).toBe('static/icon/home/ggom.png');
+  });
+});
+
+describe('notice rule', () => {
+  const notice = (createtime: string) => ({ id: 1, type: 1, createtime, comment: '<p>年终特惠</p>' });
+
+  const NOW = new Date(2026, 11, 23, 12, 0, 0);
+  const before = (ms: number) => stamp(new Date(NOW.getTime() - ms));
+
+  it.each([
+    ['16 days old', 16 * DAY, undefined, false],
+    ['15 days and 23 hours old', 15 * DAY + 23 * 3_600_000, undefined, true],
+    ['as old as the last shown', 3 * DAY, 3 * DAY, false],
+    ['older than the last shown', 2 * DAY, DAY, false],
+    ['newer than the last shown', DAY, 2 * DAY, true],
+  ])('a notice %s shows: %s', async (_label, age, lastShownAge, shows) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    const createtime = before(age);
+    const storage = lastShownAge === undefined ? {} : { popNum: before(lastShownAge) };
+    const page = await openHome(undefined, { notices: [notice(createtime)], storage });
+    expect(page.wrapper.find('.notice').exists()).toBe(shows);
+    if (shows) {
+      expect(page.app.storage.get('popNum')).toBe(createtime);
+      // a second show does not pop it up again
+      await page.wrapper.find('.notice').trigger('click');
+      await page.show();
+      expect(page.wrapper.find('.notice').exists()).toBe(false);
+    }
+  });
+
+  it('closes on the dimmed area but not on the text', async () => {
+    const page = await openHome(undefined, { notices: [notice(ago(3_600_000))] });
+    await page.wrapper.find('.notice__text').trigger('click');
+    expect(page.wrapper.find('.notice').exists()).toBe(true);
+    await page.wrapper.find('.notice__bg').trigger('click');
+    expect(page.wrapper.find('.notice').exists()).toBe(false);
+  });
+});

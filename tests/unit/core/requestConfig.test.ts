@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { httpReply } from '@/platform/testing/fakes';
+import { acceptReply } from '@/config/requestConfig';
+import { createTestApp, GUEST_TOKEN, members } from '../../harness';
+
+describe('ApiClient outcome table', () => {
+  it.each([
+    ['code 200', httpReply(200, { code: 200, msg: 'ok', data: [1] }), 'reply'],
+    ['code 0', httpReply(200, { code: 0, msg: 'ok' }), 'reply'],
+    ['code "200" as text', httpReply(200, { code: '200', msg: 'ok' }), 'reply'],
+    ['code 500', httpReply(200, { code: 500, msg: '余额不足' }), 'reply'],
+    ['code 1', httpReply(200, { code: 1, msg: 'x' }), 'nothing'],
+    ['an empty body', httpReply(200, ''), 'nothing'],
+    ['JSON text body', httpReply(200, JSON.stringify({ code: 200, msg: 'ok' })), 'reply'],
+    ['a body that is not JSON', httpReply(200, '<html>oops</html>'), 'failure'],
+    ['HTTP 502', httpReply(502, { code: 200 }), 'failure'],
+  ])('%s → %s', async (_label, reply, outcome) => {
+    const { core, http, dialogs } = createTestApp();
+    http.on('POST', '/sys/x', reply);
+    const result = await core.$http.post('/sys/x', {});
+    expect(result.outcome).toBe(outcome);
+    if (result.outcome === 'failure') expect(result.failure.errMsg).toBe('服务器错误！！');
+    expect(dialogs.modals).toHaveLength(0);
+  });
+
+  it('a transport failure carries the request data', async () => {
+    const { core, http } = createTestApp();
+    http.fail('/sys/x');
+    const result = await core.$http.post('/sys/x', { a: 1 });
+    expect(result).toEqual({ outcome: 'failure', failure: { statusCode: undefined, errMsg: '服务器错误！！', data: { a: 1 } } });
+  });
+
+  it('hands raw bytes over when asked for them', async () => {
+    const { core, http } = createTestApp();
+    http.on('GET', '/sys/img', httpReply(200, 'PNG...'));
+    const result = await core.$http.get('/sys/img', {}, { responseType: 'arraybuffer' });
+    expect(result.outcome).toBe('bytes');
+  });
+});
+
+describe('ApiClient headers', () => {
+  it.each([
+    ['a guest sends the guest marker', {}, GUEST_TOKEN],
+    ['a member sends their token', { userInfo: members.authenticated }, 'tok-1'],
+    ['a stored record without token sends none', { storage: { userInfo: { memberid: 1 } } }, undefined],
+  ])('%s', async (_label, options, token) => {
+    const { core, http } = createTestApp(options);
+    http.on('POST', '/sys/x', { code: 200 });
+    await core.$http.post('/sys/x', { cid: null });
+    expect(http.last?.headers.token).toBe(token);
+    expect(http.last?.headers.version_code).toBe('1');
+    expect(http.last?.headers['Content-Type']).toBe('application/json;charset=UTF-8');
+    expect(http.last?.body).toEqual({ cid: null });
+    expect(http.last?.timeout).toBe(60_000);
+  });
+
+  it('falls back to the stored member record when the store has no token', async () => {
+    const { core, http, storage } = createTestApp();
+    storage.set('userInfo', { token: 'from-storage' });
+    http.on('GET', '/sys/x', { code: 200 });
+    await core.$http.get('/sys/x', { id: 5, skip: undefined });
+    expect(http.last?.headers.token).toBe('from-storage');
+    expect(http.last?.query).toEqual({ id: '5' });
+  });
+});
+
+describe('expired login', () => {
+  it('shows one prompt for 401 replies arriving together, and again after the answer', async () => {
+    const { core, http, dialogs, nav, storage } = createTestApp({ userInfo: members.authenticated });
+    http.on('POST', '/sys/x', { code: 401, msg: 'expired' });
+    const results = await Promise.all([core.$http.post('/sys/x'), core.$http.post('/sys/x')]);
+    expect(results.map((r) => r.outcome)).toEqual(['nothing', 'nothing']);
+    expect(dialogs.modals).toHaveLength(1);
+    expect(dialogs.modals[0].options).toMatchObject({
+      title: '登录提示',
+      content: '登录信息过期，请重新登录~',
+      confirmText: '去登录',
+      cancelText: '取消',
+    });
+    // the member is still logged in until they answer
+    expect(core.$store.state.userInfo.token).toBe('tok-1');
+    dialogs.answerNext(false);
+    await http.flush();
+    expect(core.$store.state.userInfo).toEqual({});
+    expect(storage.has('userInfo')).toBe(false);
+    expect(nav.urls('push')).toEqual([]);
+
+    await core.$http.post('/sys/x');
+    expect(dialogs.modals).toHaveLength(2);
+    dialogs.answerNext(true);
+    await http.flush();
+    expect(nav.urls('push')).toEqual(['/pages/user/login']);
+  });
+});
+
+describe('loading flag', () => {
+  it('stays on until the last of overlapping load requests ends, whatever its outcome', async () => {
+    const { core, http } = createTestApp();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    http.on('POST', '/sys/slow', async () => {
+      await held;
+      return { code: 200 };
+    });
+    http.fail('/sys/broken');
+    const slow = core.$http.post('/sys/slow', {}, { load: true });
+    const broken = core.$http.post('/sys/broken', {}, { load: true });
+    expect(core.$store.state.loadingShow).toBe(true);
+    expect((await broken).outcome).toBe('failure');
+    expect(core.$store.state.loadingShow).toBe(true);
+    release();
+    await slow;
+    expect(core.$store.state.loadingShow).toBe(false);
+  });
+});
+
+describe('acceptReply', () => {
+  it('passes the success code and shows "提示" with the message otherwise', async () => {
+    const { core, http, dialogs } = createTestApp();
+    http.on('POST', '/sys/ok', { code: 200, data: 1 });
+    http.on('POST', '/sys/refused', { code: 500, msg: '库存不足' });
+    expect(acceptReply(await core.$http.post('/sys/ok'), dialogs)?.data).toBe(1);
+    expect(acceptReply(await core.$http.post('/sys/refused'), dialogs)).toBeUndefined();
+    expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '库存不足', showCancel: false }]);
+  });
+});
