@@ -21,5 +21,5 @@ export default defineConfig({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
 });

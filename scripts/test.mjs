@@ -24,7 +24,7 @@ function check(name, cmd, args) {
 }
 
 check('lint', 'npx', ['eslint', '.']);
-check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+check('type check (app and tests)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.test.json']);
 check('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 
 console.log('\n[test] vitest: unit, pages, sandbox, e2e');

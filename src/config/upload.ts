@@ -36,7 +36,7 @@ export function createImageUpload(deps: UploadDeps) {
       void deps.dialogs.modal({ title: '提示', content: response.errMsg, showCancel: false });
       return undefined;
     }
-    let record: Record<string, unknown> = {};
+    let record: Record<string, unknown>;
     try {
       record = response.data ? (JSON.parse(response.data) as Record<string, unknown>) : {};
     } catch {

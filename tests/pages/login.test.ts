@@ -25,8 +25,14 @@ async function openLogin(protectedStorage: Record<string, unknown> = {}) {
   return { ...mounted, input, tapText, toasts };
 }
 
+interface FormCase {
+  agree?: boolean;
+  phone?: string;
+  codeMode?: boolean;
+}
+
 describe('login checks, in order', () => {
-  it.each([
+  it.each<[string, FormCase, string]>([
     ['nothing ticked, all empty', { agree: false }, '请先同意《隐私协议》'],
     ['no phone', {}, '请输入手机号'],
     ['a malformed phone', { phone: '1380000' }, '手机号格式不正确'],

@@ -45,8 +45,8 @@ describe('StateStore', () => {
     ['a list', '[1,2]'],
     ['a number', '42'],
   ])('a start with %s under "userInfo" counts as nobody logged in', (_label, raw) => {
-    const { core } = createTestApp({ storage: {} });
-    core.platform.storage.raw.set('userInfo', raw);
+    const { core, storage } = createTestApp({ storage: {} });
+    storage.raw.set('userInfo', raw);
     core.$store.commit('setCacheData');
     expect(core.$store.state.userInfo).toEqual({});
   });

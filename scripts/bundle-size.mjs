@@ -1,0 +1,36 @@
+// What a phone downloads before the home tab shows: the entry chunk, the
+// home page chunk and everything they import statically, JS and CSS, gzipped.
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FIRST_LOAD_BUDGET = 90 * 1024;
+
+export function gzipSize(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+export function measureBundle(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
+  if (!entryKey || !homeKey) throw new Error('manifest has no entry or no home page');
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  visit(entryKey);
+  visit(homeKey);
+  const firstLoad = [...files].map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
+  const pages = Object.entries(manifest)
+    .filter(([key]) => key.startsWith('src/pages/'))
+    .map(([key, chunk]) => ({
+      page: key.replace(/^src\//, '').replace(/\.vue$/, ''),
+      gzip: gzipSize(join(dist, chunk.file)) + (chunk.css ?? []).reduce((sum, css) => sum + gzipSize(join(dist, css)), 0),
+    }));
+  return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages };
+}

@@ -1,0 +1,14 @@
+// The home tab's first load has a size budget; sizes are stable, so CI may fail on it.
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FIRST_LOAD_BUDGET, measureBundle } from '../../scripts/bundle-size.mjs';
+
+describe('bundle', () => {
+  it('loads the shell and the home tab within the first-load budget', () => {
+    const { firstLoad, firstLoadTotal, pages } = measureBundle(join(import.meta.dirname, '..', '..', 'dist'));
+    expect(firstLoad.length).toBeGreaterThan(1);
+    // every registered page is its own chunk, loaded on demand
+    expect(pages.length).toBe(45);
+    expect(firstLoadTotal, firstLoad.map((f) => `${f.file} ${f.gzip}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+  });
+});

@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createPaymentService, formatAmount, type CashierView } from '@/platform/payment';
+import { FakeHttp, httpReply } from '@/platform/testing/fakes';
+import CashierSheet from '@/platform/ui/CashierSheet.vue';
+
+const GATEWAY = '/sandbox/gateway';
+const orderInfo = 'app_id=1&biz_content=%7B%7D&sign=abc';
+
+function setup(answer: boolean | 'throw' = true) {
+  const http = new FakeHttp()
+    .on('POST', `${GATEWAY}/quote`, { code: 0, data: { amount: 12, subject: '升级礼包' } })
+    .on('POST', `${GATEWAY}/pay`, { code: 0 });
+  const views: CashierView[] = [];
+  const present = vi.fn(async (view: CashierView) => {
+    views.push(view);
+    if (answer === 'throw') throw new Error('chunk failed');
+    return answer;
+  });
+  const payment = createPaymentService({ gatewayUrl: GATEWAY, http, present });
+  return { http, views, payment };
+}
+
+describe('createPaymentService', () => {
+  it('quotes, shows the cashier and confirms the payment', async () => {
+    const { http, views, payment } = setup(true);
+    expect(await payment.pay({ provider: 'alipay', orderInfo })).toEqual({ ok: true });
+
+    expect(views).toEqual([{ provider: 'alipay', amount: '￥12.00', subject: '升级礼包' }]);
+    expect(http.requests.map((r) => [r.path, r.body])).toEqual([
+      [`${GATEWAY}/quote`, { provider: 'alipay', orderInfo }],
+      [`${GATEWAY}/pay`, { provider: 'alipay', orderInfo, action: 'confirm' }],
+    ]);
+  });
+
+  it.each([
+    ['the member cancels', false, '用户取消'],
+    ['the sheet cannot load', 'throw', '收银台加载失败'],
+  ] as const)('when %s it tells the gateway and reports a failure', async (_case, answer, errMsg) => {
+    const { http, payment } = setup(answer);
+    const wx = { appid: 'wx1', package: 'Sign=WXPay' };
+    expect(await payment.pay({ provider: 'wxpay', orderInfo: wx })).toEqual({ ok: false, errMsg });
+    await http.flush();
+    expect(http.to(`${GATEWAY}/pay`).map((r) => r.body)).toEqual([
+      { provider: 'wxpay', orderInfo: wx, action: 'cancel' },
+    ]);
+  });
+
+  it.each([
+    ['a refused quote', 'quote', { code: 1, msg: '订单已过期' }, '订单已过期'],
+    ['a refused payment', 'pay', { code: 2, msg: '余额不足' }, '余额不足'],
+    ['an HTTP error', 'pay', httpReply(500, 'oops'), '支付服务错误（500）'],
+  ])('%s resolves with the server message', async (_case, step, reply, errMsg) => {
+    const { http, payment, views } = setup(true);
+    http.on('POST', `${GATEWAY}/${step}`, reply);
+    expect(await payment.pay({ provider: 'alipay', orderInfo })).toEqual({ ok: false, errMsg });
+    expect(views).toHaveLength(step === 'quote' ? 0 : 1);
+  });
+
+  it('a gateway out of reach resolves as a failure without a sheet', async () => {
+    const { http, payment, views } = setup(true);
+    http.fail(`${GATEWAY}/quote`, 'request:fail timeout');
+    expect(await payment.pay({ provider: 'alipay', orderInfo })).toEqual({ ok: false, errMsg: 'request:fail timeout' });
+    expect(views).toEqual([]);
+  });
+});
+
+describe('formatAmount', () => {
+  it.each([
+    [12, '￥12.00'],
+    ['0.1', '￥0.10'],
+    [1999.999, '￥2000.00'],
+    ['abc', '￥abc'],
+  ])('%j → %s', (amount, text) => {
+    expect(formatAmount(amount)).toBe(text);
+  });
+});
+
+describe('CashierSheet', () => {
+  const props = { provider: 'wxpay' as const, amount: '￥12.00', subject: '获取服务' };
+
+  it('shows the provider, amount and subject', async () => {
+    const wrapper = mount(CashierSheet, { props, attachTo: document.body });
+    await wrapper.vm.$nextTick();
+    const text = document.body.textContent ?? '';
+    for (const part of ['微信支付', '￥12.00', '获取服务', '确认支付', '取消']) expect(text).toContain(part);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['确认支付', '.platform-cashier__confirm', true],
+    ['取消', '.platform-cashier__cancel', false],
+  ])('%s answers %s once', async (_label, selector, confirmed) => {
+    const wrapper = mount(CashierSheet, { props, attachTo: document.body });
+    await wrapper.vm.$nextTick();
+    const button = document.querySelector<HTMLElement>(selector);
+    button?.click();
+    button?.click();
+    expect(wrapper.emitted('done')).toEqual([[confirmed]]);
+    wrapper.unmount();
+  });
+
+  it('tapping the shade cancels', async () => {
+    const wrapper = mount(CashierSheet, { props, attachTo: document.body });
+    await wrapper.vm.$nextTick();
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    expect(wrapper.emitted('done')).toEqual([[false]]);
+    wrapper.unmount();
+  });
+});
+
+describe('presentCashierSheet', () => {
+  it('mounts the sheet over the page, answers and removes itself', async () => {
+    const { presentCashierSheet } = await import('@/platform/payment');
+    const before = document.body.children.length;
+    const answer = presentCashierSheet({ provider: 'alipay', amount: '￥1.00', subject: '获取服务' });
+
+    const confirm = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLElement>('.platform-cashier__confirm');
+      if (!button) throw new Error('sheet not shown yet');
+      return button;
+    });
+    expect(document.body.textContent).toContain('支付宝');
+    confirm.click();
+
+    expect(await answer).toBe(true);
+    await vi.waitFor(() => expect(document.body.children.length).toBe(before));
+  });
+});
