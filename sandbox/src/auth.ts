@@ -1,0 +1,68 @@
+// Passwords, tokens and the token check in front of every /sys/ route.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Access, SandboxContext } from './context.js';
+import { MEMBER_ACTIVE, type Db, type MemberRow } from './db.js';
+import { fail } from './envelope.js';
+
+const KEY_LENGTH = 64;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LENGTH);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, keyHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A fresh login token; only its hash is stored. */
+export function issueToken(ctx: SandboxContext, memberid: number): string {
+  const token = randomBytes(32).toString('hex');
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, memberid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), memberid, now, now + ctx.settings.tokenTtlSeconds * 1000);
+  return token;
+}
+
+export function memberByToken(db: Db, token: string, now: number): MemberRow | null {
+  const row = db
+    .prepare(
+      `SELECT m.* FROM tokens t JOIN members m ON m.memberid = t.memberid
+       WHERE t.token_hash = ? AND t.expires_at > ? AND m.status = ?`,
+    )
+    .get(hashToken(token), now, MEMBER_ACTIVE) as MemberRow | undefined;
+  return row ?? null;
+}
+
+export const EXPIRED_MSG = '登录信息过期，请重新登录';
+
+export function installAuth(app: FastifyInstance, ctx: SandboxContext): void {
+  app.decorateRequest('member', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404) return;
+    const access: Access =
+      request.routeOptions.config.access ?? (request.url.startsWith('/sys/') ? 'member' : 'open');
+    if (access === 'open') return;
+
+    const header = request.headers.token;
+    const token = Array.isArray(header) ? header[0] : header;
+    const guest = token === undefined || token === '' || token === ctx.settings.guestToken;
+    if (!guest) {
+      request.member = memberByToken(ctx.db, token, ctx.now());
+      if (!request.member) return reply.code(200).send(fail(EXPIRED_MSG, 401));
+    }
+    if (access === 'member' && !request.member) return reply.code(200).send(fail(EXPIRED_MSG, 401));
+  });
+}

@@ -1,0 +1,31 @@
+// What every route family is handed: the database, the settings, the clock
+// and the console. Tests swap the clock to age tokens and SMS codes.
+import type { Db, MemberRow } from './db.js';
+import type { Logger } from './envelope.js';
+import type { Settings } from './settings.js';
+
+export interface SandboxContext {
+  db: Db;
+  settings: Settings;
+  /** epoch ms */
+  now: () => number;
+  log: Logger;
+}
+
+/**
+ * Who may call a route:
+ * - open: no token check at all (login, SMS, registration, password recovery);
+ * - public: guests welcome, but a token that is unknown or expired answers 401;
+ * - member: a valid member token is required; guests answer 401 too.
+ */
+export type Access = 'open' | 'public' | 'member';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** the member behind the token, null for guests and open routes */
+    member: MemberRow | null;
+  }
+}

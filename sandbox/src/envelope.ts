@@ -1,0 +1,116 @@
+// The reply envelope and the answers to requests that never reach a route.
+// The app reads a /sys/ reply only when the HTTP status is 200 (anything else
+// is a transport failure, "服务器错误！！"), so every /sys/ and /sandbox/
+// answer, errors included, is HTTP 200 with an envelope whose code says what
+// went wrong. Other paths keep real HTTP statuses.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiReply } from '../../src/types/records.js';
+
+export function ok<T>(data?: T, extra: Record<string, unknown> = {}): ApiReply<T> {
+  const reply: ApiReply<T> = { code: 200, msg: 'success' };
+  if (data !== undefined) reply.data = data;
+  return Object.assign(reply, extra);
+}
+
+export function fail(msg: string, code = 500): ApiReply<never> {
+  return { code, msg };
+}
+
+/** A refusal thrown from deep inside a handler; the error handler turns it into fail(msg). */
+export class Refusal extends Error {
+  constructor(message: string, readonly envelopeCode = 500) {
+    super(message);
+  }
+}
+
+export const apiPrefixes = ['/sys/', '/sandbox/'];
+
+export function isApiPath(url: string): boolean {
+  return apiPrefixes.some((p) => url.startsWith(p));
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+export type Logger = (line: string) => void;
+
+/** Drops keys that could reach an object's prototype once the body is merged somewhere. */
+function safeReviver(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value;
+}
+
+export interface EnvelopeOptions {
+  log: Logger;
+  /** answers GETs outside the API (the web app); called for unknown non-API paths */
+  fallback: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
+}
+
+export function installEnvelope(app: FastifyInstance, { log, fallback }: EnvelopeOptions): void {
+  // Paths with at least one route, to tell a wrong method from an unknown path.
+  const knownPaths = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const set = knownPaths.get(route.url) ?? new Set<string>();
+    for (const m of methods) set.add(m);
+    knownPaths.set(route.url, set);
+  });
+
+  // An empty JSON body counts as {}; the app posts {} or nothing for calls without fields.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    let value: unknown;
+    try {
+      value = JSON.parse(text, safeReviver);
+    } catch {
+      return done(new Refusal('请求数据不是有效的JSON'), undefined);
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      return done(new Refusal('请求数据必须是JSON对象'), undefined);
+    }
+    done(null, value);
+  });
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) {
+      // an answer, not a fault: the request was understood and refused
+      log(`[refused] ${request.method} ${pathOf(request.url)}: ${error.message}`);
+      return reply.code(200).type('application/json; charset=utf-8').send(fail(error.message, error.envelopeCode));
+    }
+    let msg: string;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      msg = '请求数据过大（上限1MB）';
+    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      msg = '不支持的请求数据类型';
+    } else if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
+      msg = '请求数据长度不符';
+    } else if (error.code === 'FST_ERR_VALIDATION') {
+      msg = '请求参数错误';
+    } else {
+      msg = '服务器内部错误';
+    }
+    log(`[error] ${request.method} ${pathOf(request.url)}: ${error.code ?? error.name} ${error.message}`);
+    if (isApiPath(request.url)) {
+      return reply.code(200).type('application/json; charset=utf-8').send(fail(msg));
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).type('text/plain; charset=utf-8').send(msg);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (isApiPath(path)) {
+      const methods = knownPaths.get(path);
+      if (methods && !methods.has(request.method)) {
+        log(`[error] ${request.method} ${path}: wrong method`);
+        return reply.code(200).send(fail(`请求方法不支持：${request.method}，请使用 ${[...methods].filter((m) => m !== 'HEAD').join('/')}`));
+      }
+      log(`[error] ${request.method} ${path}: unknown path`);
+      return reply.code(200).send(fail(`接口不存在：${path}`, 404));
+    }
+    return fallback(request, reply);
+  });
+}

@@ -1,0 +1,55 @@
+// Reading request fields. The app sends numbers sometimes as numbers and
+// sometimes as texts ("1"), and unset filters as null, so each reader accepts
+// both forms and treats null and "" as absent.
+import { Refusal } from './envelope.js';
+
+export type Fields = Record<string, unknown>;
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+export function fieldsOf(value: unknown): Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+export function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+export function text(fields: Fields, key: string): string {
+  const value = fields[key];
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A whole number, or undefined when absent; refuses anything else with `msg`. */
+export function optionalInt(fields: Fields, key: string, msg: string): number | undefined {
+  const value = fields[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  throw new Refusal(msg);
+}
+
+export const MAX_PAGE_SIZE = 100;
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/**
+ * `pagenum` from 1 and `pagesize` (capped at 100). Without both fields the
+ * query is unpaged (the package screen asks so) unless `defaults` is given.
+ */
+export function paging(fields: Fields, defaults?: { pagesize: number }): Page | undefined {
+  const msg = '分页参数必须是正整数';
+  const pagenum = optionalInt(fields, 'pagenum', msg);
+  const pagesize = optionalInt(fields, 'pagesize', msg);
+  if (pagenum === undefined && pagesize === undefined && !defaults) return undefined;
+  const num = pagenum ?? 1;
+  const size = pagesize ?? defaults?.pagesize ?? 10;
+  if (num < 1 || size < 1) throw new Refusal(msg);
+  const limit = Math.min(size, MAX_PAGE_SIZE);
+  return { limit, offset: (num - 1) * limit };
+}

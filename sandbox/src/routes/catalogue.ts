@@ -1,0 +1,176 @@
+// Catalogue and content family: home pictures, the option tree, notices,
+// commodities, mall categories and the app's update record.
+import type { FastifyInstance } from 'fastify';
+import type {
+  ApiReply,
+  AttachmentRecord,
+  CategoryRecord,
+  CommodityRecord,
+  NoticeRecord,
+  OptionRecord,
+  UpdateRecord,
+} from '../../../src/types/records.js';
+import type { SandboxContext } from '../context.js';
+import { toCents, type CommodityRow } from '../db.js';
+import { fail, ok, Refusal } from '../envelope.js';
+import { commodityRecord } from '../mappers.js';
+import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
+
+const INSTALLED_VERSION = '1.0.9';
+
+export function updateRecord(offer: boolean): UpdateRecord {
+  return offer
+    ? {
+        ture: true,
+        version: '1.0.10',
+        desc: '1. 新增年终购车活动入口\n2. 优化支付流程\n3. 修复已知问题',
+        isios: true,
+        updateType: 'solicit',
+        download_url: '/files/update/zorvant-1.0.10.apk',
+        urlApp: '/files/update/zorvant-1.0.10.html',
+      }
+    : {
+        ture: false,
+        version: INSTALLED_VERSION,
+        desc: '当前已是最新版本',
+        isios: false,
+        updateType: 'solicit',
+        download_url: `/files/update/zorvant-${INSTALLED_VERSION}.apk`,
+        urlApp: `/files/update/zorvant-${INSTALLED_VERSION}.html`,
+      };
+}
+
+interface OptionRow {
+  id: number;
+  pid: number;
+  value: string;
+  url: string;
+}
+
+function optionTree(rows: OptionRow[]): OptionRecord[] {
+  const nodes = new Map<number, OptionRecord & { children: OptionRecord[] }>();
+  for (const r of rows) nodes.set(r.id, { id: r.id, pid: r.pid, value: r.value, url: r.url, children: [] });
+  const roots: OptionRecord[] = [];
+  for (const r of rows) {
+    const node = nodes.get(r.id)!;
+    const parent = nodes.get(r.pid);
+    if (parent) parent.children.push(node);
+    else roots.push(node);
+  }
+  return roots;
+}
+
+/** A LIKE pattern that matches `keyword` literally. */
+function contains(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+interface Query {
+  where: string[];
+  params: Array<string | number>;
+}
+
+function filters(body: Fields): Query {
+  const q: Query = { where: [], params: [] };
+  const msg = '筛选参数错误';
+  const eq = (column: string, value: number | undefined): void => {
+    if (value === undefined) return;
+    q.where.push(`${column} = ?`);
+    q.params.push(value);
+  };
+  eq('status', optionalInt(body, 'status', msg) ?? 1);
+  eq('type', optionalInt(body, 'type', msg));
+  eq('postype', optionalInt(body, 'postype', msg));
+  eq('etype', optionalInt(body, 'etype', msg));
+  eq('opid', optionalInt(body, 'opid', msg));
+  eq('ishot', optionalInt(body, 'ishot', msg));
+  eq('isold', optionalInt(body, 'isold', msg));
+
+  const keyword = text(body, 'condition');
+  if (keyword) {
+    q.where.push("name LIKE ? ESCAPE '\\'");
+    q.params.push(contains(keyword));
+  }
+  // the price range is on the first payment, typed in yuan
+  for (const [key, op] of [['fromprice', '>='], ['toprice', '<=']] as const) {
+    if (isAbsent(body[key])) continue;
+    const cents = toCents(body[key]);
+    if (cents === null) throw new Refusal('首付价格请输入数字');
+    q.where.push(`firstprice_cents ${op} ?`);
+    q.params.push(cents);
+  }
+  return q;
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db } = ctx;
+  const pub = { config: { access: 'public' as const } };
+
+  function commodities(q: Query, page: Page | undefined): ApiReply<CommodityRecord[]> {
+    const where = q.where.length ? `WHERE ${q.where.join(' AND ')}` : '';
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM commodities ${where}`).get(...q.params) as { n: number }).n;
+    const limit = page ? 'LIMIT ? OFFSET ?' : '';
+    const params = page ? [...q.params, page.limit, page.offset] : q.params;
+    const rows = db
+      .prepare(`SELECT * FROM commodities ${where} ORDER BY sort, id ${limit}`)
+      .all(...params) as CommodityRow[];
+    return ok(rows.map(commodityRecord), { total });
+  }
+
+  app.post('/sys/attachment/getData', pub, async (request): Promise<ApiReply<AttachmentRecord[]>> => {
+    const cid = optionalInt(fieldsOf(request.body), 'cid', 'cid 参数错误');
+    const rows = (
+      cid === undefined
+        ? db.prepare('SELECT id, cid, url, title FROM attachments ORDER BY sort, id').all()
+        : db.prepare('SELECT id, cid, url, title FROM attachments WHERE cid = ? ORDER BY sort, id').all(cid)
+    ) as AttachmentRecord[];
+    return ok(rows);
+  });
+
+  const allOptions = (): OptionRow[] =>
+    db.prepare('SELECT id, pid, value, url FROM options ORDER BY pid, sort, id').all() as OptionRow[];
+
+  app.post('/sys/option/getData', pub, async (): Promise<ApiReply<OptionRecord[]>> => ok(allOptions()));
+
+  app.post('/sys/option/getTree', pub, async (): Promise<ApiReply<OptionRecord[]>> => ok(optionTree(allOptions())));
+
+  app.post('/sys/kolvexattachment/getData', pub, async (request): Promise<ApiReply<NoticeRecord[]>> => {
+    const type = optionalInt(fieldsOf(request.body), 'type', 'type 参数错误');
+    const rows = (
+      type === undefined
+        ? db.prepare('SELECT id, type, title, comment, createtime FROM notices ORDER BY createtime DESC, id DESC').all()
+        : db
+            .prepare('SELECT id, type, title, comment, createtime FROM notices WHERE type = ? ORDER BY createtime DESC, id DESC')
+            .all(type)
+    ) as NoticeRecord[];
+    return ok(rows);
+  });
+
+  app.post('/sys/commodity/getTopList', pub, async (request) => {
+    const body = fieldsOf(request.body);
+    const page = paging(body, { pagesize: 10 });
+    const status = optionalInt(body, 'status', '筛选参数错误') ?? 1;
+    return commodities({ where: ['recommend = 1', 'status = ?'], params: [status] }, page);
+  });
+
+  app.post('/sys/commodity/getData', pub, async (request) => {
+    const body = fieldsOf(request.body);
+    return commodities(filters(body), paging(body));
+  });
+
+  app.get('/sys/commodity/getCommodity', pub, async (request): Promise<ApiReply<CommodityRecord>> => {
+    const id = optionalInt(fieldsOf(request.query), 'id', '商品不存在');
+    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined);
+    return row ? ok(commodityRecord(row)) : fail('商品不存在');
+  });
+
+  app.post('/sys/classify/getData', pub, async (): Promise<ApiReply<CategoryRecord[]>> =>
+    ok(db.prepare('SELECT id, typename FROM classify ORDER BY sort, id').all() as CategoryRecord[]),
+  );
+
+  app.get('/sys/config/getKey', { config: { access: 'member' } }, async (request) => {
+    const key = text(fieldsOf(request.query), 'key');
+    if (key !== 'app') return fail('配置不存在');
+    return { code: 0, msg: 'success', config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) };
+  });
+}

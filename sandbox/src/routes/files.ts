@@ -1,0 +1,157 @@
+// Files family: the demo pictures under /files/ and the built web app with
+// its index.html fallback, so one port serves everything.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.txt']);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+const BUILD_HINT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Zorvant sandbox</title></head>
+<body style="font-family:sans-serif;padding:24px">
+<h1>The web app is not built yet</h1>
+<p>run <code>npm run build</code>, then reload. The API under <code>/sys/</code> is running.</p>
+</body></html>`;
+
+/** `rel` inside `root`, or null when it would leave it. */
+function inside(root: string, rel: string): string | null {
+  if (rel.includes('\0')) return null;
+  const full = resolve(root, `.${sep}${rel}`);
+  return full.startsWith(root + sep) ? full : null;
+}
+
+// Compressed bodies of text files, keyed by path, modification time and encoding.
+const compressed = new Map<string, Buffer>();
+const MAX_CACHED = 300;
+
+function encodingFor(request: FastifyRequest): 'br' | 'gzip' | null {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+): Promise<boolean> {
+  let info;
+  try {
+    info = await stat(file);
+  } catch {
+    return false;
+  }
+  if (!info.isFile()) return false;
+
+  const ext = extname(file).toLowerCase();
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  reply
+    .header('cache-control', cacheControl)
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff')
+    .type(TYPES[ext] ?? 'application/octet-stream');
+  if (request.headers['if-none-match'] === etag) {
+    reply.code(304).send();
+    return true;
+  }
+
+  const encoding = COMPRESSIBLE.has(ext) && info.size > 1024 ? encodingFor(request) : null;
+  if (encoding) {
+    reply.header('vary', 'accept-encoding');
+    const key = `${file}:${info.mtimeMs}:${encoding}`;
+    let body = compressed.get(key);
+    if (!body) {
+      const raw = await readFile(file);
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(raw, { level: 9 });
+      if (compressed.size >= MAX_CACHED) compressed.clear();
+      compressed.set(key, body);
+    }
+    reply.header('content-encoding', encoding).header('content-length', body.length).send(body);
+    return true;
+  }
+  reply.header('content-length', info.size).send(request.method === 'HEAD' ? undefined : createReadStream(file));
+  return true;
+}
+
+function notFound(reply: FastifyReply, what: string): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send(`not found: ${what}`);
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const assets = resolve(ctx.settings.assetsDir);
+
+  // Pictures are redrawn while the demo world evolves, so they revalidate.
+  app.get('/files/*', async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    const file = inside(assets, rel);
+    if (!file || !(await sendFile(request, reply, file, REVALIDATE))) return notFound(reply, request.url);
+    return reply;
+  });
+}
+
+/** Answers every request no route took that is outside /sys/ and /sandbox/: the web app. */
+export function appFallback(ctx: SandboxContext) {
+  const dist = resolve(ctx.settings.appDist);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const path = decodeURIComponentSafe(request.url.split('?')[0]);
+    if (path === null) return notFound(reply, request.url);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return notFound(reply, path);
+    if (path.startsWith('/websocket/')) {
+      return reply.code(426).type('text/plain; charset=utf-8').send('WebSocket only');
+    }
+    if (path.startsWith('/files/')) return notFound(reply, path);
+
+    const file = inside(dist, path);
+    if (file && path !== '/') {
+      const cache = path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE;
+      if (await sendFile(request, reply, file, cache)) return reply;
+    }
+    // a missing file with an extension is a real 404; page addresses get the app
+    const ext = extname(path).toLowerCase();
+    if (ext && ext !== '.html') return notFound(reply, path);
+    if (await sendFile(request, reply, resolve(dist, 'index.html'), REVALIDATE)) return reply;
+    return reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(BUILD_HINT);
+  };
+}
+
+function decodeURIComponentSafe(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,130 @@
+// Payment family: the two provider orders the app creates before it hands
+// them to the platform's payment service. Creating one never marks anything
+// paid; only the provider side (routes/gateway.ts) settles it.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ApiReply, OrderLine, WxPayParams } from '../../../src/types/records.js';
+import type { SandboxContext } from '../context.js';
+import { localTime, toCents, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import { fail, ok, Refusal } from '../envelope.js';
+import { fieldsOf, optionalInt, text } from '../params.js';
+import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
+
+/** What the backend charges for a commodity, whatever the app computed. */
+export function chargeCents(c: CommodityRow, num: number): number {
+  if (c.type === TYPE_CAR) return 100; // starting a car purchase always costs 1 yuan
+  if (c.type === TYPE_PACKAGE) return c.price_cents * num;
+  // mall goods: the deposit per unit, freight waived from 10 units on
+  return c.firstprice_cents * num + (num < 10 ? c.freight_cents : 0);
+}
+
+interface CheckedOrder {
+  line: OrderLine;
+  commodity: CommodityRow;
+  amountCents: number;
+}
+
+function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, paytype: number): CheckedOrder {
+  if (!Array.isArray(params) || params.length !== 1) throw new Refusal('订单信息有误：需要一条订单明细');
+  const raw = fieldsOf(params[0]);
+  const cid = optionalInt(raw, 'cid', '商品编号有误');
+  const num = optionalInt(raw, 'num', '购买数量有误') ?? 1;
+  const memberid = optionalInt(raw, 'memberid', '会员编号有误');
+  const price = toCents(raw.price);
+  const allPrice = toCents(raw.allPrice);
+  if (cid === undefined) throw new Refusal('商品编号有误');
+  if (num < 1) throw new Refusal('购买数量有误');
+  if (price === null || allPrice === null || price < 0 || allPrice < 0) throw new Refusal('非数值类型');
+  if (memberid !== undefined && memberid !== member.memberid) throw new Refusal('订单信息与登录账号不符');
+
+  const commodity = ctx.db.prepare('SELECT * FROM commodities WHERE id = ? AND status = 1').get(cid) as
+    | CommodityRow
+    | undefined;
+  if (!commodity) throw new Refusal('商品不存在或已下架');
+  if (commodity.type === TYPE_POINTS) throw new Refusal('积分商品请使用积分兑换');
+  if (commodity.type !== TYPE_CAR && commodity.type !== TYPE_PACKAGE && num > commodity.inventory) {
+    throw new Refusal('库存不足');
+  }
+  const amountCents = chargeCents(commodity, num);
+  if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
+
+  const line: OrderLine = {
+    memberid: member.memberid,
+    price: price / 100,
+    name: commodity.name,
+    num,
+    cid,
+    allPrice: allPrice / 100,
+    realname: text(raw, 'realname') || member.realname,
+    mobile: text(raw, 'mobile') || member.mobile,
+    address: text(raw, 'address'),
+    remark: text(raw, 'remark'),
+    deliverytype: optionalInt(raw, 'deliverytype', '配送方式有误') ?? 0,
+    paytype,
+  };
+  return { line, commodity, amountCents };
+}
+
+/** 22 digits like the app's own order numbers: local time to the second, then 8 random digits. */
+function serverOrderNo(now: number): string {
+  return localTime(now).replace(/\D/g, '') + String(randomInt(0, 100_000_000)).padStart(8, '0');
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db, settings, log } = ctx;
+  const member = { config: { access: 'member' as const } };
+  const insert = db.prepare(`INSERT INTO payments
+    (out_trade_no, provider, prepayid, memberid, cid, amount_cents, subject, line, status, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
+  const tradeNoTaken = (no: string): boolean =>
+    db.prepare('SELECT 1 FROM payments WHERE out_trade_no = ?').get(no) !== undefined;
+
+  app.post('/sys/alipay/appPay', member, async (request): Promise<ApiReply<string>> => {
+    const body = fieldsOf(request.body);
+    const outTradeNo = text(body, 'out_trade_no');
+    if (!/^\d{16,32}$/.test(outTradeNo)) return fail('订单号格式不正确');
+    if (toCents(body.total_amount) === null) return fail('非数值类型');
+    const order = checkOrder(ctx, request.member!, body.params, 1);
+    if (tradeNoTaken(outTradeNo)) return fail('订单号重复，请重新下单');
+
+    const now = ctx.now();
+    const amount = yuanText(order.amountCents);
+    const fields = {
+      app_id: settings.alipayAppId,
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      sign_type: 'HMAC-SHA256',
+      version: '1.0',
+      timestamp: localTime(now),
+      out_trade_no: outTradeNo,
+      total_amount: amount,
+      subject: order.commodity.name,
+    };
+    insert.run(outTradeNo, 'alipay', null, order.line.memberid, order.commodity.id, order.amountCents,
+      order.commodity.name, JSON.stringify(order.line), now);
+    log(`[pay] alipay order ${outTradeNo} ${amount} for ${request.member!.userName}`);
+    return ok(alipayOrderString(settings.payKey, fields));
+  });
+
+  app.post('/sys/wxpay/appWxPay', member, async (request): Promise<ApiReply<never> & Partial<WxPayParams>> => {
+    const body = fieldsOf(request.body);
+    if (toCents(body.totalFee) === null) return fail('非数值类型');
+    const order = checkOrder(ctx, request.member!, body.params, 0);
+
+    const now = ctx.now();
+    let outTradeNo = serverOrderNo(now);
+    while (tradeNoTaken(outTradeNo)) outTradeNo = serverOrderNo(now);
+    const unsigned = {
+      appid: settings.wxAppId,
+      noncestr: randomBytes(16).toString('hex'),
+      partnerid: settings.wxPartnerId,
+      prepayid: `wx${outTradeNo}${randomBytes(6).toString('hex')}`,
+      timestamp: String(Math.floor(now / 1000)),
+    };
+    const params: WxPayParams = { ...unsigned, sign: sign(settings.payKey, wxSignedFields(unsigned)) };
+    insert.run(outTradeNo, 'wxpay', params.prepayid, order.line.memberid, order.commodity.id, order.amountCents,
+      order.commodity.name, JSON.stringify(order.line), now);
+    log(`[pay] wxpay order ${outTradeNo} ${yuanText(order.amountCents)} for ${request.member!.userName}`);
+    return { code: 0, msg: 'success', ...params };
+  });
+}

@@ -1,0 +1,276 @@
+-- The sandbox's demo world. Money columns end in _cents and hold whole 分,
+-- so no amount is ever summed in floating point. Times the app shows are
+-- local "YYYY-MM-DD HH:mm:ss" texts; times only the sandbox reads are epoch ms.
+
+CREATE TABLE IF NOT EXISTS levels (
+  id        INTEGER PRIMARY KEY,          -- 45 .. 50
+  groupname TEXT    NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS members (
+  id             INTEGER PRIMARY KEY,
+  memberid       INTEGER NOT NULL UNIQUE,  -- the id the app knows
+  userName       TEXT    NOT NULL UNIQUE,  -- names the live channel
+  mobile         TEXT    NOT NULL UNIQUE,
+  password_hash  TEXT    NOT NULL,         -- scrypt$salt$hash
+  realname       TEXT    NOT NULL DEFAULT '',
+  idcard         TEXT    NOT NULL DEFAULT '',
+  isreal         INTEGER NOT NULL DEFAULT 0,
+  level          INTEGER NOT NULL DEFAULT 45 REFERENCES levels(id),
+  viptime        TEXT    NOT NULL DEFAULT '0',  -- end of a trial VIP, '0' = none
+  parentid       INTEGER REFERENCES members(memberid),  -- the recommender
+  picture        TEXT    NOT NULL DEFAULT '',
+  credit1_cents  INTEGER NOT NULL DEFAULT 0,
+  credit2_cents  INTEGER NOT NULL DEFAULT 0,      -- wallet
+  ownprice_cents INTEGER NOT NULL DEFAULT 0,      -- own trade volume
+  bonus_cents    INTEGER NOT NULL DEFAULT 0,      -- share of the dividend pool
+  isblack        INTEGER NOT NULL DEFAULT 0,
+  bankopen       INTEGER NOT NULL DEFAULT 0,
+  openid         TEXT    NOT NULL DEFAULT '',
+  version        INTEGER NOT NULL DEFAULT 1,
+  agentNo        TEXT    NOT NULL DEFAULT '',
+  merchantNo     TEXT    NOT NULL DEFAULT '',
+  status         INTEGER NOT NULL DEFAULT 0,      -- 0 active, 1 account cancelled
+  createtime     TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS members_parent ON members(parentid);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT    PRIMARY KEY,          -- sha256 hex of the token
+  memberid   INTEGER NOT NULL REFERENCES members(memberid),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id         INTEGER PRIMARY KEY,
+  mobile     TEXT    NOT NULL,
+  code       TEXT    NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts   INTEGER NOT NULL DEFAULT 0,   -- wrong guesses against this code
+  used_at    INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created_at);
+
+-- uploaded files (the file store)
+CREATE TABLE IF NOT EXISTS uploads (
+  id         INTEGER PRIMARY KEY,
+  memberid   INTEGER REFERENCES members(memberid),
+  url        TEXT    NOT NULL,
+  mime       TEXT    NOT NULL,
+  size       INTEGER NOT NULL,
+  createtime TEXT    NOT NULL
+);
+
+-- banners (cid 2) and home tiles (cid 3, 4, 5)
+CREATE TABLE IF NOT EXISTS attachments (
+  id    INTEGER PRIMARY KEY,
+  cid   INTEGER NOT NULL,
+  url   TEXT    NOT NULL,
+  title TEXT    NOT NULL DEFAULT '',
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+-- the option tree: root 1, groups 2 (vehicle type), 3 (energy), 4 (price band)
+CREATE TABLE IF NOT EXISTS options (
+  id    INTEGER PRIMARY KEY,
+  pid   INTEGER NOT NULL,
+  value TEXT    NOT NULL,
+  url   TEXT    NOT NULL DEFAULT '',
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id         INTEGER PRIMARY KEY,
+  type       INTEGER NOT NULL,
+  title      TEXT    NOT NULL DEFAULT '',
+  comment    TEXT    NOT NULL,             -- rich text
+  createtime TEXT    NOT NULL
+);
+
+-- mall categories
+CREATE TABLE IF NOT EXISTS classify (
+  id       INTEGER PRIMARY KEY,
+  typename TEXT    NOT NULL,
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+
+-- cars (type 9), upgrade packages (type 11), points goods (type 12), mall goods (category ids)
+CREATE TABLE IF NOT EXISTS commodities (
+  id                INTEGER PRIMARY KEY,
+  name              TEXT    NOT NULL,
+  pics              TEXT    NOT NULL DEFAULT '[]',   -- JSON list of URLs
+  type              INTEGER NOT NULL,
+  status            INTEGER NOT NULL DEFAULT 1,
+  recommend         INTEGER NOT NULL DEFAULT 0,      -- on the home top list
+  sort              INTEGER NOT NULL DEFAULT 0,
+  price_cents       INTEGER NOT NULL DEFAULT 0,
+  firstprice_cents  INTEGER NOT NULL DEFAULT 0,
+  purchasetax_cents INTEGER NOT NULL DEFAULT 0,
+  servicepay_cents  INTEGER NOT NULL DEFAULT 0,
+  gps_cents         INTEGER NOT NULL DEFAULT 0,
+  insure_cents      INTEGER NOT NULL DEFAULT 0,
+  agencyfee_cents   INTEGER NOT NULL DEFAULT 0,
+  freight_cents     INTEGER NOT NULL DEFAULT 0,
+  point             INTEGER NOT NULL DEFAULT 0,
+  isgift            INTEGER NOT NULL DEFAULT 0,
+  attribute         TEXT    NOT NULL DEFAULT '',
+  inventory         INTEGER NOT NULL DEFAULT 0,
+  sale              INTEGER NOT NULL DEFAULT 0,
+  postype           INTEGER,
+  etype             INTEGER,
+  opid              INTEGER,
+  ishot             INTEGER NOT NULL DEFAULT 0,
+  isold             INTEGER NOT NULL DEFAULT 0,
+  target_level      INTEGER REFERENCES levels(id),   -- packages: the level they lift a member to
+  vipdays           INTEGER NOT NULL DEFAULT 0       -- packages: trial VIP days, 0 = permanent
+);
+CREATE INDEX IF NOT EXISTS commodities_type ON commodities(type, status, sort);
+
+-- payment orders created by /sys/alipay/appPay and /sys/wxpay/appWxPay;
+-- only the stand-in provider (/sandbox/gateway/pay) settles them
+CREATE TABLE IF NOT EXISTS payments (
+  id           INTEGER PRIMARY KEY,
+  out_trade_no TEXT    NOT NULL UNIQUE,
+  provider     TEXT    NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
+  prepayid     TEXT    UNIQUE,
+  memberid     INTEGER NOT NULL REFERENCES members(memberid),
+  cid          INTEGER NOT NULL REFERENCES commodities(id),
+  amount_cents INTEGER NOT NULL,
+  subject      TEXT    NOT NULL,
+  line         TEXT    NOT NULL,           -- the order line as sent, JSON
+  status       INTEGER NOT NULL DEFAULT 0, -- 0 pending, 1 paid, 2 cancelled
+  created_at   INTEGER NOT NULL,
+  settled_at   INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id           INTEGER PRIMARY KEY,
+  ordersn      TEXT    NOT NULL UNIQUE,
+  memberid     INTEGER NOT NULL REFERENCES members(memberid),
+  cid          INTEGER NOT NULL REFERENCES commodities(id),
+  name         TEXT    NOT NULL,
+  price_cents  INTEGER NOT NULL,
+  num          INTEGER NOT NULL DEFAULT 1,
+  status       INTEGER NOT NULL DEFAULT 0, -- 0 unpaid, 1 paid, 2 shipped, 3 returned, 4 done, 5 failed, 6 refund asked, 7 refunded
+  paytype      INTEGER NOT NULL DEFAULT 1, -- 0 WeChat, 1 Alipay, 2 card, 4 balance, 5 points
+  realname     TEXT    NOT NULL DEFAULT '',
+  mobile       TEXT    NOT NULL DEFAULT '',
+  address      TEXT    NOT NULL DEFAULT '',
+  remark       TEXT    NOT NULL DEFAULT '',
+  deliverytype INTEGER NOT NULL DEFAULT 0,
+  posname      TEXT    NOT NULL DEFAULT '',
+  createtime   TEXT    NOT NULL,
+  sendtime     TEXT    NOT NULL DEFAULT '',
+  payment_id   INTEGER REFERENCES payments(id)
+);
+CREATE INDEX IF NOT EXISTS orders_member ON orders(memberid, status);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id        INTEGER PRIMARY KEY,
+  memberid  INTEGER NOT NULL REFERENCES members(memberid),
+  name      TEXT    NOT NULL,
+  mobile    TEXT    NOT NULL,
+  address   TEXT    NOT NULL,
+  area      TEXT    NOT NULL DEFAULT '',   -- JSON list of region nodes
+  province  TEXT    NOT NULL DEFAULT '',
+  city      TEXT    NOT NULL DEFAULT '',
+  isdefault INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS bank_codes (
+  id       INTEGER PRIMARY KEY,
+  bankname TEXT    NOT NULL,
+  bankcode TEXT    NOT NULL DEFAULT '',
+  cnaps    TEXT    NOT NULL DEFAULT '',
+  channel  TEXT    NOT NULL DEFAULT 'YT'
+);
+
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id         INTEGER PRIMARY KEY,
+  memberid   INTEGER NOT NULL REFERENCES members(memberid),
+  cardtype   INTEGER NOT NULL DEFAULT 0,
+  number     TEXT    NOT NULL,
+  bankname   TEXT    NOT NULL DEFAULT '',
+  realname   TEXT    NOT NULL DEFAULT '',
+  idcard     TEXT    NOT NULL DEFAULT '',
+  mobile     TEXT    NOT NULL DEFAULT '',
+  bandpic    TEXT    NOT NULL DEFAULT '',
+  bankabbre  TEXT    NOT NULL DEFAULT '',
+  bankid     INTEGER REFERENCES bank_codes(id),
+  cnaps      TEXT,
+  createtime TEXT    NOT NULL
+);
+
+-- car-purchase documents, one row per member
+CREATE TABLE IF NOT EXISTS member_documents (
+  memberid          INTEGER PRIMARY KEY REFERENCES members(memberid),
+  frountUrl         TEXT NOT NULL DEFAULT '',
+  backUrl           TEXT NOT NULL DEFAULT '',
+  diyglobonusdata   TEXT NOT NULL DEFAULT '',
+  diyglobonusfields TEXT NOT NULL DEFAULT '',
+  idnumber          TEXT NOT NULL DEFAULT ''
+);
+
+-- withdrawal fee terms
+CREATE TABLE IF NOT EXISTS cost_rates (
+  id              INTEGER PRIMARY KEY,
+  type            INTEGER NOT NULL,
+  fixedrate_cents INTEGER NOT NULL DEFAULT 0,  -- fixed fee per withdrawal
+  rate_basis      INTEGER NOT NULL DEFAULT 0,  -- percentage fee in hundredths of a per cent (60 = 0.6 %)
+  minimum_cents   INTEGER NOT NULL DEFAULT 0
+);
+
+-- the balance ledger
+CREATE TABLE IF NOT EXISTS balance_log (
+  id              INTEGER PRIMARY KEY,
+  memberid        INTEGER NOT NULL REFERENCES members(memberid),
+  variation_cents INTEGER NOT NULL,            -- signed
+  paytype         INTEGER NOT NULL,            -- 0 top-up .. 13, see the ledger texts
+  price_cents     INTEGER NOT NULL DEFAULT 0,
+  tenumber        TEXT    NOT NULL DEFAULT '',
+  remark          TEXT    NOT NULL DEFAULT '',
+  createtime      TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS balance_log_member ON balance_log(memberid, createtime);
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id                   INTEGER PRIMARY KEY,
+  memberid             INTEGER NOT NULL REFERENCES members(memberid),
+  ctype                INTEGER NOT NULL,       -- 2 Alipay, 0 bank card
+  money_cents          INTEGER NOT NULL,
+  realmoney_cents      INTEGER NOT NULL,
+  deductionmoney_cents INTEGER NOT NULL,
+  alipay               TEXT    NOT NULL DEFAULT '',
+  bankname             TEXT    NOT NULL DEFAULT '',
+  bankcard             TEXT    NOT NULL DEFAULT '',
+  realname             TEXT    NOT NULL DEFAULT '',
+  status               INTEGER NOT NULL DEFAULT 0,  -- 0 applied, 1 paid out, 2 refused
+  createtime           TEXT    NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS red_packets (
+  id           INTEGER PRIMARY KEY,
+  memberid     INTEGER NOT NULL REFERENCES members(memberid),
+  remark       TEXT    NOT NULL,
+  amount_cents INTEGER NOT NULL DEFAULT 0,
+  ispay        INTEGER NOT NULL DEFAULT 1,
+  ischeck      INTEGER NOT NULL DEFAULT 1,
+  createtime   TEXT    NOT NULL
+);
+
+-- the dividend pool (one row)
+CREATE TABLE IF NOT EXISTS bonus_pool (
+  id           INTEGER PRIMARY KEY CHECK (id = 1),
+  price_cents  INTEGER NOT NULL,               -- still to be shared out
+  reward_cents INTEGER NOT NULL                -- already paid out
+);
+
+-- contacts of the customer-service page
+CREATE TABLE IF NOT EXISTS service_contacts (
+  id    INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  value TEXT NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);

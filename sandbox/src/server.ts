@@ -1,0 +1,94 @@
+// Builds the sandbox: database, HTTP API, provider stand-in, files, web app
+// and live channel on one Fastify instance. main.ts starts it; tests create
+// it on port 0 (or only inject) with their own database and clock.
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { installAuth } from './auth.js';
+import type { SandboxContext } from './context.js';
+import { isEmptyWorld, openDb, type Db } from './db.js';
+import { fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
+import { attachLive } from './live.js';
+import { accountRoutes } from './routes/account.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { appFallback, fileRoutes } from './routes/files.js';
+import { gatewayRoutes } from './routes/gateway.js';
+import { paymentRoutes } from './routes/payment.js';
+import { seed } from './seed.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export interface SandboxOptions {
+  /** overrides of the settings read from the environment */
+  settings?: Partial<Settings>;
+  /** the clock, epoch ms; tests move it to expire tokens and codes */
+  now?: () => number;
+  /** console lines (SMS codes, errors, requests); default console.log */
+  log?: Logger;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** starts listening on 127.0.0.1; resolves to the bound port */
+  listen(port?: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  const log: Logger = options.log ?? ((line) => console.log(line));
+  const now = options.now ?? (() => Date.now());
+
+  const db = openDb(settings.dbFile);
+  if (isEmptyWorld(db)) {
+    seed(db, { now: now(), demoPassword: settings.demoPassword });
+    log(`[db] seeded the demo world into ${settings.dbFile}`);
+  }
+  const ctx: SandboxContext = { db, settings, now, log };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimit,
+    // a URL fastify cannot even route (bad escapes) still gets an envelope
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      log(`[error] ${request.method} ${request.url}: ${error.message}`);
+      if (isApiPath(request.url)) return reply.code(200).send(fail('请求地址无效'));
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad request');
+    },
+  });
+
+  installEnvelope(app, { log, fallback: appFallback(ctx) });
+  installAuth(app, ctx);
+  app.addHook('onResponse', async (request, reply) => {
+    if (isApiPath(request.url)) {
+      log(`[api] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    }
+  });
+
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  gatewayRoutes(app, ctx);
+  fileRoutes(app, ctx);
+
+  const live = attachLive(app.server, ctx);
+  let closed = false;
+
+  return {
+    app,
+    db,
+    settings,
+    async listen(port = settings.port) {
+      await app.listen({ host: '127.0.0.1', port });
+      return (app.server.address() as AddressInfo).port;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      live.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

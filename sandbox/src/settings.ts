@@ -1,0 +1,74 @@
+// Every knob of the sandbox, read from the environment once at start.
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const sandboxRoot = resolve(repoRoot, 'sandbox');
+
+export interface Settings {
+  port: number;
+  /** SQLite file, or ":memory:" */
+  dbFile: string;
+  tokenTtlSeconds: number;
+  smsIntervalSeconds: number;
+  smsCodeTtlSeconds: number;
+  /** token header value the app sends for a guest */
+  guestToken: string;
+  /** offer version 1.0.10 through /sys/config/getKey */
+  updateOffer: boolean;
+  /** the built web app */
+  appDist: string;
+  /** pictures served under /files/ */
+  assetsDir: string;
+  /** password of every seeded member */
+  demoPassword: string;
+  /** key of the stand-in payment provider's HMAC signatures */
+  payKey: string;
+  alipayAppId: string;
+  wxAppId: string;
+  wxPartnerId: string;
+  /** largest accepted request body, bytes */
+  bodyLimit: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`setting ${name} must be a whole number >= ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  if (raw === ':memory:' || isAbsolute(raw)) return raw;
+  return resolve(repoRoot, raw);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: int(env, 'PORT', 8080, 0),
+    dbFile: path(env, 'SANDBOX_DB', '.data/sandbox.db'),
+    tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 1),
+    smsIntervalSeconds: int(env, 'SMS_INTERVAL_SECONDS', 60, 0),
+    smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
+    guestToken: text(env, 'GUEST_TOKEN', 'guesttoken'),
+    updateOffer: env.SANDBOX_UPDATE_OFFER === '1',
+    appDist: path(env, 'APP_DIST', 'dist'),
+    assetsDir: path(env, 'SANDBOX_ASSETS', 'sandbox/assets'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Demo@2026'),
+    payKey: text(env, 'SANDBOX_PAY_KEY', 'zorvant-sandbox-pay-key'),
+    alipayAppId: text(env, 'SANDBOX_ALIPAY_APP_ID', '2026000000000001'),
+    wxAppId: text(env, 'SANDBOX_WX_APP_ID', 'wx00sandbox0000001'),
+    wxPartnerId: text(env, 'SANDBOX_WX_PARTNER_ID', '1900000001'),
+    bodyLimit: 1024 * 1024,
+  };
+}

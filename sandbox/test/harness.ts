@@ -1,0 +1,62 @@
+// A sandbox per test file: in-memory database, a clock the test moves, and
+// the console lines kept for the test to read instead of printed.
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { ApiReply, LoginReply } from '../../src/types/records.js';
+import { createSandbox, type Sandbox } from '../src/server.js';
+import type { Settings } from '../src/settings.js';
+
+export interface Harness {
+  sandbox: Sandbox;
+  lines: string[];
+  /** moves the clock forward */
+  advance(seconds: number): void;
+  post<T = unknown>(url: string, body?: unknown, token?: string): Promise<ApiReply<T>>;
+  get<T = unknown>(url: string, token?: string): Promise<ApiReply<T>>;
+  /** the raw response, for status and headers */
+  raw(options: InjectOptions): Promise<LightMyRequestResponse>;
+  loginByPassword(mobile: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = 'Test@Pass1';
+
+/** The clock of a fresh harness, and so the seed time of its world. */
+export const START = Date.parse('2026-12-20T10:00:00+08:00');
+
+export function startHarness(settings: Partial<Settings> = {}): Harness {
+  let clock = START;
+  const lines: string[] = [];
+  const sandbox = createSandbox({
+    settings: { dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...settings },
+    now: () => clock,
+    log: (line) => lines.push(line),
+  });
+
+  async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, token?: string): Promise<ApiReply<T>> {
+    const res = await sandbox.app.inject({
+      method,
+      url,
+      ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
+      headers: token === undefined ? {} : { token },
+    });
+    if (res.statusCode !== 200) throw new Error(`${method} ${url}: HTTP ${res.statusCode} ${res.body}`);
+    return res.json() as ApiReply<T>;
+  }
+
+  return {
+    sandbox,
+    lines,
+    advance(seconds) {
+      clock += seconds * 1000;
+    },
+    post: (url, body = {}, token) => send('POST', url, body, token),
+    get: (url, token) => send('GET', url, undefined, token),
+    raw: (options) => sandbox.app.inject(options),
+    async loginByPassword(mobile, password = DEMO_PASSWORD) {
+      const reply = (await send('POST', '/sys/appLogin', { mobile, type: 1, password })) as LoginReply;
+      if (reply.code !== 0 || !reply.token) throw new Error(`login ${mobile}: ${reply.msg}`);
+      return reply.token;
+    },
+    close: () => sandbox.close(),
+  };
+}
