@@ -8,7 +8,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // Vant parts used in templates are imported with their own CSS only.
+    // Vant parts used in templates are imported with their own CSS only. Use
+    // Vant through templates, never by importing its CSS by hand: a CSS file
+    // reached both ways lands in one chunk only and goes missing in the other.
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,7 +6,6 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
 import { pages, tabBar } from '@/config/pages';
 import { settings } from '@/config/settings';
-import '@/platform/vant-styles';
 import './styles/base.css';
 
 const navigator = new Navigator(pages, tabBar, createHashHistory());

@@ -47,7 +47,10 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs = 30_00
 export default async function setup(project: TestProject) {
   const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    // a build from inside Vitest must still bring the CSS of each Vant part
+    const env = { ...process.env };
+    delete env.VITEST;
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
     if (build.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvant-e2e-'));

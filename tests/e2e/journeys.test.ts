@@ -9,7 +9,7 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
 
 afterAll(closeBrowser);
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
+const dialog = (page: Page) => page.locator('.modal:visible');
 
 async function closeNoticeIfShown(page: Page) {
   const notice = page.locator('.notice');
@@ -37,6 +37,8 @@ describe('guest', () => {
     await waitForHome(phone);
     await expect.poll(() => page.locator('.home__banner-img').first().getAttribute('src')).toContain('/files/banner/');
     expect(await page.locator('.home__entry').count()).toBe(8);
+    // the banners are a carousel, one picture wide (its CSS arrived with its chunk)
+    expect(await page.locator('.van-swipe__track').evaluate((el) => getComputedStyle(el).display)).toBe('flex');
     expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '分享', '选车', '个人中心']);
     // guests see the fixed picture where members see the upgrade-package tile
     expect(await page.locator('.home__tile-left img').getAttribute('src')).toContain('ggom.png');
@@ -46,7 +48,7 @@ describe('guest', () => {
     await phone.shot('guest-home');
 
     await page.locator('.home__tile-right img').first().tap();
-    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('温馨提示');
+    await expect.poll(() => dialog(page).locator('.modal__title').textContent()).toBe('温馨提示');
     await phone.shot('guest-login-prompt');
     await dialog(page).getByRole('button', { name: '去登录' }).tap();
     await topPage(page).locator('.login').waitFor();
@@ -69,8 +71,7 @@ describe('member login', () => {
     const { page } = phone;
     const socket = page.waitForEvent('websocket', (ws) => ws.url().includes(`/websocket/`));
     await passwordLogin(phone);
-    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('登录成功');
-    await (await socket).waitForEvent('framesent').catch(() => undefined);
+    await expect.poll(() => page.locator('.toast__text:visible').textContent()).toBe('登录成功');
     expect((await socket).url()).toMatch(/\/websocket\/.+/);
     await waitForHome(phone);
     await closeNoticeIfShown(page);
@@ -105,7 +106,7 @@ describe('member login', () => {
     await phone.shot('login-code');
     await page.waitForTimeout(700);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('登录成功');
+    await expect.poll(() => page.locator('.toast__text:visible').textContent()).toBe('登录成功');
     await waitForHome(phone);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}'));
     expect(stored.mobile).toBe(DEMO_MOBILE);
@@ -144,7 +145,7 @@ describe('expired login', () => {
     await dialog(page).waitFor();
     await page.waitForLoadState('networkidle');
     expect(await dialog(page).count()).toBe(1);
-    expect(await dialog(page).locator('.van-dialog__message').textContent()).toBe('登录信息过期，请重新登录~');
+    expect(await dialog(page).locator('.modal__content').textContent()).toBe('登录信息过期，请重新登录~');
     await phone.shot('expired-prompt');
     await dialog(page).getByRole('button', { name: '去登录' }).tap();
     await topPage(page).locator('.login').waitFor();

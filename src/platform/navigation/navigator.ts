@@ -58,6 +58,8 @@ export class Navigator implements Navigation {
   /** events whose dispatch waits for the page to be mounted */
   private pendingMount = new Map<number, () => void>();
   private readonly byPath: Map<string, PageDefinition>;
+  /** the address the app was opened with, read before the first tab replaces it */
+  private readonly launchAddress: string;
 
   constructor(
     readonly registry: readonly PageDefinition[],
@@ -65,6 +67,7 @@ export class Navigator implements Navigation {
     private readonly history?: HistoryPort,
   ) {
     this.byPath = new Map(registry.map((def) => [def.path, def]));
+    this.launchAddress = history?.initial() ?? '';
     history?.listen((key) => this.onHistoryBack(key));
   }
 
@@ -158,7 +161,7 @@ export class Navigator implements Navigation {
 
   /** Opens the page named by the launch URL, above the home tab. */
   async openInitial(): Promise<void> {
-    const address = this.history?.initial();
+    const address = this.launchAddress;
     if (!address) return;
     const { path } = resolveAddress(address);
     if (!path || path === this.state.currentTab) return;

@@ -1,0 +1,80 @@
+import type { CanvasDrawing, CanvasService } from './types';
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    // without it a remote picture taints the canvas and toBlob refuses
+    img.crossOrigin = 'anonymous';
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`image failed to load: ${src}`));
+    img.src = src;
+  });
+}
+
+export function createCanvasDrawing(canvas: HTMLCanvasElement): CanvasDrawing {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('2d canvas unavailable');
+
+  // Operations paint in call order even when an image is still loading, so a
+  // text written after an image lands on top of it.
+  let chain: Promise<void> = Promise.resolve();
+  const paint = (op: () => void | Promise<void>): Promise<void> => {
+    const step = chain.then(op);
+    chain = step.catch(() => undefined);
+    return step;
+  };
+
+  return {
+    drawImage(src, x, y, width, height) {
+      const loading = loadImage(src);
+      // a failed image is reported to its caller and skipped by the others
+      loading.catch(() => undefined);
+      return paint(async () => {
+        ctx.drawImage(await loading, x, y, width, height);
+      });
+    },
+
+    fillRect(x, y, width, height, color) {
+      void paint(() => {
+        ctx.fillStyle = color;
+        ctx.fillRect(x, y, width, height);
+      });
+    },
+
+    fillText(text, x, y, options = {}) {
+      void paint(() => {
+        ctx.fillStyle = options.color ?? '#000';
+        if (options.font) ctx.font = options.font;
+        ctx.textAlign = options.align ?? 'left';
+        ctx.fillText(text, x, y);
+      });
+    },
+
+    async toFile(type = 'image/png') {
+      await chain;
+      return new Promise<string>((resolve, reject) => {
+        try {
+          canvas.toBlob(
+            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('canvas is empty'))),
+            type,
+            0.92,
+          );
+        } catch (err) {
+          // a tainted canvas throws here
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+    },
+  };
+}
+
+export function createCanvasService(): CanvasService {
+  return {
+    create(width, height) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      return createCanvasDrawing(canvas);
+    },
+  };
+}

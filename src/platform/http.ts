@@ -1,0 +1,72 @@
+import type { HttpResponse, HttpTransport } from './types';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+// called through a wrapper: a bare `fetch` kept as a property loses its window
+const globalFetch: FetchLike = (input, init) => fetch(input, init);
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === lower);
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Runs `exchange` with an abort signal that fires after `timeout` ms; the
+ * time-out covers reading the body too.
+ */
+export async function withTimeout<T>(
+  timeout: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; timedOut: boolean; error: unknown }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeout)
+      : undefined;
+  try {
+    return { ok: true, value: await exchange(controller.signal) };
+  } catch (error) {
+    return { ok: false, timedOut, error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createHttp(fetchImpl: FetchLike = globalFetch): HttpTransport {
+  return {
+    async request(req): Promise<HttpResponse> {
+      const headers = { ...req.headers };
+      const init: RequestInit = { method: req.method, headers, cache: 'no-store' };
+      if (req.method !== 'GET' && req.body !== undefined) {
+        try {
+          // a text body is already encoded; anything else goes as JSON (null stays null)
+          init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
+        } catch (err) {
+          return { statusCode: undefined, data: undefined, errMsg: `request:fail ${describe(err)}` };
+        }
+        if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
+      }
+
+      const outcome = await withTimeout(req.timeout, async (signal) => {
+        const res = await fetchImpl(req.url, { ...init, signal });
+        const data = req.responseType === 'arraybuffer' ? await res.arrayBuffer() : await res.text();
+        return { statusCode: res.status, data };
+      });
+
+      if (outcome.ok) return outcome.value;
+      return {
+        statusCode: undefined,
+        data: undefined,
+        errMsg: outcome.timedOut ? 'request:fail timeout' : `request:fail ${describe(outcome.error)}`,
+      };
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import type { MediaService, PickImageOptions, PickedFile } from './types';
+import { mountDetached } from './ui/mount';
+
+type Source = 'album' | 'camera';
+
+
+/**
+ * Opens the system file chooser. Must run synchronously inside the tap that
+ * asked for it: browsers only open a chooser during a user gesture.
+ */
+export function chooseImageFile(camera: boolean, doc: Document = document): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
+    // browsers without the cancel event leave the promise pending on cancel,
+    // which callers treat as "nothing picked yet"
+    input.addEventListener('cancel', () => done(undefined), { once: true });
+    doc.body.appendChild(input);
+    input.click();
+  });
+}
+
+function chooseSource(): Promise<File | undefined> {
+  return new Promise((resolve, reject) => {
+    // the sheet is loaded on first use; the chooser opens on the later tap on an action
+    import('./ui/SourceSheet.vue').then(({ default: SourceSheet }) => {
+      const unmount = mountDetached(SourceSheet, {
+        // called inside the tap on an action, so the chooser may open
+        onChoose: (source: Source | undefined) => resolve(source ? chooseImageFile(source === 'camera') : undefined),
+        onClosed: () => unmount(),
+      });
+    }, reject);
+  });
+}
+
+function extensionOf(type: string): string {
+  const sub = type.split('/')[1] ?? '';
+  return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'png';
+}
+
+export function createMediaService(): MediaService {
+  return {
+    async pickImage(options: PickImageOptions = {}): Promise<PickedFile | undefined> {
+      const sources = options.sourceType?.length ? options.sourceType : (['album', 'camera'] as Source[]);
+      // no await before the chooser opens, or the tap no longer counts
+      const file = await (sources.includes('album') && sources.includes('camera')
+        ? chooseSource()
+        : chooseImageFile(sources[0] === 'camera'));
+      if (!file) return undefined;
+      return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file };
+    },
+
+    previewImage(urls, current = 0) {
+      if (!urls.length) return;
+      import('./ui/ImagePreviewHost.vue')
+        .then(({ default: ImagePreviewHost }) => {
+          const unmount = mountDetached(ImagePreviewHost, {
+            images: urls,
+            startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+            onClosed: () => unmount(),
+          });
+        })
+        .catch((err: unknown) => console.warn('image preview unavailable', err));
+    },
+
+    async saveImageToAlbum(path) {
+      // A download link stands in for the album. Fetch first: a cross-origin
+      // link ignores `download` and would navigate away from the app.
+      let blob: Blob;
+      try {
+        const res = await fetch(path);
+        if (!res.ok) return false;
+        blob = await res.blob();
+      } catch {
+        return false;
+      }
+      const href = URL.createObjectURL(blob);
+      const link = document.createElement('a');
+      link.href = href;
+      link.download = `image-${Date.now()}.${extensionOf(blob.type)}`;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(href), 10000);
+      return true;
+    },
+  };
+}

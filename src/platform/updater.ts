@@ -1,0 +1,52 @@
+import type { UpdateDialogService, UpdateInfo } from './types';
+import { mountDetached } from './ui/mount';
+import { canShowInWebView } from './webView';
+
+/** Starts the download of the new version; a link survives popup blockers that window.open does not. */
+export function openDownload(url: string, doc: Document = document): boolean {
+  if (!canShowInWebView(url)) return false;
+  const link = doc.createElement('a');
+  link.href = url;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  return true;
+}
+
+export interface UpdaterOptions {
+  /** the dialog's accent colour */
+  accentColor?: string;
+  download?: (url: string) => void;
+}
+
+export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService {
+  const download = options.download ?? ((url: string) => void openDownload(url));
+  // The home tab checks on every show; one dialog at a time, not a pile.
+  let open = false;
+
+  return {
+    show(info: UpdateInfo) {
+      if (open) return;
+      open = true;
+      import('./ui/UpdateDialog.vue')
+        .then(({ default: UpdateDialog }) => {
+          const unmount = mountDetached(UpdateDialog, {
+            info,
+            ...(options.accentColor ? { accentColor: options.accentColor } : {}),
+            onUpdate: () => download(info.downloadUrl),
+            onClosed: () => {
+              unmount();
+              open = false;
+            },
+          });
+        })
+        .catch((err: unknown) => {
+          open = false;
+          console.warn('update dialog unavailable', err);
+        });
+    },
+  };
+}
