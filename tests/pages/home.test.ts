@@ -96,12 +96,17 @@ describe('home loads', () => {
     expect(page.http.to('/sys/commodity/getTopList')).toHaveLength(2);
   });
 
-  it('a failed page puts the list into its failed state', async () => {
+  it.each([
+    ['a failed transfer', (app: TestApp) => app.http.fail('/sys/commodity/getTopList')],
+    ['an expired login', (app: TestApp) => app.http.on('POST', '/sys/commodity/getTopList', envelope(401))],
+    ['a refusal', (app: TestApp) => app.http.on('POST', '/sys/commodity/getTopList', envelope(500, undefined, { msg: '系统繁忙' }))],
+  ])('after %s the list shows its failed state instead of spinning', async (_label, breakIt) => {
     const app = createTestApp({ userInfo: members.authenticated });
     backend(app);
-    app.http.fail('/sys/commodity/getTopList');
+    breakIt(app);
     const page = await mountPage(Home, { path: 'pages/home/home', app });
     expect(page.wrapper.text()).toContain('加载失败，点击重试');
+    expect(page.wrapper.text()).not.toContain('加载中');
   });
 
   it('starts the update check only for a member with a token', async () => {
