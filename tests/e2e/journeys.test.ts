@@ -79,8 +79,13 @@ describe('member login', () => {
     await expect.poll(() => page.locator('.home__tile-left img').getAttribute('alt')).toBe('升级礼包');
     await phone.shot('member-home');
 
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
     await page.reload();
     await waitForHome(phone);
+    await page.waitForLoadState('networkidle');
+    // a member restored from storage has no live channel until they log in again
+    expect(sockets).toEqual([]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}'));
     expect(stored.mobile).toBe(DEMO_MOBILE);
     expect(typeof stored.token).toBe('string');

@@ -14,7 +14,7 @@ const registry: PageDefinition[] = [
 
 function fakeHistory(initial = '') {
   const entries: string[] = [];
-  let onBack: (key: number | undefined) => void = () => {};
+  let onMove: (key: number | undefined, address: string) => void = () => {};
   const port: HistoryPort = {
     push: (hash) => entries.push(hash),
     replace: (hash) => {
@@ -26,9 +26,9 @@ function fakeHistory(initial = '') {
       done?.();
     },
     initial: () => initial,
-    listen: (fn) => (onBack = fn),
+    listen: (fn) => (onMove = fn),
   };
-  return { port, entries, back: (key?: number) => onBack(key) };
+  return { port, entries, back: (key?: number) => onMove(key, ''), typed: (address: string) => onMove(undefined, address) };
 }
 
 /** A navigator whose pages "mount" at once and log every page event. */
@@ -131,6 +131,17 @@ describe('Navigator', () => {
     history.back(home.key);
     expect(nav.stack).toEqual([home]);
     expect(log.slice(-2)).toEqual(['login:unload', 'home:show']);
+  });
+
+  it('an address typed into the browser opens that page in the entry the browser made', async () => {
+    const { nav, history } = setup();
+    await nav.switchTab('/pages/home/home');
+    history.entries.push('/pages/user/login');
+    history.typed('/pages/user/login');
+    expect(nav.top?.path).toBe('pages/user/login');
+    expect(history.entries).toEqual(['/pages/home/home', '/pages/user/login']);
+    history.typed('/pages/my/my');
+    expect(nav.stack.map((p) => p.path)).toEqual(['pages/my/my']);
   });
 
   it('mirrors pushes into history and opens the address of the launch URL', async () => {

@@ -42,7 +42,8 @@ export interface HistoryPort {
   go(delta: number, done?: () => void): void;
   /** current hash address, e.g. "/pages/user/login?x=1", or "" */
   initial(): string;
-  listen(onBack: (key: number | undefined) => void): void;
+  /** `key` of the entry the browser moved to; `address` its hash address */
+  listen(onMove: (key: number | undefined, address: string) => void): void;
 }
 
 export const NOT_FOUND_PATH = '__not-found__';
@@ -68,7 +69,7 @@ export class Navigator implements Navigation {
   ) {
     this.byPath = new Map(registry.map((def) => [def.path, def]));
     this.launchAddress = history?.initial() ?? '';
-    history?.listen((key) => this.onHistoryBack(key));
+    history?.listen((key, address) => this.onHistoryMove(key, address));
   }
 
   get stack(): readonly LivePage[] {
@@ -90,6 +91,10 @@ export class Navigator implements Navigation {
   }
 
   async push(url: string): Promise<void> {
+    this.pushPage(url, false);
+  }
+
+  private pushPage(url: string, entryExists: boolean): void {
     const { path, query } = resolveAddress(url, this.top?.path);
     if (this.isTab(path)) {
       throw new NavigationError(`a tab page cannot be pushed: ${path}; switch tabs instead`);
@@ -98,7 +103,8 @@ export class Navigator implements Navigation {
     const below = this.top;
     if (below) dispatch(below.instance, 'hide');
     this.pushed.push(page);
-    this.history?.push(toHash(page), page.key);
+    if (entryExists) this.history?.replace(toHash(page), page.key);
+    else this.history?.push(toHash(page), page.key);
     this.startWhenMounted(page);
   }
 
@@ -204,7 +210,16 @@ export class Navigator implements Navigation {
     if (top && top.instance.loaded && !top.instance.visible) dispatch(top.instance, 'show');
   }
 
-  private onHistoryBack(key: number | undefined): void {
+  private onHistoryMove(key: number | undefined, address: string): void {
+    // an address typed or linked to: a new entry we did not make
+    if (key === undefined && address) {
+      const { path } = resolveAddress(address);
+      if (path && path !== this.top?.path) {
+        if (this.isTab(path)) void this.switchTab(address);
+        else this.pushPage(address, true);
+        return;
+      }
+    }
     // the browser moved to an earlier entry: pop down to it
     const index = this.pushed.findIndex((p) => p.key === key);
     const tab = this.tabs.get(this.state.currentTab);
@@ -249,7 +264,7 @@ export function createHashHistory(win: Window = window): HistoryPort {
       const hash = win.location.hash.replace(/^#/, '');
       return hash.startsWith('/') ? hash : '';
     },
-    listen(onBack) {
+    listen(onMove) {
       win.addEventListener('popstate', (event) => {
         const own = ownMoves.shift();
         if (own) {
@@ -257,7 +272,8 @@ export function createHashHistory(win: Window = window): HistoryPort {
           return;
         }
         const key = (event.state as { pageKey?: number } | null)?.pageKey;
-        onBack(typeof key === 'number' ? key : undefined);
+        const hash = win.location.hash.replace(/^#/, '');
+        onMove(typeof key === 'number' ? key : undefined, hash.startsWith('/') ? hash : '');
       });
     },
   };

@@ -1,0 +1,43 @@
+// Every registered address opens with its navigation bar and title.
+import { afterAll, describe, expect, it } from 'vitest';
+import { pages } from '@/config/pages';
+import { closeBrowser, openPhone, topPage } from './browser';
+
+afterAll(closeBrowser);
+
+describe('page registry', () => {
+  it('opens each of the 45 pages by its address', async () => {
+    expect(pages).toHaveLength(45);
+    const phone = await openPhone('/');
+    const { page } = phone;
+    const seen: string[] = [];
+    for (const def of pages) {
+      await page.goto(`${phone.page.url().split('#')[0]}#/${def.path}`);
+      await page.reload();
+      const top = topPage(page);
+      await expect.poll(() => top.getAttribute('data-page')).toBe(def.path);
+      expect(await top.locator('.nav-bar__title').textContent()).toBe(def.title);
+      // tab pages show the tab bar and no back button; pushed pages the reverse
+      expect(await page.locator('.tab-bar').isVisible()).toBe(def.tab === true);
+      expect(await top.locator('.nav-bar__back').count()).toBe(def.tab ? 0 : 1);
+      seen.push(def.path);
+    }
+    expect(seen).toHaveLength(45);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('the share tab carries its "保存" button and back returns to the page below', async () => {
+    const phone = await openPhone('/#/pages/poile/poile');
+    const { page } = phone;
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/poile/poile');
+    expect(await topPage(page).locator('.nav-bar__button').textContent()).toContain('保存');
+    await page.goto(`${page.url().split('#')[0]}#/pages/user/login`);
+    await page.reload();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/login');
+    // the browser's back button pops the pushed page
+    await page.goBack();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/home/home');
+    await phone.context.close();
+  });
+});
