@@ -82,22 +82,23 @@ function entryIcons() {
   });
 }
 
+// 750x240, the ratio the home carousel shows (375x120); text keeps clear of its dots at the bottom centre.
 function homeBanner() {
   const w = 750;
-  const h = 300;
-  const c = car('suv', '#f4f4f2', 'hb', { cx: 548, groundY: 262, scale: 0.56 });
+  const h = 240;
+  const c = car('suv', '#f4f4f2', 'hb', { cx: 560, groundY: 206, scale: 0.47 });
   const defs = linear('bg', [[0, '#ff8a4c'], [0.55, BRAND], [1, BRAND_DARK]], { x1: 0, y1: 0, x2: 1, y2: 1 }) +
     radial('glow', [[0, '#fff', 0.45], [1, '#fff', 0]]) + c.defs;
   const body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
-    `<circle cx="600" cy="120" r="190" fill="#fff" opacity=".08"/><circle cx="700" cy="40" r="120" fill="#fff" opacity=".07"/>` +
-    `<path d="M360 300L520 0H560L400 300Z" fill="#fff" opacity=".06"/><path d="M420 300L580 0H600L440 300Z" fill="#fff" opacity=".05"/>` +
-    `<ellipse cx="548" cy="210" rx="210" ry="90" fill="url(#glow)"/>` +
-    sparkles(21, 26, w, h, '#fff', { opacity: 0.4 }) +
-    `<path d="M360 262H750" stroke="#fff" stroke-opacity=".25" stroke-width="2"/>` +
+    `<circle cx="610" cy="96" r="160" fill="#fff" opacity=".08"/><circle cx="700" cy="30" r="100" fill="#fff" opacity=".07"/>` +
+    `<path d="M380 240L508 0H548L420 240Z" fill="#fff" opacity=".06"/><path d="M440 240L568 0H588L460 240Z" fill="#fff" opacity=".05"/>` +
+    `<ellipse cx="560" cy="166" rx="190" ry="76" fill="url(#glow)"/>` +
+    sparkles(21, 22, w, h, '#fff', { opacity: 0.4 }) +
+    `<path d="M420 206H750" stroke="#fff" stroke-opacity=".25" stroke-width="2"/>` +
     c.body +
-    text(48, 120, 'Zorvant汽车', { size: 54, weight: 700 }) +
-    text(50, 168, '好车 好价 好服务', { size: 26, spacing: 6, opacity: 0.95 }) +
-    pill(50, 200, '立即选车 ›', { w: 138, h: 40, size: 17 });
+    text(48, 96, 'Zorvant汽车', { size: 50, weight: 700 }) +
+    text(50, 138, '好车 好价 好服务', { size: 24, spacing: 6, opacity: 0.95 }) +
+    pill(50, 160, '立即选车 ›', { w: 132, h: 38, size: 16 });
   return png('public/static/icon/home/banner.png', w, h, svg(w, h, body, defs), false);
 }
 

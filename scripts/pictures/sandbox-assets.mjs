@@ -15,7 +15,8 @@ function car(style, color, id, opts) {
   return { defs: carDefs(id, color), body: placeCar(style, color, id, opts) };
 }
 
-function confetti(seed, n, w, h, colors, { size = 6 } = {}) {
+// clear: [x, y, w, h] boxes (around text) left without pieces.
+function confetti(seed, n, w, h, colors, { size = 6, clear = [] } = {}) {
   const rand = rng(seed);
   let out = '';
   for (let i = 0; i < n; i++) {
@@ -24,7 +25,9 @@ function confetti(seed, n, w, h, colors, { size = 6 } = {}) {
     const c = colors[Math.floor(rand() * colors.length)];
     const rot = Math.round(rand() * 180);
     const s = r1(size * (0.5 + rand()));
-    out += rand() > 0.5
+    const square = rand() > 0.5;
+    if (clear.some(([bx, by, bw, bh]) => x > bx - s && x < bx + bw && y > by - s && y < by + bh)) continue;
+    out += square
       ? `<rect x="${x}" y="${y}" width="${s}" height="${r1(s * 0.45)}" fill="${c}" transform="rotate(${rot} ${x} ${y})" opacity=".85"/>`
       : `<circle cx="${x}" cy="${y}" r="${r1(s * 0.35)}" fill="${c}" opacity=".8"/>`;
   }
@@ -47,32 +50,34 @@ function button(x, y, w, h, label, { fill, ink, size = 18 }) {
     text(x + w / 2, y + h / 2 + size * 0.36, label, { size, fill: ink, anchor: 'middle', weight: 700 });
 }
 
+// Home banners are 750x240, the ratio the carousel shows them at (375x120), so nothing is cropped.
+// The carousel's dots sit bottom centre, about x 340-410 and y 200-220: text stays clear of them.
 function bannerSale() {
   const w = 750;
-  const h = 300;
-  const c = car('sedan', '#f3f3f1', 'b1', { cx: 540, groundY: 250, scale: 0.54 });
+  const h = 240;
+  const c = car('sedan', '#f3f3f1', 'b1', { cx: 560, groundY: 200, scale: 0.45 });
   const defs = radial('bg', [[0, '#ff5a3c'], [0.6, '#d61f1a'], [1, '#8f0d12']], { cx: 0.7, cy: 0.5, r: 0.8 }) +
     linear('gold', [[0, '#fff3c2'], [0.5, '#ffd36a'], [1, '#f0a828']]) +
     radial('podium', [[0, '#ffd36a', 0.9], [1, '#ffd36a', 0]]) + c.defs;
   const body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
     `<g stroke="#ffd36a" stroke-opacity=".14" stroke-width="2" fill="none">` +
-    [80, 130, 180, 230].map((r) => `<circle cx="540" cy="250" r="${r * 1.3}"/>`).join('') + '</g>' +
-    confetti(31, 40, w, h, ['#ffd36a', '#fff3c2', '#ff9e7a']) +
-    lantern(636, 62, 0.75) + lantern(712, 72, 0.9) +
-    `<ellipse cx="540" cy="252" rx="220" ry="26" fill="url(#podium)"/>` + c.body +
-    button(46, 34, 104, 30, '限时活动', { fill: '#ffd36a', ink: '#a3140f', size: 15 }) +
-    `<text x="44" y="136" font-family="${FONT}" font-size="64" font-weight="700" fill="url(#gold)" letter-spacing="4">年终钜惠</text>` +
-    text(48, 184, '购车至高直降', { size: 24, fill: '#fff3e0' }) +
-    `<text x="206" y="186" font-family="${FONT}" font-size="38" font-weight="700" fill="#ffe08a">¥30000</text>` +
-    text(48, 232, '12.01 - 12.31  全系车型参与', { size: 17, fill: '#ffd9c9', opacity: 0.9 }) +
-    button(48, 248, 128, 34, '立即抢购 ›', { fill: '#fff', ink: '#c4161c', size: 16 });
+    [80, 130, 180, 230].map((r) => `<circle cx="560" cy="200" r="${r * 1.1}"/>`).join('') + '</g>' +
+    confetti(31, 40, w, h, ['#ffd36a', '#fff3c2', '#ff9e7a'], { clear: [[36, 16, 300, 208]] }) +
+    lantern(640, 58, 0.6) + lantern(706, 66, 0.72) +
+    `<ellipse cx="560" cy="202" rx="190" ry="22" fill="url(#podium)"/>` + c.body +
+    button(46, 24, 96, 28, '限时活动', { fill: '#ffd36a', ink: '#a3140f', size: 14 }) +
+    `<text x="44" y="106" font-family="${FONT}" font-size="54" font-weight="700" fill="url(#gold)" letter-spacing="4">年终钜惠</text>` +
+    text(48, 144, '购车至高直降', { size: 21, fill: '#fff3e0' }) +
+    `<text x="188" y="146" font-family="${FONT}" font-size="32" font-weight="700" fill="#ffe08a">¥30000</text>` +
+    text(48, 174, '12.01 - 12.31  全系车型参与', { size: 15, fill: '#ffd9c9', opacity: 0.9 }) +
+    button(48, 186, 120, 30, '立即抢购 ›', { fill: '#fff', ink: '#c4161c', size: 15 });
   return jpg('sandbox/assets/banner/banner-1.jpg', w, h, svg(w, h, body, defs));
 }
 
 function bannerFinance() {
   const w = 750;
-  const h = 300;
-  const c = car('suv', '#f2f4f7', 'b2', { cx: 520, groundY: 256, scale: 0.56 });
+  const h = 240;
+  const c = car('suv', '#f2f4f7', 'b2', { cx: 556, groundY: 204, scale: 0.46 });
   const defs = linear('bg', [[0, '#1b46c7'], [0.6, '#2b7be8'], [1, '#39b4f5']], { x1: 0, y1: 0, x2: 1, y2: 1 }) +
     linear('coin', [[0, '#ffe38f'], [1, '#f2aa1f']]) + radial('glow', [[0, '#ffffff', 0.5], [1, '#ffffff', 0]]) + c.defs;
   let grid = '';
@@ -82,35 +87,35 @@ function bannerFinance() {
     text(x, y + r * 0.36, '%', { size: r * 1.05, fill: '#b9730c', anchor: 'middle', weight: 700 });
   const body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
     `<g stroke="#ffffff" stroke-opacity=".06" stroke-width="1">${grid}</g>` +
-    `<ellipse cx="520" cy="200" rx="230" ry="110" fill="url(#glow)"/>` +
-    `<path d="M330 256H750" stroke="#fff" stroke-opacity=".3" stroke-width="2"/>` +
-    c.body + coin(690, 70, 34) + coin(636, 40, 18) +
-    button(46, 34, 104, 30, '金融方案', { fill: '#ffffff', ink: '#1b46c7', size: 15 }) +
-    `<text x="44" y="128" font-family="${FONT}" font-size="54" font-weight="700" fill="#ffffff"><tspan fill="#ffe08a">0</tspan>首付</text>` +
-    text(46, 176, '轻松开回家', { size: 34, weight: 700 }) +
-    text(48, 218, '低息分期 · 最长60期 · 极速审批', { size: 17, fill: '#d9ecff' }) +
-    button(48, 242, 128, 34, '测算月供 ›', { fill: '#ffd36a', ink: '#7a4a00', size: 16 });
+    `<ellipse cx="556" cy="160" rx="200" ry="90" fill="url(#glow)"/>` +
+    `<path d="M420 204H750" stroke="#fff" stroke-opacity=".3" stroke-width="2"/>` +
+    c.body + coin(688, 62, 28) + coin(640, 34, 15) +
+    button(46, 24, 96, 28, '金融方案', { fill: '#ffffff', ink: '#1b46c7', size: 14 }) +
+    `<text x="44" y="100" font-family="${FONT}" font-size="48" font-weight="700" fill="#ffffff"><tspan fill="#ffe08a">0</tspan>首付</text>` +
+    text(46, 140, '轻松开回家', { size: 30, weight: 700 }) +
+    text(48, 172, '低息分期 · 最长60期 · 极速审批', { size: 15, fill: '#d9ecff' }) +
+    button(48, 186, 120, 30, '测算月供 ›', { fill: '#ffd36a', ink: '#7a4a00', size: 15 });
   return jpg('sandbox/assets/banner/banner-2.jpg', w, h, svg(w, h, body, defs));
 }
 
 function bannerNew() {
   const w = 750;
-  const h = 300;
-  const c = car('sports', '#d2302a', 'b3', { cx: 500, groundY: 258, scale: 0.6, caliper: '#f2c230', tint: 0.35 });
+  const h = 240;
+  const c = car('sports', '#d2302a', 'b3', { cx: 560, groundY: 204, scale: 0.5, caliper: '#f2c230', tint: 0.35 });
   const defs = linear('bg', [[0, '#1d222c'], [1, '#0c0e12']]) +
     linear('beam', [[0, '#ffffff', 0.22], [1, '#ffffff', 0]]) +
     radial('floor', [[0, '#9fb4d8', 0.35], [1, '#9fb4d8', 0]]) +
     linear('outline', [[0, '#ffffff', 0.16], [1, '#ffffff', 0.02]], { x2: 1, y2: 0 }) + c.defs;
   const body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
-    `<text x="330" y="150" font-family="${FONT}" font-size="170" font-weight="700" fill="none" stroke="url(#outline)" stroke-width="2" letter-spacing="10">NEW</text>` +
-    `<path d="M420 0H580L700 258H300Z" fill="url(#beam)"/>` +
-    `<ellipse cx="500" cy="258" rx="260" ry="40" fill="url(#floor)"/>` +
-    `<path d="M0 258H750" stroke="#fff" stroke-opacity=".1"/>` + c.body +
-    `<rect x="46" y="40" width="5" height="30" fill="${BRAND}"/>` + text(62, 63, 'NEW ARRIVAL', { size: 16, fill: '#aab4c4', spacing: 4 }) +
-    text(44, 136, '新车上市', { size: 58, weight: 700, spacing: 4 }) +
-    text(48, 180, '流光 RS 限时到店品鉴', { size: 22, fill: '#e3e8f0' }) +
-    text(48, 212, '预约试驾 即享精美好礼', { size: 16, fill: '#8d97a8' }) +
-    button(48, 232, 128, 36, '预约试驾 ›', { fill: BRAND, ink: '#fff', size: 16 });
+    `<text x="380" y="126" font-family="${FONT}" font-size="138" font-weight="700" fill="none" stroke="url(#outline)" stroke-width="2" letter-spacing="8">NEW</text>` +
+    `<path d="M490 0H630L730 204H390Z" fill="url(#beam)"/>` +
+    `<ellipse cx="560" cy="204" rx="220" ry="32" fill="url(#floor)"/>` +
+    `<path d="M420 204H750" stroke="#fff" stroke-opacity=".1"/>` + c.body +
+    `<rect x="46" y="28" width="5" height="26" fill="${BRAND}"/>` + text(62, 47, 'NEW ARRIVAL', { size: 15, fill: '#aab4c4', spacing: 4 }) +
+    text(44, 108, '新车上市', { size: 50, weight: 700, spacing: 4 }) +
+    text(48, 144, '流光 RS 限时到店品鉴', { size: 20, fill: '#e3e8f0' }) +
+    text(48, 172, '预约试驾 即享精美好礼', { size: 15, fill: '#8d97a8' }) +
+    button(48, 186, 120, 30, '预约试驾 ›', { fill: BRAND, ink: '#fff', size: 15 });
   return jpg('sandbox/assets/banner/banner-3.jpg', w, h, svg(w, h, body, defs));
 }
 
