@@ -12,6 +12,17 @@ const MINI_PROGRAM_SCENE = 1154;
 export function createJudgeLogin(store: StateStore, dialogs: Dialogs, nav: Navigation, toast: (text: string) => void) {
   const flags = { loginPromptOpen: false, realNamePromptOpen: false };
 
+  type Flag = keyof typeof flags;
+
+  /** One prompt of a kind at a time; the flag clears on either answer. */
+  function prompt(flag: Flag, title: string, content: string, confirmText: string, target: string) {
+    flags[flag] = true;
+    void dialogs.modal({ title, content, confirmText, cancelText: '取消' }).then((answer) => {
+      if (answer.confirm) void nav.push(target).catch(() => undefined);
+      flags[flag] = false;
+    });
+  }
+
   const judgeLogin: JudgeLogin = (action, mode = 'judge') => {
     if (store.state.chatScenesInfo.scene === MINI_PROGRAM_SCENE) {
       toast('请前往小程序使用完整服务');
@@ -27,26 +38,14 @@ export function createJudgeLogin(store: StateStore, dialogs: Dialogs, nav: Navig
         action();
         return;
       }
-      flags.loginPromptOpen = true;
-      void dialogs
-        .modal({ title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '取消' })
-        .then((answer) => {
-          if (answer.confirm) void nav.push('/pages/user/login').catch(() => undefined);
-          flags.loginPromptOpen = false;
-        });
+      prompt('loginPromptOpen', '温馨提示', '此时此刻需要您登录喔~', '去登录', '/pages/user/login');
     }
     if (!flags.realNamePromptOpen && Object.keys(userInfo).length > 0 && Number(userInfo.isreal) !== 1) {
       if (mode === 'out') {
         action();
         return;
       }
-      flags.realNamePromptOpen = true;
-      void dialogs
-        .modal({ title: '实名认证提示', content: '未实名认证，请实名认证在操作~', confirmText: '去认证', cancelText: '取消' })
-        .then((answer) => {
-          if (answer.confirm) void nav.push('/pages/authentication/authentication').catch(() => undefined);
-          flags.realNamePromptOpen = false;
-        });
+      prompt('realNamePromptOpen', '实名认证提示', '未实名认证，请实名认证在操作~', '去认证', '/pages/authentication/authentication');
     }
   };
 

@@ -11,9 +11,11 @@ describe('page registry', () => {
     const phone = await openPhone('/');
     const { page } = phone;
     const seen: string[] = [];
+    const origin = page.url().split('#')[0];
     for (const def of pages) {
-      await page.goto(`${phone.page.url().split('#')[0]}#/${def.path}`);
-      await page.reload();
+      // a fresh launch with the page's address each time
+      await page.goto('about:blank');
+      await page.goto(`${origin}#/${def.path}`);
       const top = topPage(page);
       await expect.poll(() => top.getAttribute('data-page')).toBe(def.path);
       expect(await top.locator('.nav-bar__title').textContent()).toBe(def.title);
@@ -32,12 +34,12 @@ describe('page registry', () => {
     const { page } = phone;
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/poile/poile');
     expect(await topPage(page).locator('.nav-bar__button').textContent()).toContain('保存');
+    // an address typed while the app runs opens above the current tab
     await page.goto(`${page.url().split('#')[0]}#/pages/user/login`);
-    await page.reload();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/login');
     // the browser's back button pops the pushed page
     await page.goBack();
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/home/home');
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/poile/poile');
     await phone.context.close();
   });
 });
