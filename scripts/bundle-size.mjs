@@ -14,7 +14,7 @@ export function measureBundle(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
-  if (!entryKey || !homeKey) throw new Error('manifest has no entry or no home page');
+  if (!entryKey) throw new Error('manifest has no entry');
   const files = new Set();
   const visit = (key) => {
     const chunk = manifest[key];
@@ -24,7 +24,8 @@ export function measureBundle(dist) {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit(entryKey);
-  visit(homeKey);
+  // the home page may be its own chunk or part of the entry
+  if (homeKey) visit(homeKey);
   const firstLoad = [...files].map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
   const pages = Object.entries(manifest)
     .filter(([key]) => key.startsWith('src/pages/'))

@@ -1,9 +1,12 @@
 // The page registry: every page of the app, in registration order (the first
 // is the entry page), with its title, pull-down and tab flags.
 import type { PageDefinition, TabItem } from '@/platform/navigation/navigator';
+// the entry page is part of the first load: fetching it separately would
+// only add a round trip before the first screen
+import Home from '@/pages/home/home.vue';
 
 export const pages: PageDefinition[] = [
-  { path: 'pages/home/home', title: '首页', tab: true, component: () => import('@/pages/home/home.vue') },
+  { path: 'pages/home/home', title: '首页', tab: true, component: () => Promise.resolve({ default: Home }) },
   { path: 'pages/home/webView', title: '', component: () => import('@/pages/home/webView.vue') },
   { path: 'pages/user/bindPhone', title: '绑定手机号', component: () => import('@/pages/user/bindPhone.vue') },
   { path: 'pages/user/forget', title: '忘记密码', component: () => import('@/pages/user/forget.vue') },

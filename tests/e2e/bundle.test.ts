@@ -7,8 +7,8 @@ describe('bundle', () => {
   it('loads the shell and the home tab within the first-load budget', () => {
     const { firstLoad, firstLoadTotal, pages } = measureBundle(join(import.meta.dirname, '..', '..', 'dist'));
     expect(firstLoad.length).toBeGreaterThan(1);
-    // every registered page is its own chunk, loaded on demand
-    expect(pages.length).toBe(45);
+    // every registered page but the entry page is its own chunk, loaded on demand
+    expect(pages.length).toBe(44);
     expect(firstLoadTotal, firstLoad.map((f) => `${f.file} ${f.gzip}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
   });
 });
