@@ -119,6 +119,30 @@ describe('member login', () => {
   });
 });
 
+describe('paging and the page stack', () => {
+  it('loads more cars at the end of the list and keeps the place after a car page is closed', async () => {
+    const phone = await openPhone('/#/pages/user/login');
+    const { page } = phone;
+    await passwordLogin(phone);
+    await waitForHome(phone);
+    await closeNoticeIfShown(page);
+    const home = page.locator('section[data-page="pages/home/home"]');
+    const body = home.locator('.page-host__body');
+    const rows = home.locator('.home__row');
+    const firstPage = await rows.count();
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    await body.evaluate((el) => el.scrollTo(0, 600));
+    const before = await body.evaluate((el) => el.scrollTop);
+    await rows.nth(2).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/search/carinfo');
+    await page.goBack();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/home/home');
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(before);
+    await phone.context.close();
+  });
+});
+
 describe('notice', () => {
   it('pops up once per device', async () => {
     const phone = await openPhone('/');
