@@ -47,6 +47,14 @@ export type TestApp = ReturnType<typeof createTestApp>;
 
 export interface MountedPage {
   wrapper: VueWrapper;
+  /** taps the first button, link or text element that reads exactly `text` */
+  tap(text: string): Promise<void>;
+  /** types into the input named `name` (its name attribute) */
+  type(name: string, value: string): Promise<void>;
+  /** titles of the toasts shown so far */
+  toasts(): string[];
+  /** titles (or texts) of the modals shown so far */
+  modals(): string[];
   page: PageInstance;
   app: TestApp;
   core: AppCore;
@@ -79,6 +87,19 @@ export async function mountPage(
   await settle();
   return {
     wrapper,
+    tap: async (text) => {
+      const target = wrapper.findAll('button, a, span, div').find((el) => el.text() === text);
+      if (!target) throw new Error(`nothing on screen reads "${text}"`);
+      await target.trigger('click');
+      await settle();
+    },
+    type: async (name, value) => {
+      const input = wrapper.find(`input[name="${name}"], textarea[name="${name}"]`);
+      if (!input.exists()) throw new Error(`no input named "${name}"`);
+      await input.setValue(value);
+    },
+    toasts: () => app.dialogs.toasts.map((t) => t.title),
+    modals: () => app.dialogs.modals.map((m) => m.options.title || m.options.content || ''),
     page,
     app,
     core: app.core,

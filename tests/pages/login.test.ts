@@ -16,13 +16,7 @@ async function openLogin(protectedStorage: Record<string, unknown> = {}) {
   app.http.on('POST', '/sys/appLogin', envelope(0, member, { token: 'tok-new' }));
   app.http.on('POST', '/sys/sms/getCode', envelope(0));
   const input = (name: string) => wrapper.find(`input[name="${name}"]`);
-  const tapText = async (text: string) => {
-    const target = wrapper.findAll('button, a, span').find((el) => el.text() === text);
-    if (!target) throw new Error(`nothing reads "${text}"`);
-    await target.trigger('click');
-  };
-  const toasts = () => app.dialogs.toasts.map((t) => t.title);
-  return { ...mounted, input, tapText, toasts };
+  return { ...mounted, input, tapText: mounted.tap };
 }
 
 interface FormCase {
