@@ -47,7 +47,7 @@ export type TestApp = ReturnType<typeof createTestApp>;
 
 export interface MountedPage {
   wrapper: VueWrapper;
-  /** taps the first button, link or text element that reads exactly `text` */
+  /** taps the first element that reads exactly `text` (the innermost of nested ones) */
   tap(text: string): Promise<void>;
   /** types into the input named `name` (its name attribute) */
   type(name: string, value: string): Promise<void>;
@@ -88,7 +88,9 @@ export async function mountPage(
   return {
     wrapper,
     tap: async (text) => {
-      const target = wrapper.findAll('button, a, span, div').find((el) => el.text() === text);
+      // the innermost element reading `text`: its click bubbles to whichever ancestor listens
+      const matches = wrapper.findAll('button, a, span, div, label, li, p').filter((el) => el.text() === text);
+      const target = matches.find((el) => !matches.some((other) => other !== el && el.element.contains(other.element)));
       if (!target) throw new Error(`nothing on screen reads "${text}"`);
       await target.trigger('click');
       await settle();

@@ -182,6 +182,29 @@ function placeholder() {
   return png('public/static/icon/common/placeholder.png', w, h, svg(w, h, body), false);
 }
 
+// The binding page's header: the app, a link between, the member's phone.
+function bindingLink() {
+  const s = 120;
+  const body = `<g fill="none" stroke="${BRAND}" stroke-width="7" stroke-linecap="round">` +
+    `<path d="M24 52H84M70 38L86 52L70 66"/>` +
+    `<path d="M96 78H36M50 64L34 78L50 92" stroke="${BRAND_LIGHT}"/>` +
+    `</g>`;
+  return png('public/static/icon/bindingIcon.png', s, s, svg(s, s, body));
+}
+
+function bindingPhone() {
+  const s = 200;
+  const defs = linear('ph', [[0, BRAND_LIGHT], [1, BRAND]], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const body = `<rect x="52" y="14" width="96" height="172" rx="18" fill="url(#ph)"/>` +
+    `<rect x="62" y="34" width="76" height="124" rx="6" fill="#fff"/>` +
+    `<rect x="86" y="22" width="28" height="5" rx="2.5" fill="#fff" opacity=".7"/>` +
+    `<circle cx="100" cy="171" r="7" fill="#fff" opacity=".85"/>` +
+    `<circle cx="100" cy="92" r="26" fill="${BRAND}" opacity=".12"/>` +
+    `<path d="M87 92L97 102L115 82" fill="none" stroke="${BRAND}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<rect x="76" y="132" width="48" height="7" rx="3.5" fill="#f3c6bd"/>`;
+  return png('public/static/icon/bindingPhone.png', s, s, svg(s, s, body, defs));
+}
+
 export function appPictures() {
   return [
     ...tabIcons(),
@@ -197,6 +220,8 @@ export function appPictures() {
     png('public/static/icon/common/eye-open.png', 48, 48, lineIcon(48, LINE.eyeOpen, GREY, { stroke: 1.7, pad: 6 })),
     png('public/static/icon/common/eye-closed.png', 48, 48, lineIcon(48, LINE.eyeClosed, GREY, { stroke: 1.7, pad: 6 })),
     placeholder(),
+    bindingLink(),
+    bindingPhone(),
     png('public/static/icon/common/default-avatar.png', 200, 200, avatar(200), false),
     png('public/favicon.png', 64, 64, brandMark(64)),
     png('public/logo.png', 300, 300, brandMark(300, { wordmark: true })),

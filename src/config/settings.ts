@@ -20,6 +20,14 @@ export const settings = {
   guestToken: env.VITE_GUEST_TOKEN || 'guesttoken',
   /** the payment provider stand-in of the sandbox */
   paymentGatewayUrl: env.VITE_PAYMENT_GATEWAY_URL || `${backend}/sandbox/gateway`,
+  /** who runs this deployment; the privacy policy names them */
+  operator: {
+    name: env.VITE_OPERATOR_NAME || 'Zorvant汽车沙盒运营方',
+    phone: env.VITE_OPERATOR_PHONE || '400-800-2026',
+    email: env.VITE_OPERATOR_EMAIL || 'privacy@zorvant.example',
+    /** date of the policy's last update */
+    policyDate: env.VITE_POLICY_DATE || '2026年12月23日',
+  },
   versionName: '1.0.9',
   versionCode: 1,
 };

@@ -1,0 +1,44 @@
+// The code button of the registration, recovery and binding forms: one
+// request per 60-second countdown, with the texts those forms share.
+import { ref } from 'vue';
+import type { ApiClient } from './requestConfig';
+import { startCountdown } from './countdown';
+
+export const CODE_BUTTON_TEXT = '获取验证码';
+const COUNTDOWN_SECONDS = 60;
+
+export interface SmsCodeOptions {
+  http: ApiClient;
+  phoneRegular: RegExp;
+  toast: (text: string) => void;
+  /** registration reports a request that delivered nothing; recovery stays quiet */
+  reportNothing: boolean;
+}
+
+export function useSmsCode(options: SmsCodeOptions) {
+  const codeText = ref(CODE_BUTTON_TEXT);
+  const codeLocked = ref(false);
+
+  async function requestCode(phone: string): Promise<void> {
+    if (codeLocked.value) return options.toast('验证码已发送');
+    if (!phone) return options.toast('请输入手机号');
+    if (!options.phoneRegular.test(phone)) return options.toast('请输入正确的手机号');
+    const result = await options.http.post('/sys/sms/getCode', { mobile: phone });
+    if (result.outcome !== 'reply') {
+      if (options.reportNothing) options.toast('验证码获取失败！！！');
+      return;
+    }
+    if (Number(result.reply.code) !== 0) return options.toast('验证码获取失败！！！');
+    codeLocked.value = true;
+    startCountdown(COUNTDOWN_SECONDS, (left) => {
+      if (left > 0) {
+        codeText.value = `${left}S后重新获取`;
+        return;
+      }
+      codeText.value = CODE_BUTTON_TEXT;
+      codeLocked.value = false;
+    });
+  }
+
+  return { codeText, codeLocked, requestCode };
+}
