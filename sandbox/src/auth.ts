@@ -1,6 +1,6 @@
 // Passwords, tokens and the token check in front of every /sys/ route.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Access, SandboxContext } from './context.js';
 import { MEMBER_ACTIVE, type Db, type MemberRow } from './db.js';
 import { fail } from './envelope.js';
@@ -46,6 +46,23 @@ export function memberByToken(db: Db, token: string, now: number): MemberRow | n
   return row ?? null;
 }
 
+/** Ends one login; a token that is unknown already is no error. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Ends every login of a member, the current one included. */
+export function revokeTokens(db: Db, memberid: number): void {
+  db.prepare('DELETE FROM tokens WHERE memberid = ?').run(memberid);
+}
+
+/** The `token` header as sent; undefined when absent or empty. */
+export function presentedToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.token;
+  const token = Array.isArray(header) ? header[0] : header;
+  return token === undefined || token === '' ? undefined : token;
+}
+
 export const EXPIRED_MSG = '登录信息过期，请重新登录';
 
 export function installAuth(app: FastifyInstance, ctx: SandboxContext): void {
@@ -56,9 +73,8 @@ export function installAuth(app: FastifyInstance, ctx: SandboxContext): void {
       request.routeOptions.config.access ?? (request.url.startsWith('/sys/') ? 'member' : 'open');
     if (access === 'open') return;
 
-    const header = request.headers.token;
-    const token = Array.isArray(header) ? header[0] : header;
-    const guest = token === undefined || token === '' || token === ctx.settings.guestToken;
+    const token = presentedToken(request);
+    const guest = token === undefined || token === ctx.settings.guestToken;
     if (!guest) {
       request.member = memberByToken(ctx.db, token, ctx.now());
       if (!request.member) return reply.code(200).send(fail(EXPIRED_MSG, 401));

@@ -62,6 +62,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   size       INTEGER NOT NULL,
   createtime TEXT    NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_url ON uploads(url);
+CREATE INDEX IF NOT EXISTS uploads_member ON uploads(memberid);
 
 -- banners (cid 2) and home tiles (cid 3, 4, 5)
 CREATE TABLE IF NOT EXISTS attachments (

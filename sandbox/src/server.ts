@@ -1,8 +1,12 @@
 // Builds the sandbox: database, HTTP API, provider stand-in, files, web app
 // and live channel on one Fastify instance. main.ts starts it; tests create
 // it on port 0 (or only inject) with their own database and clock.
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { isEmptyWorld, openDb, type Db } from './db.js';
@@ -12,7 +16,10 @@ import { accountRoutes } from './routes/account.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { appFallback, fileRoutes } from './routes/files.js';
 import { gatewayRoutes } from './routes/gateway.js';
+import { memberRoutes } from './routes/member.js';
+import { multipartOptions, ossRoutes } from './routes/oss.js';
 import { paymentRoutes } from './routes/payment.js';
+import { testingRoutes } from './routes/testing.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -38,6 +45,17 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings: Settings = { ...loadSettings(), ...options.settings };
   const log: Logger = options.log ?? ((line) => console.log(line));
   const now = options.now ?? (() => Date.now());
+
+  // uploads live beside the database; a throw-away world gets a throw-away folder
+  let scratchUploads: string | null = null;
+  if (!settings.uploadsDir) {
+    if (settings.dbFile === ':memory:') {
+      scratchUploads = mkdtempSync(join(tmpdir(), 'zorvant-uploads-'));
+      settings.uploadsDir = scratchUploads;
+    } else {
+      settings.uploadsDir = join(dirname(settings.dbFile), 'uploads');
+    }
+  }
 
   const db = openDb(settings.dbFile);
   if (isEmptyWorld(db)) {
@@ -67,10 +85,17 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   accountRoutes(app, ctx);
+  memberRoutes(app, ctx);
+  // multipart bodies are parsed only for the file store; elsewhere they stay an unsupported type
+  app.register(async (scope) => {
+    await scope.register(multipart, multipartOptions(ctx));
+    ossRoutes(scope, ctx);
+  });
   catalogueRoutes(app, ctx);
   paymentRoutes(app, ctx);
   gatewayRoutes(app, ctx);
   fileRoutes(app, ctx);
+  testingRoutes(app, ctx);
 
   const live = attachLive(app.server, ctx);
   let closed = false;
@@ -89,6 +114,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       live.close();
       await app.close();
       db.close();
+      if (scratchUploads) rmSync(scratchUploads, { recursive: true, force: true });
     },
   };
 }

@@ -29,6 +29,16 @@ export interface Settings {
   wxPartnerId: string;
   /** largest accepted request body, bytes */
   bodyLimit: number;
+  /** largest image the file store accepts, bytes */
+  uploadMaxBytes: number;
+  /** where uploaded images are kept; empty: an "uploads" folder beside the
+   * database file, or a temporary folder for an in-memory database */
+  uploadsDir: string;
+  /** origin put in front of uploaded files' addresses, e.g. "https://demo.example";
+   * empty: the request's own protocol and Host */
+  publicOrigin: string;
+  /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset, which the end-to-end journeys use */
+  testRoutes: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -53,6 +63,21 @@ function path(env: Env, name: string, fallback: string): string {
   return resolve(repoRoot, raw);
 }
 
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`setting ${name} must be an http(s) origin, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`setting ${name} must be an http(s) origin without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080, 0),
@@ -70,5 +95,10 @@ export function loadSettings(env: Env = process.env): Settings {
     wxAppId: text(env, 'SANDBOX_WX_APP_ID', 'wx00sandbox0000001'),
     wxPartnerId: text(env, 'SANDBOX_WX_PARTNER_ID', '1900000001'),
     bodyLimit: 1024 * 1024,
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    // resolved against the database file by createSandbox, so a test's ":memory:" never writes here
+    uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    testRoutes: env.SANDBOX_TEST_ROUTES === '1',
   };
 }

@@ -145,3 +145,13 @@ export interface CategoryRecord {
   id: number;
   typename: string;
 }
+
+/** /sys/member/getAppInfo: the member record with the token the request came with. */
+export interface AppInfoRecord extends MemberRecord {
+  token: string;
+}
+
+/** The file store's reply (/sys/oss/upload, /sys/oss/uploadFile): `code` 0 with the stored file's address. */
+export interface UploadReply extends ApiReply<never> {
+  url?: string;
+}

@@ -65,6 +65,8 @@ export default async function setup(project: TestProject) {
       APP_DIST: join(root, 'dist'),
       // journeys ask for several codes for the same number
       SMS_INTERVAL_SECONDS: '1',
+      // lets a journey that spends a seeded account start the world over
+      SANDBOX_TEST_ROUTES: '1',
     },
   });
   // keep the sandbox console quiet unless asked

@@ -1,14 +1,15 @@
-// Account family: SMS codes and login. Registration, password recovery and
-// the member's own data join here later.
+// Account family: SMS codes, login, registration, password recovery and
+// change, logout and account cancellation.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { LoginReply } from '../../../src/types/records.js';
-import { issueToken, verifyPassword } from '../auth.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiReply, LoginReply } from '../../../src/types/records.js';
+import { hashPassword, issueToken, presentedToken, revokeToken, revokeTokens, verifyPassword } from '../auth.js';
 import type { SandboxContext } from '../context.js';
-import { MEMBER_CANCELLED, type MemberRow } from '../db.js';
-import { fail, ok } from '../envelope.js';
-import { fieldsOf, MOBILE_PATTERN, text } from '../params.js';
+import { localTime, MEMBER_ACTIVE, MEMBER_CANCELLED, PAY_CANCELLED, PAY_PENDING, type MemberRow } from '../db.js';
+import { fail, ok, Refusal } from '../envelope.js';
+import { fieldsOf, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
 import { memberRecord } from '../mappers.js';
+import { deleteUploads } from './oss.js';
 
 /** Wrong guesses a code survives; the sixth burns it, so six digits cannot be walked. */
 const MAX_CODE_ATTEMPTS = 5;
@@ -39,6 +40,107 @@ export function consumeSmsCode(ctx: SandboxContext, mobile: string, code: string
   // the WHERE keeps two logins racing on one code from both succeeding
   const used = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id);
   return used.changes === 1;
+}
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+
+/** A password exactly as typed, spaces included; '' when absent. */
+export function rawPassword(fields: Fields, key: string): string {
+  const value = fields[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Refuses a new password outside the length rule (counted in characters, not bytes). */
+export function checkNewPassword(password: string, emptyMsg: string): void {
+  if (password === '') throw new Refusal(emptyMsg);
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+    throw new Refusal(`密码长度需为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  }
+}
+
+/**
+ * The member a request may act on: always the token's own. The app sends
+ * `id` with every member call; a different one is refused, never followed,
+ * so one member's token cannot reach another member's account.
+ */
+export function ownMember(request: FastifyRequest, fields: Fields): MemberRow {
+  const member = request.member!;
+  const id = optionalInt(fields, 'id', '会员编号有误');
+  if (id !== undefined && id !== member.memberid) throw new Refusal('只能操作自己的账号');
+  return member;
+}
+
+/** The mobile number field, checked for presence and form. */
+export function mobileField(fields: Fields): string {
+  const mobile = text(fields, 'mobile');
+  if (!mobile) throw new Refusal('请输入手机号');
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('手机号格式不正确');
+  return mobile;
+}
+
+export function memberByMobile(ctx: SandboxContext, mobile: string): MemberRow | undefined {
+  return ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** A live channel name for a new member: the seed's "m" + mobile, unless a number change left it taken. */
+function freshUserName(ctx: SandboxContext, mobile: string, memberid: number): string {
+  const name = `m${mobile}`;
+  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE userName = ?').get(name);
+  return taken ? `${name}_${memberid}` : name;
+}
+
+/**
+ * Account cancellation: the member can no longer log in, and what identifies
+ * them is removed. The referral tree, amounts, orders and the ledger stay, so
+ * the team sizes and volumes other members see do not change; personal texts
+ * on those rows (names, numbers, delivery addresses) are blanked.
+ */
+function cancelAccount(ctx: SandboxContext, member: MemberRow): void {
+  const { db } = ctx;
+  const id = member.memberid;
+  db.transaction(() => {
+    revokeTokens(db, id);
+    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(member.mobile);
+    db.prepare('DELETE FROM addresses WHERE memberid = ?').run(id);
+    db.prepare('DELETE FROM bank_cards WHERE memberid = ?').run(id);
+    db.prepare('DELETE FROM member_documents WHERE memberid = ?').run(id);
+    db.prepare("UPDATE orders SET realname = '', mobile = '', address = '', remark = '' WHERE memberid = ?").run(id);
+    db.prepare("UPDATE withdrawals SET alipay = '', bankcard = '', realname = '' WHERE memberid = ?").run(id);
+    // an order left open must not settle for an account that no longer exists
+    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE memberid = ? AND status = ?').run(
+      PAY_CANCELLED,
+      ctx.now(),
+      id,
+      PAY_PENDING,
+    );
+    const lines = db.prepare('SELECT id, line FROM payments WHERE memberid = ?').all(id) as Array<{ id: number; line: string }>;
+    const scrub = db.prepare('UPDATE payments SET line = ? WHERE id = ?');
+    for (const row of lines) {
+      let line: Fields;
+      try {
+        line = fieldsOf(JSON.parse(row.line));
+      } catch {
+        line = {};
+      }
+      for (const key of ['realname', 'mobile', 'address', 'remark']) delete line[key];
+      scrub.run(JSON.stringify(line), row.id);
+    }
+    deleteUploads(ctx, id);
+    // mobile and userName are UNIQUE: placeholders that can never be typed free both for a new account
+    db.prepare(
+      `UPDATE members SET status = ?, mobile = ?, userName = ?, password_hash = '!', realname = '', idcard = '',
+         isreal = 0, picture = '', openid = '', bankopen = 0, agentNo = '', merchantNo = ''
+       WHERE memberid = ?`,
+    ).run(MEMBER_CANCELLED, `cancelled:${id}`, `cancelled:${id}`, id);
+  })();
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
@@ -101,5 +203,95 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const token = issueToken(ctx, member.memberid);
     log(`[login] ${member.userName} by ${type === '1' ? 'password' : 'sms'}`);
     return { ...ok(memberRecord(db, member), { code: 0, msg: '登录成功' }), token };
+  });
+
+  app.post('/sys/member/appRegister', { config: { access: 'open' } }, async (request): Promise<ApiReply<never>> => {
+    const body = fieldsOf(request.body);
+    const mobile = mobileField(body);
+    const introducer = text(body, 'introducecode');
+    if (!introducer) return fail('请输入推荐人手机号码');
+    const parent = db
+      .prepare('SELECT memberid FROM members WHERE mobile = ? AND status = ?')
+      .get(introducer, MEMBER_ACTIVE) as { memberid: number } | undefined;
+    if (!parent) return fail('推荐人不存在');
+    if (memberByMobile(ctx, mobile)) return fail('该手机号已注册');
+    const password = rawPassword(body, 'password');
+    checkNewPassword(password, '请输入密码');
+    const code = text(body, 'code');
+    if (!code) return fail('请输入验证码');
+    // the code goes last: a form refused for another reason keeps it usable
+    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+
+    let memberid = 0;
+    try {
+      db.transaction(() => {
+        const max = db.prepare('SELECT MAX(memberid) AS n FROM members').get() as { n: number | null };
+        memberid = (max.n ?? 10000) + 1;
+        // every account starts as an ordinary member, whatever `level` the client sends
+        db.prepare(
+          `INSERT INTO members (memberid, userName, mobile, password_hash, isreal, level, parentid, createtime)
+           VALUES (?, ?, ?, ?, 0, 45, ?, ?)`,
+        ).run(memberid, freshUserName(ctx, mobile, memberid), mobile, hashPassword(password), parent.memberid, localTime(ctx.now()));
+      })();
+    } catch (error) {
+      if (isUniqueViolation(error)) return fail('该手机号已注册');
+      throw error;
+    }
+    log(`[register] ${mobile} as ${memberid} under ${parent.memberid}`);
+    return { code: 200, msg: '注册成功' };
+  });
+
+  app.post('/sys/member/forgetPassword', { config: { access: 'open' } }, async (request): Promise<ApiReply<never>> => {
+    const body = fieldsOf(request.body);
+    const mobile = mobileField(body);
+    const password = rawPassword(body, 'password');
+    checkNewPassword(password, '请输入密码');
+    const member = memberByMobile(ctx, mobile);
+    if (!member) return fail('账号不存在');
+    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
+    const code = text(body, 'code');
+    if (!code) return fail('请输入验证码');
+    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(hashPassword(password), member.memberid);
+      // whoever held a session with the old password loses it
+      revokeTokens(db, member.memberid);
+    })();
+    log(`[password] ${member.userName} reset by sms`);
+    return { code: 200, msg: '密码修改成功' };
+  });
+
+  // Open rather than public: a member whose token has expired still gets a
+  // clean logout (and forgets the remembered login) instead of the expiry prompt.
+  app.post('/sys/logout', { config: { access: 'open' } }, async (request): Promise<ApiReply<never>> => {
+    const token = presentedToken(request);
+    if (token !== undefined && token !== settings.guestToken) revokeToken(db, token);
+    return { code: 0, msg: '退出成功' };
+  });
+
+  app.post('/sys/logoff', { config: { access: 'member' } }, async (request): Promise<ApiReply<never>> => {
+    const member = request.member!;
+    cancelAccount(ctx, member);
+    log(`[logoff] ${member.userName} cancelled`);
+    return { code: 200, msg: '注销成功' };
+  });
+
+  app.post('/sys/user/password', { config: { access: 'member' } }, async (request): Promise<ApiReply<never>> => {
+    const body = fieldsOf(request.body);
+    const member = ownMember(request, body);
+    const old = rawPassword(body, 'password');
+    if (old === '') return fail('请输入原密码');
+    const next = rawPassword(body, 'newPassword');
+    checkNewPassword(next, '请输入新密码');
+    if (!verifyPassword(old, member.password_hash)) return fail('原密码错误');
+
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(hashPassword(next), member.memberid);
+      // the app logs out after a change; every other session ends with it
+      revokeTokens(db, member.memberid);
+    })();
+    log(`[password] ${member.userName} changed`);
+    return { code: 0, msg: '修改成功' };
   });
 }

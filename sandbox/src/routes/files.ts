@@ -6,6 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { uploadedFile } from './oss.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -113,6 +114,13 @@ function notFound(reply: FastifyReply, what: string): FastifyReply {
 
 export function fileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const assets = resolve(ctx.settings.assetsDir);
+
+  // Uploads never change under their random names; only names the database knows are served.
+  app.get('/files/uploads/:name', async (request, reply) => {
+    const file = uploadedFile(ctx, (request.params as { name: string }).name);
+    if (!file || !(await sendFile(request, reply, file, IMMUTABLE))) return notFound(reply, request.url);
+    return reply;
+  });
 
   // Pictures are redrawn while the demo world evolves, so they revalidate.
   app.get('/files/*', async (request, reply) => {

@@ -1,0 +1,154 @@
+// Member family: the member's own record for the profile pages and the
+// personal centre, its updates (avatar, name, phone, real-name
+// authentication) and the phone binding.
+import type { FastifyInstance } from 'fastify';
+import type { ApiReply, AppInfoRecord, MemberRecord } from '../../../src/types/records.js';
+import { presentedToken } from '../auth.js';
+import type { SandboxContext } from '../context.js';
+import type { MemberRow } from '../db.js';
+import { fail, ok, Refusal } from '../envelope.js';
+import { memberRecord } from '../mappers.js';
+import { fieldsOf, text, type Fields } from '../params.js';
+import { consumeSmsCode, mobileField, ownMember } from './account.js';
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+// first two digits: the provinces, Hong Kong and Macao residents' cards, and 71 (Taiwan)
+const ID_PROVINCES = new Set([
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46,
+  50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82,
+]);
+
+/**
+ * An 18-character mainland identity-card number: a known province, a real
+ * birth date no later than `today` (epoch ms) and the ISO 7064 MOD 11-2 check
+ * character. Returns it upper-cased, or null.
+ */
+export function normaliseIdCard(value: string, today: number): string | null {
+  const id = value.toUpperCase();
+  if (!/^\d{17}[\dX]$/.test(id)) return null;
+  if (!ID_PROVINCES.has(Number(id.slice(0, 2)))) return null;
+
+  const year = Number(id.slice(6, 10));
+  const month = Number(id.slice(10, 12));
+  const day = Number(id.slice(12, 14));
+  const birth = new Date(Date.UTC(year, month - 1, day));
+  const real = birth.getUTCFullYear() === year && birth.getUTCMonth() === month - 1 && birth.getUTCDate() === day;
+  if (!real || year < 1900 || birth.getTime() > today) return null;
+
+  const sum = ID_WEIGHTS.reduce((acc, weight, i) => acc + weight * Number(id[i]), 0);
+  return ID_CHECK[sum % 11] === id[17] ? id : null;
+}
+
+const NAME_MAX = 30;
+const PICTURE_MAX = 500;
+
+function nameField(fields: Fields): string {
+  const name = text(fields, 'realname');
+  if (!name) throw new Refusal('请输入真实姓名');
+  if ([...name].length > NAME_MAX) throw new Refusal(`姓名不能超过${NAME_MAX}个字`);
+  return name;
+}
+
+/** An avatar address: http(s), or a path of this sandbox's /files/. */
+function pictureField(fields: Fields): string {
+  const picture = text(fields, 'picture');
+  if (!picture) throw new Refusal('请上传头像');
+  if (picture.length > PICTURE_MAX || /[\s"'<>\\]/.test(picture)) throw new Refusal('头像地址无效');
+  if (picture.startsWith('/')) {
+    if (!/^\/files\/[\w.-]+(\/[\w.-]+)*$/.test(picture) || picture.split('/').includes('..')) {
+      throw new Refusal('头像地址无效');
+    }
+    return picture;
+  }
+  let url: URL;
+  try {
+    url = new URL(picture);
+  } catch {
+    throw new Refusal('头像地址无效');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Refusal('头像地址无效');
+  return picture;
+}
+
+/** Refuses a number some other account holds. */
+function assertMobileFree(ctx: SandboxContext, mobile: string, self: MemberRow): void {
+  const holder = ctx.db.prepare('SELECT memberid FROM members WHERE mobile = ?').get(mobile) as
+    | { memberid: number }
+    | undefined;
+  if (holder && holder.memberid !== self.memberid) throw new Refusal('该手机号已被使用');
+}
+
+/** A field the client sent, even as "": present. Unset (undefined or null): absent. */
+function sent(fields: Fields, key: string): boolean {
+  return fields[key] !== undefined && fields[key] !== null;
+}
+
+export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db, log } = ctx;
+  const member = { config: { access: 'member' as const } };
+
+  app.get('/sys/member/getMember', member, async (request): Promise<ApiReply<MemberRecord>> => {
+    const self = ownMember(request, fieldsOf(request.query));
+    return ok(memberRecord(db, self));
+  });
+
+  app.get('/sys/member/getAppInfo', member, async (request): Promise<ApiReply<AppInfoRecord>> => {
+    const self = ownMember(request, fieldsOf(request.query));
+    // the app swaps its stored token for this one: it is the one the request came with
+    return ok({ ...memberRecord(db, self), token: presentedToken(request)! });
+  });
+
+  app.post('/sys/member/update', member, async (request): Promise<ApiReply<never>> => {
+    const body = fieldsOf(request.body);
+    const self = ownMember(request, body);
+    const changes: Record<string, string | number> = {};
+
+    if (sent(body, 'isreal')) {
+      // real-name authentication: the name and the card go together
+      if (text(body, 'isreal') !== '1') throw new Refusal('认证参数有误');
+      changes.realname = nameField(body);
+      const raw = text(body, 'idCard') || text(body, 'idcard');
+      if (!raw) throw new Refusal('请输入身份证号');
+      const idcard = normaliseIdCard(raw, ctx.now());
+      if (!idcard) throw new Refusal('身份证号格式不正确');
+      changes.idcard = idcard;
+      changes.isreal = 1;
+    } else if (sent(body, 'realname')) {
+      changes.realname = nameField(body);
+    }
+    if (sent(body, 'mobile')) {
+      const mobile = mobileField(body);
+      assertMobileFree(ctx, mobile, self);
+      changes.mobile = mobile;
+    }
+    if (sent(body, 'picture')) changes.picture = pictureField(body);
+
+    const columns = Object.keys(changes);
+    if (columns.length === 0) return fail('没有需要修改的信息');
+    // column names come from the fixed set above, never from the request
+    const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
+    try {
+      db.prepare(`UPDATE members SET ${assignments} WHERE memberid = @memberid`).run({ ...changes, memberid: self.memberid });
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已被使用');
+      throw error;
+    }
+    log(`[member] ${self.userName} updated ${columns.join(',')}`);
+    return { code: 200, msg: '修改成功' };
+  });
+
+  app.post('/sys/member/bindPhone', member, async (request): Promise<ApiReply<never>> => {
+    const body = fieldsOf(request.body);
+    const self = ownMember(request, body);
+    const mobile = mobileField(body);
+    assertMobileFree(ctx, mobile, self);
+    const code = text(body, 'code');
+    if (!code) return fail('请输入验证码');
+    // the code was sent to the new number: it proves the member holds it
+    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+    db.prepare('UPDATE members SET mobile = ? WHERE memberid = ?').run(mobile, self.memberid);
+    log(`[member] ${self.userName} bound ${mobile}`);
+    return { code: 200, msg: '绑定成功' };
+  });
+}

@@ -1,0 +1,28 @@
+// Test-only routes, on when SANDBOX_TEST_ROUTES=1: the end-to-end journeys
+// start the demo world over after a journey that spends a seeded account.
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { seed } from '../seed.js';
+
+export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  if (!ctx.settings.testRoutes) return;
+  const { db } = ctx;
+
+  app.post('/sandbox/reset', async () => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as Array<{ name: string }>;
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        // names come from the schema itself, never from the request
+        for (const { name } of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+    seed(db, { now: ctx.now(), demoPassword: ctx.settings.demoPassword });
+    ctx.log('[db] reset to a fresh demo world');
+    return { code: 0, msg: 'success' };
+  });
+}

@@ -1,0 +1,171 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UploadReply } from '../../src/types/records.js';
+import { startHarness, type Harness } from './harness.js';
+import { multipartBody, PNG, type FormPart } from './multipart.js';
+
+const LIMIT = 4096;
+const UPLOADED = /^http:\/\/app\.example:8080\/files\/uploads\/[0-9a-f]{32}\.png$/;
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = startHarness({ uploadMaxBytes: LIMIT });
+  token = await h.loginByPassword('13800000001');
+});
+afterAll(() => h.close());
+
+async function upload(url: string, parts: FormPart[], headers: Record<string, string> = {}): Promise<UploadReply> {
+  const form = multipartBody(parts);
+  const res = await h.raw({
+    method: 'POST',
+    url,
+    payload: form.payload,
+    headers: { host: 'app.example:8080', ...form.headers, ...headers },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as UploadReply;
+}
+
+const image = (data: Buffer, filename = 'photo.png', type = 'image/png'): FormPart => ({
+  name: 'file',
+  filename,
+  type,
+  data,
+});
+
+/** A PNG padded to `size` bytes: only its first bytes are looked at. */
+const pngOfSize = (size: number): Buffer => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+
+describe('uploading an image', () => {
+  it.each([['/sys/oss/uploadFile'], ['/sys/oss/upload']])(
+    '%s stores a PNG sent with the form token and serves it back unchanged',
+    async (route) => {
+      const reply = await upload(route, [{ name: 'token', value: token }, image(PNG)]);
+      expect(reply).toMatchObject({ code: 0, msg: '上传成功' });
+      expect(reply.url).toMatch(UPLOADED);
+
+      const path = new URL(reply.url!).pathname;
+      const served = await h.raw({ method: 'GET', url: path });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('image/png');
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+      expect(served.rawPayload).toEqual(PNG);
+
+      expect(h.sandbox.db.prepare('SELECT memberid, mime, size FROM uploads WHERE url = ?').get(path)).toEqual({
+        memberid: 10001,
+        mime: 'image/png',
+        size: PNG.length,
+      });
+    },
+  );
+
+  it('takes the token from the query, as the poster upload sends it', async () => {
+    const reply = await upload(`/sys/oss/upload?token=${token}`, [image(PNG)]);
+    expect(reply.code).toBe(0);
+  });
+
+  it('names the file by its content, whatever name and type it was sent with', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
+    const reply = await upload('/sys/oss/uploadFile', [{ name: 'token', value: token }, image(jpeg, 'x.png', 'image/png')]);
+    expect(reply.url).toMatch(/\.jpg$/);
+    const served = await h.raw({ method: 'GET', url: new URL(reply.url!).pathname });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('gives every upload its own name', async () => {
+    const a = await upload('/sys/oss/uploadFile', [{ name: 'token', value: token }, image(PNG)]);
+    const b = await upload('/sys/oss/uploadFile', [{ name: 'token', value: token }, image(PNG)]);
+    expect(a.url).not.toBe(b.url);
+  });
+
+  it('accepts a file of exactly the size limit', async () => {
+    const reply = await upload('/sys/oss/uploadFile', [{ name: 'token', value: token }, image(pngOfSize(LIMIT))]);
+    expect(reply.code).toBe(0);
+  });
+
+  it('builds the address from PUBLIC_ORIGIN when set', async () => {
+    const other = startHarness({ publicOrigin: 'https://demo.example' });
+    try {
+      const t = await other.loginByPassword('13800000001');
+      const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
+      const res = await other.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: form.headers });
+      expect((res.json() as UploadReply).url).toMatch(/^https:\/\/demo\.example\/files\/uploads\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('refused uploads', () => {
+  const withToken = (...parts: FormPart[]): FormPart[] => [{ name: 'token', value: token }, ...parts];
+
+  it.each<[string, () => FormPart[], string]>([
+    ['a text file named .png', () => withToken(image(Buffer.from('hello, not a picture'))), '只能上传PNG、JPG、GIF或WebP图片'],
+    ['an SVG', () => withToken(image(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml')), '只能上传PNG、JPG、GIF或WebP图片'],
+    ['a bare PNG signature', () => withToken(image(PNG.subarray(0, 8))), '只能上传PNG、JPG、GIF或WebP图片'],
+    ['a file one byte over the limit', () => withToken(image(pngOfSize(LIMIT + 1))), '图片不能超过4KB'],
+    ['an empty file', () => withToken(image(Buffer.alloc(0))), '请选择要上传的图片'],
+    ['no file', () => withToken(), '请选择要上传的图片'],
+    ['a file under another field name', () => withToken({ ...image(PNG), name: 'photo' }), '请选择要上传的图片'],
+    ['two files', () => withToken(image(PNG), image(PNG)), '一次只能上传一张图片'],
+    ['an unknown token', () => [{ name: 'token', value: 'f'.repeat(64) }, image(PNG)], '登录信息过期，请重新登录'],
+    ['the guest marker', () => [{ name: 'token', value: 'guesttoken' }, image(PNG)], '登录信息过期，请重新登录'],
+    ['no token', () => [image(PNG)], '登录信息过期，请重新登录'],
+  ])('%s', async (_case, parts, msg) => {
+    const before = h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    expect(await upload('/sys/oss/uploadFile', parts())).toEqual({ code: 500, msg });
+    expect(h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+  });
+
+  it('refuses an expired token', async () => {
+    const short = startHarness({ tokenTtlSeconds: 60 });
+    try {
+      const t = await short.loginByPassword('13800000001');
+      short.advance(60);
+      const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
+      const res = await short.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: form.headers });
+      expect(res.json()).toEqual({ code: 500, msg: '登录信息过期，请重新登录' });
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('does not take the token from the header', async () => {
+    expect(await upload('/sys/oss/upload', [image(PNG)], { token })).toEqual({ code: 500, msg: '登录信息过期，请重新登录' });
+  });
+
+  it('answers a multipart type without boundary and a JSON body with an envelope', async () => {
+    const bare = await h.raw({
+      method: 'POST',
+      url: '/sys/oss/upload',
+      payload: 'x',
+      headers: { 'content-type': 'multipart/form-data' },
+    });
+    expect(bare.json()).toEqual({ code: 500, msg: '上传数据格式不正确' });
+    expect(await h.post('/sys/oss/upload', { token })).toEqual({ code: 500, msg: '请以表单方式上传图片' });
+  });
+
+  it('leaves the other routes refusing multipart bodies', async () => {
+    const form = multipartBody([{ name: 'mobile', value: '13800000001' }]);
+    const res = await h.raw({ method: 'POST', url: '/sys/appLogin', payload: form.payload, headers: form.headers });
+    expect(res.json()).toEqual({ code: 500, msg: '不支持的请求数据类型' });
+  });
+});
+
+describe('serving uploads', () => {
+  it.each([
+    ['an unknown name', `/files/uploads/${'0'.repeat(32)}.png`],
+    ['a name outside the pattern', '/files/uploads/photo.png'],
+    ['a way out of the folder', '/files/uploads/..%2F..%2Fsandbox.db'],
+  ])('answers 404 to %s', async (_case, url) => {
+    expect((await h.raw({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('serves no file the database does not know, even when it lies in the folder', async () => {
+    const name = `${'a'.repeat(32)}.png`;
+    writeFileSync(join(h.sandbox.settings.uploadsDir, name), PNG);
+    expect((await h.raw({ method: 'GET', url: `/files/uploads/${name}` })).statusCode).toBe(404);
+  });
+});
