@@ -191,6 +191,52 @@ describe('a new member', () => {
   });
 });
 
+describe('pages around the login', () => {
+  it('the privacy policy opens from login and registration and back keeps the agreement mark', async () => {
+    const phone = await openPhone('/#/pages/user/login');
+    const { page } = phone;
+    const login = section(page, 'pages/user/login');
+    await login.getByRole('checkbox').tap();
+    await login.getByText('《隐私协议》').tap();
+    const policy = section(page, 'pages/user/protocol');
+    await expect.poll(() => policy.locator('h1, h2, h3').count()).toBeGreaterThan(9);
+    await phone.shot('account-protocol');
+    await page.goBack();
+    await expect.poll(() => login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+
+    await login.getByText('注册账号').tap();
+    const register = section(page, 'pages/user/register');
+    await register.getByRole('checkbox').tap();
+    await register.getByText('《隐私协议》').tap();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/protocol');
+    await page.goBack();
+    await expect.poll(() => register.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await page.goBack();
+
+    await login.getByText('忘记密码？').tap();
+    const forget = section(page, 'pages/user/forget');
+    await forget.getByRole('button', { name: '提交' }).tap();
+    await expect.poll(() => toastText(page)).toBe('请输入手机号');
+    await phone.shot('account-forget');
+
+    // neither page is opened by a control: they are reached by address
+    await page.evaluate(() => {
+      location.hash = '#/pages/home/webView';
+    });
+    const webView = section(page, 'pages/home/webView');
+    await webView.getByText('暂无可显示的网页').waitFor();
+    expect(await webView.locator('iframe').count()).toBe(0);
+    await phone.shot('account-web-view-empty');
+    await page.evaluate(() => {
+      location.hash = '#/pages/user/bindPhone';
+    });
+    await section(page, 'pages/user/bindPhone').getByRole('button', { name: '立即绑定' }).waitFor();
+    await phone.shot('account-bind-phone');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('members already in the sandbox', () => {
   it('the demo member sees the level badge and the wallet total', async () => {
     const phone = await openPhone('/#/pages/user/login');
