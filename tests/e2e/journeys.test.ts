@@ -104,7 +104,7 @@ describe('member login', () => {
     await login.getByRole('tab', { name: '验证码登录' }).tap();
     await login.locator('input[name="phone"]').fill(DEMO_MOBILE);
     await login.getByRole('button', { name: '获取验证码' }).tap();
-    await expect.poll(() => login.locator('.login__code-button').textContent()).toMatch(/^\d+S$/);
+    await expect.poll(() => login.locator('.account__code-button').textContent()).toMatch(/^\d+S$/);
     const { data } = await api<{ data: { code: string } }>(`/sandbox/sms/last?mobile=${DEMO_MOBILE}`);
     await login.locator('input[name="code"]').fill(data.code);
     await login.getByRole('checkbox').tap();

@@ -106,7 +106,7 @@ describe('code mode', () => {
     await page.input('phone').setValue('13800000001');
     await page.tapText('获取验证码');
     await page.settle();
-    const button = () => page.wrapper.find('.login__code-button');
+    const button = () => page.wrapper.find('.account__code-button');
     expect(button().text()).toBe('60S');
     vi.advanceTimersByTime(1000);
     await page.settle();
@@ -128,7 +128,7 @@ describe('code mode', () => {
     await page.tapText('获取验证码');
     await page.settle();
     expect(page.toasts()).toEqual(['请60秒后再试']);
-    expect(page.wrapper.find('.login__code-button').text()).toBe('获取验证码');
+    expect(page.wrapper.find('.account__code-button').text()).toBe('获取验证码');
   });
 
   it('a code login remembers an empty password', async () => {
