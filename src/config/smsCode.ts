@@ -42,3 +42,13 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   return { codeText, codeLocked, requestCode };
 }
+
+/** The checks registration and recovery both end with, in their order. */
+export function codeAndPasswordProblem(code: string, password: string, confirm: string): string | undefined {
+  if (!code) return '请输入验证码';
+  if (!password) return '请输入密码';
+  if (!confirm) return '请输入确认密码';
+  // compared as typed: a trailing blank is a different password
+  if (confirm !== password) return '两次密码不一致';
+  return undefined;
+}
