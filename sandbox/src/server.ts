@@ -1,7 +1,6 @@
 // Builds the sandbox: database, HTTP API, provider stand-in, files, web app
 // and live channel on one Fastify instance. main.ts starts it; tests create
 // it on port 0 (or only inject) with their own database and clock.
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -12,14 +11,8 @@ import type { SandboxContext } from './context.js';
 import { isEmptyWorld, openDb, type Db } from './db.js';
 import { fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { attachLive } from './live.js';
-import { accountRoutes } from './routes/account.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { appFallback, fileRoutes } from './routes/files.js';
-import { gatewayRoutes } from './routes/gateway.js';
-import { memberRoutes } from './routes/member.js';
-import { multipartOptions, ossRoutes } from './routes/oss.js';
-import { paymentRoutes } from './routes/payment.js';
-import { testingRoutes } from './routes/testing.js';
+import { appFallback } from './routes/files.js';
+import { registerRoutes } from './routes/index.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -84,18 +77,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   });
 
-  accountRoutes(app, ctx);
-  memberRoutes(app, ctx);
-  // multipart bodies are parsed only for the file store; elsewhere they stay an unsupported type
-  app.register(async (scope) => {
-    await scope.register(multipart, multipartOptions(ctx));
-    ossRoutes(scope, ctx);
-  });
-  catalogueRoutes(app, ctx);
-  paymentRoutes(app, ctx);
-  gatewayRoutes(app, ctx);
-  fileRoutes(app, ctx);
-  testingRoutes(app, ctx);
+  registerRoutes(app, ctx);
 
   const live = attachLive(app.server, ctx);
   let closed = false;

@@ -2,37 +2,39 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
-import { createTestApp, envelope, members, mountPage, type TestApp } from '../harness';
+import { attachmentGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
+import type { NoticeRecord } from '@/types/records';
+import { createTestApp, envelope, members, mountPage, ok, type TestApp } from '../harness';
 
 afterEach(() => vi.useRealTimers());
 
 const cars = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `车${from + i}`, pics: [`/files/car/${from + i}.jpg`], type: 9, status: 1 }));
 
-function backend(app: TestApp, { notices = [] as unknown[], total = 23 } = {}) {
-  app.http
-    .on('POST', '/sys/attachment/getData', (call) =>
-      (call.body as { cid: number | null }).cid === 2
-        ? envelope(200, [{ id: 1, cid: 2, url: '/files/banner/banner-1.jpg' }, { id: 2, cid: 2, url: '/files/banner/banner-2.jpg' }])
-        : envelope(200, [
+function backend(app: TestApp, { notices = [] as NoticeRecord[], total = 23 } = {}) {
+  app.backend
+    .on(attachmentGetData, (call) =>
+      call.fields.cid === 2
+        ? ok(attachmentGetData, [{ id: 1, cid: 2, url: '/files/banner/banner-1.jpg' }, { id: 2, cid: 2, url: '/files/banner/banner-2.jpg' }])
+        : ok(attachmentGetData, [
             { id: 3, cid: 3, url: '/files/tile/a.jpg' },
             { id: 4, cid: 4, url: '/files/tile/b.jpg' },
             { id: 5, cid: 4, url: '/files/tile/b2.jpg' },
             { id: 6, cid: 7, url: '/files/other.jpg' },
           ]),
     )
-    .on('POST', '/sys/option/getData', envelope(200, [
+    .on(optionGetData, ok(optionGetData, [
       { id: 1, pid: 0, value: '根' },
       ...Array.from({ length: 9 }, (_, i) => ({ id: 101 + i, pid: 2, value: `类${i + 1}`, url: `/files/option/opt-${101 + i}.png` })),
       { id: 201, pid: 3, value: '汽油' },
     ]))
-    .on('POST', '/sys/kolvexattachment/getData', envelope(200, notices))
-    .on('POST', '/sys/commodity/getTopList', (call) => {
-      const { pagenum } = call.body as { pagenum: number };
+    .on(kolvexattachmentGetData, ok(kolvexattachmentGetData, notices))
+    .on(commodityGetTopList, (call) => {
+      const { pagenum } = call.fields;
       const rows = pagenum === 3 ? cars(21, 3) : pagenum > 3 ? [] : cars((pagenum - 1) * 10 + 1, 10);
-      return envelope(200, rows, { total });
+      return ok(commodityGetTopList, rows, { total });
     })
-    .on('GET', '/sys/config/getKey', envelope(0, undefined, { config: JSON.stringify({ ture: true, version: '1.1.0', desc: 'x', download_url: 'a', urlApp: 'b' }) }));
+    .on(configGetKey, ok(configGetKey, undefined, { config: JSON.stringify({ ture: true, version: '1.1.0', desc: 'x', download_url: 'a', urlApp: 'b' }) }));
 }
 
 async function openHome(userInfo?: UserInfo, options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {}) {

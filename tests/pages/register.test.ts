@@ -144,6 +144,20 @@ describe('the code button of registration and recovery', () => {
     ['recovery', Forget, 'pages/user/forget', []],
   ] as const)('%s: a request that delivers nothing', async (_label, component, path, toasts) => {
     const page = await open(component, path);
+    // a code the client swallows: nothing reaches the form
+    page.app.http.on('POST', '/sys/sms/getCode', { code: 1, msg: 'x' });
+    await page.type('phone', '13900000009');
+    await page.codeButton().trigger('click');
+    await page.settle();
+    expect(page.toasts()).toEqual(toasts);
+    expect(page.codeButton().text()).toBe('获取验证码');
+  });
+
+  it.each([
+    ['registration', Register, 'pages/user/register', ['验证码获取失败！！！']],
+    ['recovery', Forget, 'pages/user/forget', ['网络异常，请稍后重试']],
+  ] as const)('%s: a request that never gets an answer says so once', async (_label, component, path, toasts) => {
+    const page = await open(component, path);
     page.app.http.fail('/sys/sms/getCode');
     await page.type('phone', '13900000009');
     await page.codeButton().trigger('click');

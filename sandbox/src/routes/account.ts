@@ -1,90 +1,17 @@
 // Account family: SMS codes, login, registration, password recovery and
 // change, logout and account cancellation.
-import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiReply, LoginReply } from '../../../src/types/records.js';
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueToken, presentedToken, revokeToken, revokeTokens, verifyPassword } from '../auth.js';
+import { appLogin, logoff, logout, memberAppRegister, memberForgetPassword, smsGetCode, userPassword } from '../../../src/api/account.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, MEMBER_ACTIVE, MEMBER_CANCELLED, PAY_CANCELLED, PAY_PENDING, type MemberRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
-import { fieldsOf, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
+import { fail } from '../envelope.js';
+import { fieldsOf, MOBILE_PATTERN, text, type Fields } from '../params.js';
 import { memberRecord } from '../mappers.js';
-import { deleteUploads } from './oss.js';
-
-/** Wrong guesses a code survives; the sixth burns it, so six digits cannot be walked. */
-const MAX_CODE_ATTEMPTS = 5;
-
-interface SmsRow {
-  id: number;
-  code: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-  used_at: number | null;
-}
-
-/**
- * Checks `code` against the newest code sent to `mobile` and uses it up on a
- * match. Registration and password recovery verify their codes the same way.
- */
-export function consumeSmsCode(ctx: SandboxContext, mobile: string, code: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as SmsRow | undefined;
-  if (!row || row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= MAX_CODE_ATTEMPTS) return false;
-  const match = code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
-  if (!match) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return false;
-  }
-  // the WHERE keeps two logins racing on one code from both succeeding
-  const used = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id);
-  return used.changes === 1;
-}
-
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 20;
-
-/** A password exactly as typed, spaces included; '' when absent. */
-export function rawPassword(fields: Fields, key: string): string {
-  const value = fields[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Refuses a new password outside the length rule (counted in characters, not bytes). */
-export function checkNewPassword(password: string, emptyMsg: string): void {
-  if (password === '') throw new Refusal(emptyMsg);
-  const length = [...password].length;
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
-    throw new Refusal(`密码长度需为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
-  }
-}
-
-/**
- * The member a request may act on: always the token's own. The app sends
- * `id` with every member call; a different one is refused, never followed,
- * so one member's token cannot reach another member's account.
- */
-export function ownMember(request: FastifyRequest, fields: Fields): MemberRow {
-  const member = request.member!;
-  const id = optionalInt(fields, 'id', '会员编号有误');
-  if (id !== undefined && id !== member.memberid) throw new Refusal('只能操作自己的账号');
-  return member;
-}
-
-/** The mobile number field, checked for presence and form. */
-export function mobileField(fields: Fields): string {
-  const mobile = text(fields, 'mobile');
-  if (!mobile) throw new Refusal('请输入手机号');
-  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal('手机号格式不正确');
-  return mobile;
-}
-
-export function memberByMobile(ctx: SandboxContext, mobile: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
-}
+import { deleteUploads } from '../uploads.js';
+import { checkNewPassword, consumeSmsCode, memberByMobile, mobileField, ownMember, rawPassword } from '../members.js';
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -146,7 +73,7 @@ function cancelAccount(ctx: SandboxContext, member: MemberRow): void {
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, settings, log } = ctx;
 
-  app.post('/sys/sms/getCode', { config: { access: 'open' } }, async (request) => {
+  route(app, smsGetCode, async (request) => {
     const mobile = text(fieldsOf(request.body), 'mobile');
     if (!mobile) return fail('请输入手机号');
     if (!MOBILE_PATTERN.test(mobile)) return fail('手机号格式不正确');
@@ -178,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return row ? { code: 0, msg: 'success', data: { code: row.code } } : fail('该手机号没有验证码');
   });
 
-  app.post('/sys/appLogin', { config: { access: 'open' } }, async (request): Promise<LoginReply> => {
+  route(app, appLogin, async (request) => {
     const body = fieldsOf(request.body);
     const mobile = text(body, 'mobile');
     const type = text(body, 'type');
@@ -202,10 +129,10 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     const token = issueToken(ctx, member.memberid);
     log(`[login] ${member.userName} by ${type === '1' ? 'password' : 'sms'}`);
-    return { ...ok(memberRecord(db, member), { code: 0, msg: '登录成功' }), token };
+    return success(appLogin, { data: memberRecord(db, member), msg: '登录成功', token });
   });
 
-  app.post('/sys/member/appRegister', { config: { access: 'open' } }, async (request): Promise<ApiReply<never>> => {
+  route(app, memberAppRegister, async (request) => {
     const body = fieldsOf(request.body);
     const mobile = mobileField(body);
     const introducer = text(body, 'introducecode');
@@ -241,7 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return { code: 200, msg: '注册成功' };
   });
 
-  app.post('/sys/member/forgetPassword', { config: { access: 'open' } }, async (request): Promise<ApiReply<never>> => {
+  route(app, memberForgetPassword, async (request) => {
     const body = fieldsOf(request.body);
     const mobile = mobileField(body);
     const password = rawPassword(body, 'password');
@@ -264,20 +191,20 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   // Open rather than public: a member whose token has expired still gets a
   // clean logout (and forgets the remembered login) instead of the expiry prompt.
-  app.post('/sys/logout', { config: { access: 'open' } }, async (request): Promise<ApiReply<never>> => {
+  route(app, logout, async (request) => {
     const token = presentedToken(request);
     if (token !== undefined && token !== settings.guestToken) revokeToken(db, token);
     return { code: 0, msg: '退出成功' };
   });
 
-  app.post('/sys/logoff', { config: { access: 'member' } }, async (request): Promise<ApiReply<never>> => {
+  route(app, logoff, async (request) => {
     const member = request.member!;
     cancelAccount(ctx, member);
     log(`[logoff] ${member.userName} cancelled`);
     return { code: 200, msg: '注销成功' };
   });
 
-  app.post('/sys/user/password', { config: { access: 'member' } }, async (request): Promise<ApiReply<never>> => {
+  route(app, userPassword, async (request) => {
     const body = fieldsOf(request.body);
     const member = ownMember(request, body);
     const old = rawPassword(body, 'password');

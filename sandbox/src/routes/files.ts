@@ -6,7 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
-import { uploadedFile } from './oss.js';
+import { uploadedFile } from '../uploads.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -3,7 +3,9 @@
 // paid; only the provider side (routes/gateway.ts) settles it.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ApiReply, OrderLine, WxPayParams } from '../../../src/types/records.js';
+import type { OrderLine, WxPayParams } from '../../../src/types/records.js';
+import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
+import { route } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, toCents, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
@@ -72,14 +74,13 @@ function serverOrderNo(now: number): string {
 
 export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, settings, log } = ctx;
-  const member = { config: { access: 'member' as const } };
   const insert = db.prepare(`INSERT INTO payments
     (out_trade_no, provider, prepayid, memberid, cid, amount_cents, subject, line, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
   const tradeNoTaken = (no: string): boolean =>
     db.prepare('SELECT 1 FROM payments WHERE out_trade_no = ?').get(no) !== undefined;
 
-  app.post('/sys/alipay/appPay', member, async (request): Promise<ApiReply<string>> => {
+  route(app, alipayAppPay, async (request) => {
     const body = fieldsOf(request.body);
     const outTradeNo = text(body, 'out_trade_no');
     if (!/^\d{16,32}$/.test(outTradeNo)) return fail('订单号格式不正确');
@@ -106,7 +107,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(alipayOrderString(settings.payKey, fields));
   });
 
-  app.post('/sys/wxpay/appWxPay', member, async (request): Promise<ApiReply<never> & Partial<WxPayParams>> => {
+  route(app, wxpayAppWxPay, async (request) => {
     const body = fieldsOf(request.body);
     if (toCents(body.totalFee) === null) return fail('非数值类型');
     const order = checkOrder(ctx, request.member!, body.params, 0);

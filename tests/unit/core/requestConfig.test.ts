@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpReply } from '@/platform/testing/fakes';
 import { acceptReply } from '@/config/requestConfig';
+import { CODE_200, endpoint } from '@/api/endpoint';
 import { createTestApp, GUEST_TOKEN, members } from '../../harness';
 
 describe('ApiClient outcome table', () => {
@@ -119,8 +120,10 @@ describe('acceptReply', () => {
     const { core, http, dialogs } = createTestApp();
     http.on('POST', '/sys/ok', { code: 200, data: 1 });
     http.on('POST', '/sys/refused', { code: 500, msg: '库存不足' });
-    expect(acceptReply(await core.$http.post('/sys/ok'), dialogs)?.data).toBe(1);
-    expect(acceptReply(await core.$http.post('/sys/refused'), dialogs)).toBeUndefined();
+    const ok = endpoint<Record<string, never>, number>({ method: 'POST', path: '/sys/ok', access: 'guest', success: CODE_200 });
+    const refused = endpoint<Record<string, never>, number>({ method: 'POST', path: '/sys/refused', access: 'guest', success: CODE_200 });
+    expect(acceptReply(ok, await core.$http.call(ok, {}), dialogs)?.data).toBe(1);
+    expect(acceptReply(refused, await core.$http.call(refused, {}), dialogs)).toBeUndefined();
     expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '库存不足', showCancel: false }]);
   });
 });
