@@ -276,3 +276,10 @@ CREATE TABLE IF NOT EXISTS service_contacts (
   value TEXT NOT NULL,
   sort  INTEGER NOT NULL DEFAULT 0
 );
+
+-- wallet: a member keeps a card number once; the lists' filters and orders
+CREATE UNIQUE INDEX IF NOT EXISTS bank_cards_member_number ON bank_cards(memberid, cardtype, number);
+CREATE INDEX IF NOT EXISTS bank_cards_member ON bank_cards(memberid, cardtype, id);
+CREATE INDEX IF NOT EXISTS bank_codes_channel ON bank_codes(channel, id);
+CREATE INDEX IF NOT EXISTS cost_rates_type ON cost_rates(type, id);
+CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals(memberid, createtime);
