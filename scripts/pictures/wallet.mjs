@@ -79,7 +79,7 @@ function uploadPlaceholder() {
 function documentSlot(kind) {
   const w = 320;
   const h = 200;
-  let inner = '';
+  let inner;
   if (kind === 'id-front') {
     inner = `<circle cx="236" cy="88" r="30" fill="#dfe4ec"/><path d="M196 150C200 122 272 122 276 150Z" fill="#dfe4ec"/>` +
       [60, 84, 108, 132].map((y, i) => `<rect x="44" y="${y}" width="${i === 3 ? 140 : 110}" height="10" rx="5" fill="#e3e7ee"/>`).join('');
