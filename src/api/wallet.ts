@@ -119,7 +119,8 @@ export interface CardFields {
   cardtype: 0;
 }
 
-export const bankcardSave = endpoint<CardFields & { bankabbre: string }>({
+/** A refusal may carry its reason in `data.msg`. */
+export const bankcardSave = endpoint<CardFields & { bankabbre: string }, { msg?: string } | undefined>({
   method: 'POST',
   path: '/sys/bankcard/save',
   access: 'member',
