@@ -9,7 +9,7 @@ import { closeBrowser, openPhone, topPage, type Phone } from './browser';
 const DEMO_MOBILE = '13800000001';
 const WALLET_MOBILE = '13800000201';
 const PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
-const PICTURE = join(import.meta.dirname, '..', '..', 'public', 'static', 'assets', 'doc', 'card-front.png');
+const PICTURE = join(import.meta.dirname, '..', '..', 'public', 'static', 'icon', 'home', 'banner.png');
 
 afterAll(closeBrowser);
 
@@ -31,6 +31,8 @@ async function login(mobile: string): Promise<Phone> {
   await form.getByRole('button', { name: '登录', exact: true }).tap();
   await expect.poll(() => toastText(phone.page)).toBe('登录成功');
   await closeNoticeIfShown(phone.page);
+  // the screenshots should show the pages, not the login's toast
+  await expect.poll(() => phone.page.locator('.toast__text:visible').count(), { timeout: 5000 }).toBe(0);
   return phone;
 }
 
@@ -47,7 +49,11 @@ async function upload(page: Page, tap: () => Promise<void>) {
   await tap();
   await page.getByText('从相册选择').tap();
   await (await chooser).setFiles(PICTURE);
+  await expect.poll(() => page.getByText('从相册选择').count(), { timeout: 3000 }).toBe(0);
 }
+
+/** Lets a popup finish sliding in before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400);
 
 describe('withdrawal', () => {
   let phone: Phone | undefined;
@@ -82,6 +88,7 @@ describe('withdrawal', () => {
     await form.getByText('银行卡', { exact: true }).tap();
     await form.getByText('结算卡').tap();
     await expect.poll(() => toastText(page)).toBe('请先绑定结算卡');
+    await settled(page);
     await phone.shot('wallet-withdraw-card-none');
     expect(phone.problems).toEqual([]);
   });
@@ -107,6 +114,7 @@ describe('bank cards', () => {
     await form.locator('.card-form__bank').tap();
     await page.locator('.card-form__search input').fill('招商');
     await expect.poll(() => page.locator('.card-form__bank-row:visible').count()).toBe(1);
+    await settled(page);
     await phone.shot('wallet-card-bank-chooser');
     await page.locator('.card-form__bank-row:visible').tap();
     await expect.poll(() => form.locator('input[name="baname"]').inputValue()).toBe('招商银行');
@@ -155,9 +163,11 @@ describe('ledger', () => {
 
     await days.locator('.ledger__bar').tap();
     await page.getByText('请选择要查询的时间范围').waitFor();
+    await settled(page);
     await phone.shot('wallet-ledger-range');
     await page.getByText('按月选择').tap();
     await page.locator('.van-picker:visible').waitFor();
+    await settled(page);
     await phone.shot('wallet-ledger-month-picker');
     await page.locator('.van-picker:visible .van-picker__confirm').tap();
     await expect.poll(() => days.locator('.ledger__day').count()).toBeGreaterThan(0);
