@@ -4,6 +4,7 @@ import { nextTick, reactive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createFakePlatform, type FakeHttp, type FakeHttpCall, type FakeHttpReply } from '@/platform/testing/fakes';
 import type { AnyEndpoint, BodyOf, DataOf, ExtrasOf } from '@/api/endpoint';
+import { tabPaths } from '@/registry';
 import { createPageInstance, dispatch, PAGE_KEY, type PageInstance } from '@/platform/navigation/page';
 import { APP_CORE_KEY, createAppCore, type AppCore } from '@/config/app';
 import { appConfig, type AppConfig } from '@/config/baseUrl';
@@ -35,7 +36,7 @@ export interface TestAppOptions {
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({}, { tabs: tabPaths });
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.raw.set(key, JSON.stringify(value));
   for (const [key, value] of Object.entries(options.protectedStorage ?? {})) platform.protectedStorage.values.set(key, value);
   if (options.userInfo) platform.storage.raw.set('userInfo', JSON.stringify(options.userInfo));

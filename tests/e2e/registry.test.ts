@@ -1,6 +1,6 @@
 // Every registered address opens with its navigation bar and title.
 import { afterAll, describe, expect, it } from 'vitest';
-import { pages } from '@/config/pages';
+import { pages } from '@/registry';
 import { closeBrowser, openPhone, topPage } from './browser';
 
 afterAll(closeBrowser);
