@@ -74,7 +74,8 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     appInfo: new FakeAppInfo(),
     updater: new FakeUpdater(),
     measure: new FakeMeasure(),
-    webView: { canShow: canShowInWebView },
+    // the test DOM's own origin stands for the app's
+    webView: { canShow: canShowInWebView, origin: () => globalThis.location?.origin ?? '' },
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
