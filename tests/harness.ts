@@ -128,6 +128,8 @@ export interface MountedPage {
   settle(): Promise<void>;
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** closes the page as a back would: unload, then unmount */
+  unload(): Promise<void>;
 }
 
 export async function mountPage(
@@ -178,6 +180,11 @@ export async function mountPage(
     },
     hide: async () => {
       dispatch(page, 'hide');
+      await settle();
+    },
+    unload: async () => {
+      dispatch(page, 'unload');
+      wrapper.unmount();
       await settle();
     },
   };

@@ -42,6 +42,7 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
   const session = createSession({
     store,
     storage: platform.storage,
+    protectedStorage: platform.protectedStorage,
     nav: platform.nav,
     guestToken: options.guestToken ?? settings.guestToken,
     defaultAvatar: settings.defaultAvatarUrl,

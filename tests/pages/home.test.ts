@@ -65,6 +65,16 @@ describe('home loads', () => {
     expect(http.to('/sys/attachment/getData').map((r) => r.body)).toEqual([{ cid: 2 }, { cid: null }]);
   });
 
+  it('a tile record with an empty url still sets its tile', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    backend(app);
+    app.backend.on(attachmentGetData, (call) =>
+      ok(attachmentGetData, call.fields.cid === 2 ? [] : [{ id: 3, cid: 3, url: '' }, { id: 4, cid: 4, url: '/files/tile/b.jpg' }]),
+    );
+    const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
+    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual(['', '/files/tile/b.jpg', 'static/icon/home/gg03.png']);
+  });
+
   it('keeps what it shows when a refresh is refused, and says why', async () => {
     const page = await openHome(members.authenticated);
     page.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' }));
@@ -95,6 +105,8 @@ describe('home loads', () => {
     await page.settle();
     expect(page.wrapper.findAll('.home__row')).toHaveLength(0);
     expect(page.wrapper.find('.paged-list__empty').exists()).toBe(true);
+    // the shared empty-state element, not a grey block of the list's own
+    expect(page.wrapper.findComponent({ name: 'nodataComponent' }).text()).toBe('暂无记录');
     expect(page.http.to('/sys/commodity/getTopList')).toHaveLength(2);
   });
 

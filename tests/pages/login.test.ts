@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocketService } from '@/platform/testing/fakes';
 import Login from '@/pages/user/login.vue';
+import Register from '@/pages/user/register.vue';
+import { smsGetCode } from '@/api/account';
 import { envelope, mountPage } from '../harness';
 
 beforeEach(() => {
@@ -118,6 +120,39 @@ describe('code mode', () => {
     vi.advanceTimersByTime(59_000);
     await page.settle();
     expect(button().text()).toBe('获取验证码');
+  });
+
+  it('a countdown stopped by one on another screen frees its own button', async () => {
+    const login = await openLogin();
+    await login.tapText('验证码登录');
+    await login.input('phone').setValue('13800000001');
+    await login.tapText('获取验证码');
+    vi.advanceTimersByTime(5000);
+    await login.settle();
+    const button = () => login.wrapper.find('.account__code-button');
+    expect(button().text()).toBe('55S');
+
+    const register = await mountPage(Register, { path: 'pages/user/register', app: login.app });
+    await register.type('phone', '13900000009');
+    await register.tap('获取验证码');
+    expect(register.wrapper.find('.account__code-button').text()).toBe('60S后重新获取');
+    // the login screen's button is neither frozen on 55S nor locked
+    expect(button().text()).toBe('获取验证码');
+    await login.tapText('获取验证码');
+    expect(login.app.backend.bodies(smsGetCode)).toEqual([{ mobile: '13800000001' }, { mobile: '13900000009' }, { mobile: '13800000001' }]);
+    expect(button().text()).toBe('60S');
+  });
+
+  it('a login that never gets an answer says so instead of leaving the member waiting', async () => {
+    const page = await openLogin();
+    page.app.http.fail('/sys/appLogin');
+    await page.wrapper.find('[role="checkbox"]').trigger('click');
+    await page.input('phone').setValue('13800000001');
+    await page.input('password').setValue('Demo@2026');
+    await page.input('password').trigger('keyup', { key: 'Enter' });
+    await page.settle();
+    expect(page.toasts()).toEqual(['网络异常，请稍后重试']);
+    expect(page.core.$store.state.userInfo).toEqual({});
   });
 
   it('a refused code request toasts the message and stays unlocked', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import My from '@/pages/my/my.vue';
-import { mergeAppInfo } from '@/config/memberInfo';
+import { mergeAppInfo } from '@/config/session';
 import { settings } from '@/config/settings';
 import type { UserInfo } from '@/store/modules/user';
 import type { AppInfoRecord } from '@/types/records';
@@ -62,9 +62,19 @@ describe('merging the refreshed member record', () => {
     ['isreal 1 raises a stored 0', { isreal: 0 }, { isreal: 1 }, { isreal: 1 }],
     ['isreal 0 leaves a stored 0', { isreal: 0 }, { isreal: 0 }, { isreal: 0 }],
     ['the token is replaced', {}, { token: 'tok-new' }, { token: 'tok-new' }],
+    ['a reply without token keeps the member\'s', {}, { token: undefined }, { token: 'tok-1' }],
+    ['an empty token keeps the member\'s', {}, { token: '' }, { token: 'tok-1' }],
   ])('%s', (_label, storedOver, replyOver, expected) => {
     const merged = mergeAppInfo({ ...stored, ...storedOver }, appInfo(replyOver), DEFAULT_AVATAR);
     expect(merged).toMatchObject(expected);
+  });
+
+  it('a refresh that carries no token leaves the member logged in with their token', async () => {
+    const page = await openMy(members.authenticated, envelope(200, { ...appInfo(), token: undefined }));
+    expect(page.core.$store.state.userInfo.token).toBe('tok-1');
+    expect(page.app.storage.get<UserInfo>('userInfo')?.token).toBe('tok-1');
+    await page.show();
+    expect(page.app.http.to(APP_INFO).at(-1)?.headers.token).toBe('tok-1');
   });
 
   it('takes the named fields, keeps every other stored field and leaves reply-only fields out', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import UserInfoPage from '@/pages/setingInfo/userInfo.vue';
 import Authentication from '@/pages/authentication/authentication.vue';
 import BindPhone from '@/pages/user/bindPhone.vue';
-import { createTestApp, envelope, members, mountPage, type MountedPage } from '../harness';
+import { memberBindPhone } from '@/api/member';
+import { createTestApp, envelope, members, mountPage, ok, type MountedPage } from '../harness';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -172,6 +173,18 @@ describe('phone binding', () => {
     expect(page.app.dialogs.lastToast?.title).toBe('绑定成功');
     vi.advanceTimersByTime(1000);
     expect(page.app.nav.calls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+
+  it('its back timer ends with the page: closed meanwhile, it pops nothing', async () => {
+    const page = await mountPage(BindPhone, { path: 'pages/user/bindPhone', userInfo: members.authenticated });
+    page.app.backend.on(memberBindPhone, ok(memberBindPhone));
+    await page.type('phone', '13912345678');
+    await page.type('code', '246810');
+    await page.tap('立即绑定');
+    expect(page.app.dialogs.lastToast?.title).toBe('绑定成功');
+    await page.unload();
+    vi.advanceTimersByTime(1000);
+    expect(page.app.nav.calls).toEqual([]);
   });
 
   it('asks a guest to log in first', async () => {

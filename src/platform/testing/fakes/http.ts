@@ -9,7 +9,7 @@ import { tick, wireCopy } from './support';
 export interface FakeHttpCall {
   method: HttpRequest['method'];
   url: string;
-  /** without origin and query, e.g. "/sys/appLogin" */
+  /** without origin and query, e.g. "/sys/member/update" */
   path: string;
   query: Record<string, string>;
   body: unknown;
