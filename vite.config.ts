@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  base: './',
+  // absolute asset addresses: a page address typed without the hash
+  // (/pages/home/home) still loads the app's scripts and styles
+  base: '/',
   plugins: [
     vue(),
     // Vant parts used in templates are imported with their own CSS only. Use
