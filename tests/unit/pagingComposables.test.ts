@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each test hosts the composable it tries */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { usePageCounter, usePaging, type PagingOptions } from '@/config/paging';
