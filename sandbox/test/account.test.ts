@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLogin, smsGetCode } from '../../src/api/account.js';
 import type { LoginReply } from '../../src/types/records.js';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness.js';
 
@@ -11,7 +12,7 @@ beforeAll(() => {
 afterAll(() => h.close());
 
 async function sendCode(mobile: string): Promise<string> {
-  const sent = await h.post('/sys/sms/getCode', { mobile });
+  const sent = await h.call(smsGetCode, { mobile });
   expect(sent).toEqual({ code: 0, msg: '发送成功' });
   const last = await h.get<{ code: string }>(`/sandbox/sms/last?mobile=${mobile}`);
   return last.data!.code;
@@ -19,7 +20,7 @@ async function sendCode(mobile: string): Promise<string> {
 
 describe('password login', () => {
   it('answers the member record and a token', async () => {
-    const reply = (await h.post('/sys/appLogin', { mobile: DEMO, type: 1, password: DEMO_PASSWORD })) as LoginReply;
+    const reply = await h.call(appLogin, { mobile: DEMO, type: 1, password: DEMO_PASSWORD });
     expect(reply).toMatchObject({ code: 0, msg: '登录成功' });
     expect(reply.token).toMatch(/^[0-9a-f]{64}$/);
     expect(reply.data).toMatchObject({

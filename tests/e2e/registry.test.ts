@@ -53,7 +53,10 @@ describe('page registry', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path);
     expect(await topPage(page).locator('.nav-bar__title').textContent()).toBe(title);
     expect(new URL(page.url()).pathname).toBe('/');
-    if (path === '__not-found__') expect(await topPage(page).textContent()).toContain('找不到这个页面');
+    if (path === '__not-found__') {
+      expect(await topPage(page).textContent()).toContain('找不到这个页面');
+      await phone.shot('typed-address-not-found');
+    }
     // scripts, styles and pictures all loaded from their own addresses
     expect(phone.problems).toEqual([]);
     await phone.context.close();

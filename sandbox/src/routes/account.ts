@@ -93,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       now + settings.smsCodeTtlSeconds * 1000,
     );
     log(`[sms] ${mobile} ${code}`);
-    return { code: 0, msg: '发送成功' };
+    return success(smsGetCode, { msg: '发送成功' });
   });
 
   // Sandbox only: lets tests and the e2e journeys read the code the console shows.
@@ -165,7 +165,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       throw error;
     }
     log(`[register] ${mobile} as ${memberid} under ${parent.memberid}`);
-    return { code: 200, msg: '注册成功' };
+    return success(memberAppRegister, { msg: '注册成功' });
   });
 
   route(app, memberForgetPassword, async (request) => {
@@ -186,7 +186,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       revokeTokens(db, member.memberid);
     })();
     log(`[password] ${member.userName} reset by sms`);
-    return { code: 200, msg: '密码修改成功' };
+    return success(memberForgetPassword, { msg: '密码修改成功' });
   });
 
   // Open rather than public: a member whose token has expired still gets a
@@ -194,14 +194,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, logout, async (request) => {
     const token = presentedToken(request);
     if (token !== undefined && token !== settings.guestToken) revokeToken(db, token);
-    return { code: 0, msg: '退出成功' };
+    return success(logout, { msg: '退出成功' });
   });
 
   route(app, logoff, async (request) => {
     const member = request.member!;
     cancelAccount(ctx, member);
     log(`[logoff] ${member.userName} cancelled`);
-    return { code: 200, msg: '注销成功' };
+    return success(logoff, { msg: '注销成功' });
   });
 
   route(app, userPassword, async (request) => {
@@ -219,6 +219,6 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       revokeTokens(db, member.memberid);
     })();
     log(`[password] ${member.userName} changed`);
-    return { code: 0, msg: '修改成功' };
+    return success(userPassword, { msg: '修改成功' });
   });
 }

@@ -11,7 +11,7 @@ import type {
   UpdateRecord,
 } from '../../../src/types/records.js';
 import { attachmentGetData, classifyGetData, commodityGetCommodity, commodityGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData, optionGetTree } from '../../../src/api/catalogue.js';
-import { route } from '../route.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { toCents, type CommodityRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
@@ -172,6 +172,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   route(app, configGetKey, async (request) => {
     const key = text(fieldsOf(request.query), 'key');
     if (key !== 'app') return fail('配置不存在');
-    return { code: 0, msg: 'success', config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) };
+    return success(configGetKey, { config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) });
   });
 }

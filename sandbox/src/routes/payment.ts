@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { OrderLine, WxPayParams } from '../../../src/types/records.js';
 import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
-import { route } from '../route.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, toCents, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
@@ -126,6 +126,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     insert.run(outTradeNo, 'wxpay', params.prepayid, order.line.memberid, order.commodity.id, order.amountCents,
       order.commodity.name, JSON.stringify(order.line), now);
     log(`[pay] wxpay order ${outTradeNo} ${yuanText(order.amountCents)} for ${request.member!.userName}`);
-    return { code: 0, msg: 'success', ...params };
+    return success(wxpayAppWxPay, params);
   });
 }
