@@ -28,8 +28,11 @@ describe('usePaging', () => {
     const app = createTestApp();
     app.backend.on(commodityGetTopList, (call) => ok(commodityGetTopList, call.fields.pagenum === 1 ? rows(1, 10) : rows(11, 3), { total: 13 }));
     const { list, page } = await mountList(app, { count: 10 });
+    page.page.pullDownActive = true;
     list.restart();
     await page.settle();
+    // a success ends the platform's pull-down indicator too
+    expect(page.page.pullDownActive).toBe(false);
     expect(list.rows.value.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id));
     await list.load(list.state.next()!);
     expect(list.rows.value).toHaveLength(13);
