@@ -1,5 +1,5 @@
 // The one channel from the screens to the backend. Every exchange ends in
-// exactly one of three outcomes, typed so a screen cannot forget one.
+// exactly one of four outcomes, typed so a screen cannot forget one.
 import type { Dialogs, HttpRequest, HttpResponse, HttpTransport } from '@/platform/types';
 import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
