@@ -2,7 +2,9 @@
 // and the console. Tests swap the clock to age tokens and SMS codes.
 import type { Db, MemberRow } from './db.js';
 import type { Logger } from './envelope.js';
+import type { PasswordHasher } from './passwords.js';
 import type { Settings } from './settings.js';
+import type { Throttle } from './throttle.js';
 
 export interface SandboxContext {
   db: Db;
@@ -10,6 +12,8 @@ export interface SandboxContext {
   /** epoch ms */
   now: () => number;
   log: Logger;
+  passwords: PasswordHasher;
+  throttle: Throttle;
 }
 
 /**

@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { isEmptyWorld, openDb, type Db } from './db.js';
-import { fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
+import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { attachLive } from './live.js';
 import { accountRoutes } from './routes/account.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -18,10 +18,12 @@ import { appFallback, fileRoutes } from './routes/files.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { memberRoutes } from './routes/member.js';
 import { multipartOptions, ossRoutes } from './routes/oss.js';
+import { PasswordHasher } from './passwords.js';
 import { paymentRoutes } from './routes/payment.js';
 import { testingRoutes } from './routes/testing.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
+import { Throttle } from './throttle.js';
 
 export interface SandboxOptions {
   /** overrides of the settings read from the environment */
@@ -59,14 +61,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   const db = openDb(settings.dbFile);
   if (isEmptyWorld(db)) {
-    seed(db, { now: now(), demoPassword: settings.demoPassword });
+    seed(db, { now: now(), demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
     log(`[db] seeded the demo world into ${settings.dbFile}`);
   }
-  const ctx: SandboxContext = { db, settings, now, log };
+  const ctx: SandboxContext = {
+    db,
+    settings,
+    now,
+    log,
+    passwords: new PasswordHasher(settings.passwordCost),
+    throttle: new Throttle(settings, now),
+  };
 
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
+    clientErrorHandler: clientErrorHandler(log),
     // a URL fastify cannot even route (bad escapes) still gets an envelope
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as FastifyReply;

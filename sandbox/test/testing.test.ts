@@ -8,7 +8,7 @@ afterEach(() => h?.close());
 
 describe('/sandbox/reset', () => {
   it('does nothing unless the test routes are switched on', async () => {
-    h = startHarness();
+    h = startHarness({ testRoutes: false });
     const token = await h.loginByPassword(SHOWCASE);
     await h.post('/sys/logoff', {}, token);
     await h.raw({ method: 'POST', url: '/sandbox/reset' });

@@ -3,15 +3,19 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiReply, LoginReply } from '../../../src/types/records.js';
-import { hashPassword, issueToken, presentedToken, revokeToken, revokeTokens, verifyPassword } from '../auth.js';
+import { issueToken, presentedToken, revokeToken, revokeTokens } from '../auth.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, MEMBER_ACTIVE, MEMBER_CANCELLED, PAY_CANCELLED, PAY_PENDING, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { fieldsOf, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
 import { memberRecord } from '../mappers.js';
+import { HOUR_MS, tooManyCodes, tooManyLogins } from '../throttle.js';
 import { deleteUploads } from './oss.js';
 
-/** Wrong guesses a code survives; the sixth burns it, so six digits cannot be walked. */
+/**
+ * Wrong guesses a number's codes survive within an hour, counted across codes
+ * so a fresh code does not bring fresh guesses; the sixth stops them all.
+ */
 const MAX_CODE_ATTEMPTS = 5;
 
 interface SmsRow {
@@ -23,23 +27,40 @@ interface SmsRow {
   used_at: number | null;
 }
 
-/**
- * Checks `code` against the newest code sent to `mobile` and uses it up on a
- * match. Registration and password recovery verify their codes the same way.
- */
-export function consumeSmsCode(ctx: SandboxContext, mobile: string, code: string): boolean {
+function checkSmsCode(ctx: SandboxContext, mobile: string, code: string, use: boolean): boolean {
+  const now = ctx.now();
   const row = ctx.db
     .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile) as SmsRow | undefined;
-  if (!row || row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= MAX_CODE_ATTEMPTS) return false;
+  if (!row || row.used_at !== null || row.expires_at <= now) return false;
+  const guessed = ctx.db
+    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n, MIN(created_at) AS first FROM sms_codes WHERE mobile = ? AND created_at > ? AND attempts > 0')
+    .get(mobile, now - HOUR_MS) as { n: number; first: number | null };
+  if (guessed.n >= MAX_CODE_ATTEMPTS) {
+    throw new Refusal(`验证码错误次数过多，请${Math.max(1, Math.ceil(((guessed.first ?? now) + HOUR_MS - now) / 60_000))}分钟后再试`);
+  }
   const match = code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
   if (!match) {
     ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return false;
   }
+  if (!use) return true;
   // the WHERE keeps two logins racing on one code from both succeeding
-  const used = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id);
+  const used = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
   return used.changes === 1;
+}
+
+/**
+ * Checks `code` against the newest code sent to `mobile` and uses it up on a
+ * match. Registration and password recovery verify their codes the same way.
+ */
+export function consumeSmsCode(ctx: SandboxContext, mobile: string, code: string): boolean {
+  return checkSmsCode(ctx, mobile, code, true);
+}
+
+/** Like consumeSmsCode, but a match leaves the code usable (a wrong guess still counts). */
+export function smsCodeMatches(ctx: SandboxContext, mobile: string, code: string): boolean {
+  return checkSmsCode(ctx, mobile, code, false);
 }
 
 export const PASSWORD_MIN = 6;
@@ -143,8 +164,47 @@ function cancelAccount(ctx: SandboxContext, member: MemberRow): void {
   })();
 }
 
+const WRONG_LOGIN = '账号或密码错误';
+
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const { db, settings, log } = ctx;
+  const { db, settings, log, passwords, throttle } = ctx;
+  const upgrading = new Set<number>();
+
+  /**
+   * The member whose password `secret` is, or undefined (unknown number, wrong
+   * password). Throttled per number and client, before the hash is even queued
+   * and again when it starts, so parallel guesses stop at the limit too.
+   */
+  async function checkPassword(mobile: string, secret: string, client: string): Promise<MemberRow | undefined> {
+    const gate = (): void => {
+      const wait = throttle.loginWait(mobile, client);
+      if (wait > 0) throw new Refusal(tooManyLogins(wait));
+    };
+    gate();
+    const before = memberByMobile(ctx, mobile);
+    const matched = await passwords.verify(secret, before?.password_hash, gate);
+    // the row again: a password changed while this one was hashed must not let the old one in
+    const member = memberByMobile(ctx, mobile);
+    if (!matched || !before || !member || member.password_hash !== before.password_hash) {
+      throttle.loginFailed(mobile, client, secret);
+      return undefined;
+    }
+    throttle.loginSucceeded(mobile);
+    if (passwords.needsUpgrade(member.password_hash) && !upgrading.has(member.memberid)) {
+      upgrading.add(member.memberid);
+      try {
+        const stronger = await passwords.hash(secret);
+        db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ? AND password_hash = ?').run(
+          stronger,
+          member.memberid,
+          member.password_hash,
+        );
+      } finally {
+        upgrading.delete(member.memberid);
+      }
+    }
+    return member;
+  }
 
   app.post('/sys/sms/getCode', { config: { access: 'open' } }, async (request) => {
     const mobile = text(fieldsOf(request.body), 'mobile');
@@ -157,6 +217,12 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .get(mobile) as { created_at: number } | undefined;
     const waitMs = last ? last.created_at + settings.smsIntervalSeconds * 1000 - now : 0;
     if (waitMs > 0) return fail(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`);
+    const hour = db
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, now - HOUR_MS) as { n: number; first: number | null };
+    if (hour.n >= settings.smsPerNumberHourly) return fail(tooManyCodes((hour.first ?? now) + HOUR_MS - now));
+    const clientWait = ctx.throttle.smsWait(request.ip);
+    if (clientWait > 0) return fail(tooManyCodes(clientWait));
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -165,17 +231,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       now,
       now + settings.smsCodeTtlSeconds * 1000,
     );
+    ctx.throttle.smsSent(request.ip);
     log(`[sms] ${mobile} ${code}`);
     return { code: 0, msg: '发送成功' };
-  });
-
-  // Sandbox only: lets tests and the e2e journeys read the code the console shows.
-  app.get('/sandbox/sms/last', async (request) => {
-    const mobile = text(fieldsOf(request.query), 'mobile');
-    const row = db
-      .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(mobile) as { code: string } | undefined;
-    return row ? { code: 0, msg: 'success', data: { code: row.code } } : fail('该手机号没有验证码');
   });
 
   app.post('/sys/appLogin', { config: { access: 'open' } }, async (request): Promise<LoginReply> => {
@@ -190,15 +248,18 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const secret = type === '1' ? (typeof body.password === 'string' ? body.password : '') : text(body, 'code');
     if (!secret) return fail(type === '1' ? '请输入密码' : '请输入验证码');
 
-    const member = db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
-    if (!member) return fail('账号不存在');
-    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
-
+    // an unknown number answers like a wrong password or code, after as long
+    let member: MemberRow | undefined;
     if (type === '1') {
-      if (!verifyPassword(secret, member.password_hash)) return fail('账号或密码错误');
-    } else if (!consumeSmsCode(ctx, mobile, secret)) {
-      return fail('验证码错误或已过期');
+      member = await checkPassword(mobile, secret, request.ip);
+      if (!member) return fail(WRONG_LOGIN);
+    } else {
+      if (!consumeSmsCode(ctx, mobile, secret)) return fail('验证码错误或已过期');
+      // only the holder of the number's code learns whether it has an account
+      member = memberByMobile(ctx, mobile);
+      if (!member) return fail('账号不存在');
     }
+    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
 
     const token = issueToken(ctx, member.memberid);
     log(`[login] ${member.userName} by ${type === '1' ? 'password' : 'sms'}`);
@@ -210,28 +271,36 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const mobile = mobileField(body);
     const introducer = text(body, 'introducecode');
     if (!introducer) return fail('请输入推荐人手机号码');
-    const parent = db
-      .prepare('SELECT memberid FROM members WHERE mobile = ? AND status = ?')
-      .get(introducer, MEMBER_ACTIVE) as { memberid: number } | undefined;
-    if (!parent) return fail('推荐人不存在');
-    if (memberByMobile(ctx, mobile)) return fail('该手机号已注册');
     const password = rawPassword(body, 'password');
     checkNewPassword(password, '请输入密码');
     const code = text(body, 'code');
     if (!code) return fail('请输入验证码');
-    // the code goes last: a form refused for another reason keeps it usable
-    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+    // whether a number has an account is told only to the holder of its code;
+    // the code is used up last, so a form refused for another reason keeps it
+    if (!smsCodeMatches(ctx, mobile, code)) return fail('验证码错误或已过期');
+    const probeWait = throttle.probeWait(request.ip);
+    if (probeWait > 0) return fail(tooManyLogins(probeWait));
+    const parent = db
+      .prepare('SELECT memberid FROM members WHERE mobile = ? AND status = ?')
+      .get(introducer, MEMBER_ACTIVE) as { memberid: number } | undefined;
+    if (!parent) {
+      throttle.probed(request.ip, introducer);
+      return fail('推荐人不存在');
+    }
+    if (memberByMobile(ctx, mobile)) return fail('该手机号已注册');
+    const passwordHash = await passwords.hash(password);
 
     let memberid = 0;
     try {
       db.transaction(() => {
+        if (!consumeSmsCode(ctx, mobile, code)) throw new Refusal('验证码错误或已过期');
         const max = db.prepare('SELECT MAX(memberid) AS n FROM members').get() as { n: number | null };
         memberid = (max.n ?? 10000) + 1;
         // every account starts as an ordinary member, whatever `level` the client sends
         db.prepare(
           `INSERT INTO members (memberid, userName, mobile, password_hash, isreal, level, parentid, createtime)
            VALUES (?, ?, ?, ?, 0, 45, ?, ?)`,
-        ).run(memberid, freshUserName(ctx, mobile, memberid), mobile, hashPassword(password), parent.memberid, localTime(ctx.now()));
+        ).run(memberid, freshUserName(ctx, mobile, memberid), mobile, passwordHash, parent.memberid, localTime(ctx.now()));
       })();
     } catch (error) {
       if (isUniqueViolation(error)) return fail('该手机号已注册');
@@ -246,15 +315,19 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const mobile = mobileField(body);
     const password = rawPassword(body, 'password');
     checkNewPassword(password, '请输入密码');
-    const member = memberByMobile(ctx, mobile);
-    if (!member) return fail('账号不存在');
-    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
     const code = text(body, 'code');
     if (!code) return fail('请输入验证码');
-    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+    if (!smsCodeMatches(ctx, mobile, code)) return fail('验证码错误或已过期');
+    const found = memberByMobile(ctx, mobile);
+    if (!found) return fail('账号不存在');
+    if (found.status === MEMBER_CANCELLED) return fail('该账号已注销');
+    const passwordHash = await passwords.hash(password);
+    const member = memberByMobile(ctx, mobile);
+    if (!member || member.memberid !== found.memberid || member.status === MEMBER_CANCELLED) return fail('账号不存在');
 
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(hashPassword(password), member.memberid);
+      if (!consumeSmsCode(ctx, mobile, code)) throw new Refusal('验证码错误或已过期');
+      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(passwordHash, member.memberid);
       // whoever held a session with the old password loses it
       revokeTokens(db, member.memberid);
     })();
@@ -284,10 +357,15 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (old === '') return fail('请输入原密码');
     const next = rawPassword(body, 'newPassword');
     checkNewPassword(next, '请输入新密码');
-    if (!verifyPassword(old, member.password_hash)) return fail('原密码错误');
+    if (!(await passwords.verify(old, member.password_hash))) return fail('原密码错误');
+    const nextHash = await passwords.hash(next);
 
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(hashPassword(next), member.memberid);
+      // a password changed meanwhile (another session, a recovery) wins; this one is refused
+      const changed = db
+        .prepare('UPDATE members SET password_hash = ? WHERE memberid = ? AND password_hash = ? AND status = ?')
+        .run(nextHash, member.memberid, member.password_hash, MEMBER_ACTIVE);
+      if (changed.changes !== 1) throw new Refusal('原密码错误');
       // the app logs out after a change; every other session ends with it
       revokeTokens(db, member.memberid);
     })();
