@@ -77,6 +77,8 @@ export async function measureLoad(port, { mobile, password, logins = 50, maxMs =
 
   const loginAgent = new http.Agent({ keepAlive: false, maxSockets: logins });
   const body = JSON.stringify({ mobile, type: 1, password });
+  // one login first: it brings a seeded (cheaper) hash up to the configured cost
+  await post(loginAgent, port, '/sys/appLogin', body);
   const loginStart = performance.now();
   let loggedIn = 0;
   const burst = Promise.all(

@@ -35,10 +35,11 @@ export function boundedInt(
  */
 export function boundedCents(value: unknown, rangeMsg: string): number | null {
   let yuan: number;
-  if (typeof value === 'number') yuan = value;
+  if (typeof value === 'number' && Number.isFinite(value)) yuan = value;
   else if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) yuan = Number(value.trim());
   else return null;
-  if (!Number.isFinite(yuan)) return null;
+  // digits enough to overflow are a number all the same, just far out of range
+  if (!Number.isFinite(yuan)) throw new Refusal(rangeMsg);
   const cents = Math.round(yuan * 100);
   if (cents < 0 || cents > MAX_AMOUNT_CENTS) throw new Refusal(rangeMsg);
   return cents;

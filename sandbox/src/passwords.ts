@@ -74,14 +74,16 @@ export class PasswordHasher {
 
   /** Runs `job` when a slot is free; `gate` runs just before it starts and may throw to give up. */
   private async slot<T>(job: () => Promise<T>, gate?: () => void): Promise<T> {
+    // a finished hash hands its slot straight to the next in line, so none can jump in between
     if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
+    else this.running += 1;
     try {
       gate?.();
       return await job();
     } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
     }
   }
 
@@ -120,7 +122,10 @@ export class PasswordHasher {
     return parsed !== null && work(parsed.cost) < work(this.cost);
   }
 
-  /** Hashes waiting for a slot or running; tests and the bench read it. */
+  /** Hashes running now, and those waiting for a slot. */
+  get active(): number {
+    return this.running;
+  }
   get load(): number {
     return this.running + this.waiting.length;
   }

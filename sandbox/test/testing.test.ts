@@ -28,3 +28,14 @@ describe('/sandbox/reset', () => {
     expect((await h.get('/sys/member/getAppInfo?id=87574', again)).code).toBe(200);
   });
 });
+
+describe('/sandbox/sms/last', () => {
+  it.each([
+    ['off by default', false, 404],
+    ['on with the test routes', true, 0],
+  ])('is %s', async (_case, testRoutes, code) => {
+    h = startHarness({ testRoutes });
+    expect((await h.post('/sys/sms/getCode', { mobile: '13800000001' })).code).toBe(0);
+    expect((await h.get('/sandbox/sms/last?mobile=13800000001')).code).toBe(code);
+  });
+});
