@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PasswordHasher, seedHash } from '../src/passwords.js';
-import { DEMO_PASSWORD, startHarness, TEST_PASSWORD_COST, type Harness } from './harness.js';
+import { startHarness, TEST_PASSWORD_COST, type Harness } from './harness.js';
 
 const LOW = TEST_PASSWORD_COST;
 const legacy = (password: string): string => {
