@@ -34,10 +34,13 @@ function checkSmsCode(ctx: SandboxContext, mobile: string, code: string, use: bo
     .get(mobile) as SmsRow | undefined;
   if (!row || row.used_at !== null || row.expires_at <= now) return false;
   const guessed = ctx.db
-    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n, MIN(created_at) AS first FROM sms_codes WHERE mobile = ? AND created_at > ? AND attempts > 0')
-    .get(mobile, now - HOUR_MS) as { n: number; first: number | null };
-  if (guessed.n >= MAX_CODE_ATTEMPTS) {
-    throw new Refusal(`验证码错误次数过多，请${Math.max(1, Math.ceil(((guessed.first ?? now) + HOUR_MS - now) / 60_000))}分钟后再试`);
+    .prepare('SELECT created_at, attempts FROM sms_codes WHERE mobile = ? AND created_at > ? AND attempts > 0 ORDER BY created_at')
+    .all(mobile, now - HOUR_MS) as Array<{ created_at: number; attempts: number }>;
+  let left = guessed.reduce((sum, r) => sum + r.attempts, 0);
+  if (left >= MAX_CODE_ATTEMPTS) {
+    // guesses leave the count with the code they were made on, an hour after it was sent
+    const freed = guessed.find((r) => (left -= r.attempts) < MAX_CODE_ATTEMPTS)!;
+    throw new Refusal(`验证码错误次数过多，请${Math.max(1, Math.ceil((freed.created_at + HOUR_MS - now) / 60_000))}分钟后再试`);
   }
   const match = code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
   if (!match) {
