@@ -77,7 +77,10 @@ describe('requests that reach no route', () => {
   ])('refuses %s over a real connection with an envelope', async (_case, rest, msg) => {
     const reply = await rawExchange(`POST /sys/appLogin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${rest}`);
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
-    const body = JSON.parse(reply.split('\r\n\r\n')[1]) as { code: number; msg: string };
+    // the first answer on the connection, by its own length
+    const [head, ...after] = reply.split('\r\n\r\n');
+    const length = Number(/content-length: (\d+)/i.exec(head)![1]);
+    const body = JSON.parse(Buffer.from(after.join('\r\n\r\n')).subarray(0, length).toString()) as { code: number; msg: string };
     expect(body.code).toBe(500);
     expect(body.msg).toMatch(msg);
     expect((await h.post('/sys/option/getData')).code).toBe(200);
