@@ -48,8 +48,9 @@ export function documentHeaders(settings: Settings): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(settings),
     'x-frame-options': 'DENY',
-    // page addresses carry invite codes (mobile numbers) in their query
-    'referrer-policy': 'no-referrer',
+    // page addresses carry invite codes (mobile numbers) in their query: other
+    // hosts get the origin only, which a file host's hotlink check still accepts
+    'referrer-policy': 'strict-origin-when-cross-origin',
     'permissions-policy': UNUSED_FEATURES.map((f) => `${f}=()`).join(', '),
     'x-content-type-options': 'nosniff',
   };
