@@ -45,7 +45,8 @@ describe('password login', () => {
   it.each([
     ['a wrong password', { mobile: DEMO, type: 1, password: 'nope' }, '账号或密码错误'],
     ['the password with a trailing space', { mobile: DEMO, type: 1, password: `${DEMO_PASSWORD} ` }, '账号或密码错误'],
-    ['an unknown number', { mobile: '13912345678', type: 1, password: DEMO_PASSWORD }, '账号不存在'],
+    // an unknown number answers as a wrong password does: nobody learns which numbers have accounts
+    ['an unknown number', { mobile: '13912345678', type: 1, password: DEMO_PASSWORD }, '账号或密码错误'],
     ['a cancelled account', { mobile: '13800000003', type: 1, password: DEMO_PASSWORD }, '该账号已注销'],
     ['a malformed number', { mobile: '1380000000', type: 1, password: DEMO_PASSWORD }, '手机号格式不正确'],
     ['no password', { mobile: DEMO, type: 1 }, '请输入密码'],
