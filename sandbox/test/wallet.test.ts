@@ -239,7 +239,7 @@ describe('saving, changing and removing cards', () => {
     expect(cardsOfBare()[1]).toMatchObject({ bankname: '农业银行', bankid: null, cnaps: null });
     const member = await h.call(memberGetMember, { id: bareId }, bare);
     expect(member.data).toMatchObject({ idCard: '110105199208170026' });
-    expect(member.data!.blist.map((c) => c.number)).toEqual(['6217000010001234567', '6228480010001234']);
+    expect(member.data!.blist!.map((c) => c.number)).toEqual(['6217000010001234567', '6228480010001234']);
   });
 
   it.each([

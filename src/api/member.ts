@@ -7,8 +7,8 @@ export interface MemberIdBody {
   id: number | undefined;
 }
 
-/** With the identity number and the saved cards, which the card forms read. */
-export const memberGetMember = endpoint<MemberIdBody, MemberRecord & MemberCardsFields>({
+/** With the identity number and the saved cards, which the card forms read ; without them the member has no saved cards. */
+export const memberGetMember = endpoint<MemberIdBody, MemberRecord & Partial<MemberCardsFields>>({
   method: 'GET',
   path: '/sys/member/getMember',
   access: 'member',
