@@ -214,7 +214,7 @@ describe('the ledger', () => {
 
 describe('saving, changing and removing cards', () => {
   const card = (over: Partial<CardFields> = {}): CardFields & { bankabbre: string } => ({
-    number: '6217000010001234567', bankname: '中国建设银行', idcard: '110105199208170026', mobile: NO_CARDS,
+    number: '6217000010001234567', bankname: '中国建设银行', idcard: '11010519920817002X', mobile: NO_CARDS,
     realname: '刘思雨', bandpic: '/files/uploads/x.png', bankabbre: '/files/uploads/x.png', bankid: null, cnaps: null,
     memberid: bareId, cardtype: 0, ...over,
   });
@@ -238,7 +238,7 @@ describe('saving, changing and removing cards', () => {
     expect(await h.call(bankcardSave, card({ number: '6228480010001234', bankname: '农业银行' }), bare)).toMatchObject({ code: 200 });
     expect(cardsOfBare()[1]).toMatchObject({ bankname: '农业银行', bankid: null, cnaps: null });
     const member = await h.call(memberGetMember, { id: bareId }, bare);
-    expect(member.data).toMatchObject({ idCard: '110105199208170026' });
+    expect(member.data).toMatchObject({ idCard: '11010519920817002X' });
     expect(member.data!.blist!.map((c) => c.number)).toEqual(['6217000010001234567', '6228480010001234']);
   });
 
@@ -285,14 +285,14 @@ describe('saving, changing and removing cards', () => {
 describe('car-purchase documents', () => {
   const docs = {
     frontIdCardUrl: '/files/uploads/a.png', reverseIdCardUrl: '/files/uploads/b.png',
-    diyglobonusdata: 'http://127.0.0.1/files/uploads/c.png', diyglobonusfields: '/files/uploads/d.png', idnumber: '110105199208170026',
+    diyglobonusdata: 'http://127.0.0.1/files/uploads/c.png', diyglobonusfields: '/files/uploads/d.png', idnumber: '11010519920817002X',
   };
 
   it('writes the five documents together and answers them with the card list', async () => {
     expect(await h.call(memberUpdate, { id: bareId, ...docs }, bare)).toMatchObject({ code: 200 });
     expect(await h.call(bankcardGetData, { memberid: bareId, cardtype: 0 }, bare)).toMatchObject({
       frountUrl: '/files/uploads/a.png', backUrl: '/files/uploads/b.png', diyglobonusdata: docs.diyglobonusdata,
-      diyglobonusfields: '/files/uploads/d.png', idnumber: '110105199208170026',
+      diyglobonusfields: '/files/uploads/d.png', idnumber: '11010519920817002X',
     });
   });
 

@@ -199,7 +199,7 @@ describe('car-purchase data form', () => {
     await form.locator('input[name="number"]').fill('6217000010001234567');
     await form.locator('input[name="bankname"]').fill('中国建设银行');
     await form.locator('input[name="mobile"]').fill(WALLET_MOBILE);
-    await form.locator('input[name="idnumber"]').fill('110105199208170026');
+    await form.locator('input[name="idnumber"]').fill('11010519920817002X');
     await phone.shot('wallet-data-form-filled');
     await form.getByRole('button', { name: '提交' }).tap();
     await expect.poll(() => toastText(page)).toBe('添加成功');
@@ -209,7 +209,7 @@ describe('car-purchase data form', () => {
       location.hash = '#/pages/banklist/banklistupload';
     });
     const docs = section(page, 'pages/banklist/banklistupload');
-    await expect.poll(() => docs.locator('input[name="idnumber"]').inputValue()).toBe('110105199208170026');
+    await expect.poll(() => docs.locator('input[name="idnumber"]').inputValue()).toBe('11010519920817002X');
     expect(await docs.locator('.document-slots__image[src*="/files/uploads/"]').count()).toBe(4);
     await phone.shot('wallet-documents');
     expect(phone.problems).toEqual([]);
