@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
+import { measureLedger, printLedger } from './ledger-bench.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -60,6 +61,10 @@ try {
 } catch (error) {
   console.log(`\nThe load run failed: ${error.message}`);
 }
+const ledger = await measureLedger(port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' }).catch((error) => {
+  console.log(`\nThe ledger run failed: ${error.message}`);
+  return null;
+});
 sandbox.kill('SIGTERM');
 if (ok) {
   const result = JSON.parse(readFileSync(report, 'utf8'));
@@ -71,4 +76,5 @@ if (ok) {
   console.log('\nLighthouse did not run');
 }
 if (load) printLoad(load);
+if (ledger) printLedger(ledger);
 rmSync(dataDir, { recursive: true, force: true });
