@@ -18,6 +18,8 @@ const section = (page: Page, path: string) => page.locator(`section[data-page="$
 
 async function closeNoticeIfShown(page: Page) {
   const notice = page.locator('.notice');
+  // the notice pops up once its request answers, which may be after the login toast
+  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
   if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
 }
 
@@ -176,6 +178,18 @@ describe('ledger', () => {
     const entries = section(page, 'pages/outprice/outpricedatainfo');
     await expect.poll(() => entries.locator('.entries__entry').count()).toBeGreaterThan(0);
     await phone.shot('wallet-ledger-day');
+
+    // the demo member's two cards carry the marks of two banks
+    await page.goBack();
+    await page.goBack();
+    await my.getByText('进件资料').tap();
+    const list = section(page, 'pages/banklist/banklist');
+    await expect.poll(() => list.locator('.banklist__tile').count()).toBe(2);
+    expect(await list.locator('.banklist__logo').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
+      'static/assets/bank/zs.png',
+      'static/assets/bank/gs.png',
+    ]);
+    await phone.shot('wallet-card-list-demo');
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
