@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { Picker } from 'vant';
 import Outprice from '@/pages/outprice/outprice.vue';
 import { bankcardGetData, costrateGetData, memberGetBalanceInfo, memberlogExtractApply } from '@/api/wallet';
 import type { BankCardRecord } from '@/types/wallet';
@@ -166,6 +167,13 @@ describe('submitting', () => {
 
     await page.tap('结算卡');
     expect(page.wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['招商银行(1234)', '中国工商银行(4455)']);
+    page.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['6222021001122334455'], selectedOptions: [] });
+    await page.settle();
+    expect(page.wrapper.find('.outprice__card-cell .van-cell__value').text()).toBe('中国工商银行(4455)');
+    expect(inputValue(page, 'bankcard')).toBe('6222021001122334455');
+    await page.tap('结算卡');
+    page.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [0], selectedValues: ['6214830100001234'], selectedOptions: [] });
+    await page.settle();
 
     await page.type('num', '100');
     await page.tap('确定');
