@@ -9,7 +9,7 @@ import { createGetServerNo } from './componentConfig';
 import { LiveChannel } from './socket';
 import { createImageUpload } from './upload';
 import { settings } from './settings';
-import { getVipID } from './utils';
+import { getVipID } from './members';
 
 export interface AppCore {
   platform: Platform;

@@ -1,17 +1,13 @@
 import { createAppInfo } from './appInfo';
-import { createCanvasService } from './canvas';
 import { createClipboard } from './clipboard';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
+import { lazyCanvasService, lazyMediaService, lazyPaymentService, lazySocketService, lazyUploader } from './lazy';
 import { createMeasure } from './measure';
-import { createMediaService } from './media';
-import { createPaymentService } from './payment';
 import { createProtectedStorage } from './protectedStorage';
-import { createSocketService } from './socket';
 import { createStorage } from './storage';
 import type { Navigation, Platform } from './types';
 import { createUpdater } from './updater';
-import { createUploader } from './uploader';
 import { createWebView } from './webView';
 import { mountDetached } from './ui/mount';
 import DialogLayer from './ui/DialogLayer.vue';
@@ -32,12 +28,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     storage: createStorage(),
     protectedStorage: createProtectedStorage(),
     http,
-    uploader: createUploader(),
-    socket: createSocketService(),
-    payment: createPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http }),
-    media: createMediaService(),
+    // payment, media, canvas, socket and upload load on first use
+    uploader: lazyUploader(),
+    socket: lazySocketService(),
+    payment: lazyPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http }),
+    media: lazyMediaService(),
     clipboard: createClipboard(),
-    canvas: createCanvasService(),
+    canvas: lazyCanvasService(),
     appInfo: createAppInfo({ versionName: opts.versionName, versionCode: opts.versionCode }),
     updater: createUpdater(),
     measure: createMeasure(),
