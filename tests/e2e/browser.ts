@@ -33,7 +33,8 @@ export interface Phone {
   shot(name: string): Promise<void>;
 }
 
-export async function openPhone(path = '/'): Promise<Phone> {
+/** `prepare` runs before the first navigation, e.g. to watch every request. */
+export async function openPhone(path = '/', prepare?: (page: Page) => void | Promise<void>): Promise<Phone> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -50,6 +51,7 @@ export async function openPhone(path = '/'): Promise<Phone> {
     if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await prepare?.(page);
   await page.goto(`${baseUrl()}${path}`);
   mkdirSync(screenshotDir, { recursive: true });
   return {

@@ -71,6 +71,35 @@ describe('home loads', () => {
     expect(page.dialogs.modals.map((m) => m.options)).toContainEqual({ title: '提示', content: '服务繁忙', showCancel: false });
   });
 
+  it.each([
+    ['no record', (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(200, []))],
+    ['a refusal', (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' }))],
+    ['a failed transfer', (app: TestApp) => app.http.fail('/sys/attachment/getData')],
+  ])('after %s the banner and the tiles show the local pictures', async (_label, breakIt) => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    backend(app);
+    breakIt(app);
+    const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['static/icon/home/banner.png']);
+    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual([
+      'static/icon/home/gg01.png',
+      'static/icon/home/gg02.png',
+      'static/icon/home/gg03.png',
+    ]);
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false);
+  });
+
+  it('offers every picture it shows in WebP', async () => {
+    const { wrapper } = await openHome(members.authenticated, { notices: [{ id: 1, type: 1, createtime: ago(3_600_000), comment: '<p>x</p>' }] });
+    const images = wrapper.findAll('img');
+    expect(images.length).toBeGreaterThan(10);
+    for (const img of images) {
+      const source = img.element.previousElementSibling;
+      expect(source?.getAttribute('type'), img.attributes('src')).toBe('image/webp');
+      expect(source?.getAttribute('srcset'), img.attributes('src')).toMatch(/\.webp$|format=webp/);
+    }
+  });
+
   it('pages on until the reported counts reach total, then ends', async () => {
     const page = await openHome(members.authenticated);
     const list = page.wrapper.findComponent({ name: 'PagedList' });
