@@ -86,7 +86,11 @@ describe('home loads', () => {
       'static/icon/home/gg02.png',
       'static/icon/home/gg03.png',
     ]);
+    // the other pictures wait for the first banner to be on screen
+    expect(wrapper.findAll('.home__tiles .home__skeleton')).toHaveLength(3);
+    await wrapper.find('.home__banner-img').trigger('load');
     expect(wrapper.find('.home__skeleton').exists()).toBe(false);
+    expect(wrapper.find('.home__later').exists()).toBe(false);
   });
 
   it('offers every picture it shows in WebP', async () => {
@@ -213,6 +217,17 @@ describe('notice rule', () => {
       await page.show();
       expect(page.wrapper.find('.notice').exists()).toBe(false);
     }
+  });
+
+  it('while the notice is up its picture loads first, then everything else', async () => {
+    const page = await openHome(members.authenticated, { notices: [notice(ago(3_600_000))] });
+    const waiting = () => page.wrapper.findAll('.home__later').map((img) => img.classes()[0]);
+    expect(waiting()).toEqual(expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']));
+    // the first banner coming first changes nothing while the notice leads
+    await page.wrapper.find('.home__banner-img').trigger('load');
+    expect(waiting()).toContain('home__tile');
+    await page.wrapper.find('.notice__bg').trigger('load');
+    expect(waiting()).toEqual([]);
   });
 
   it('closes on the dimmed area but not on the text', async () => {
