@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
@@ -46,6 +47,11 @@ const stamp = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`;
 const ago = (ms: number) => stamp(new Date(Date.now() - ms));
 const DAY = 86_400_000;
+// the page lets a picture's paint pass before it starts the others
+const painted = async () => {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await nextTick();
+};
 
 describe('home loads', () => {
   it('shows banners, the first eight entries of group 2, the tiles and the first page', async () => {
@@ -89,6 +95,7 @@ describe('home loads', () => {
     // the other pictures wait for the first banner to be on screen
     expect(wrapper.findAll('.home__tiles .home__skeleton')).toHaveLength(3);
     await wrapper.find('.home__banner-img').trigger('load');
+    await painted();
     expect(wrapper.find('.home__skeleton').exists()).toBe(false);
     expect(wrapper.find('.home__later').exists()).toBe(false);
   });
@@ -225,8 +232,10 @@ describe('notice rule', () => {
     expect(waiting()).toEqual(expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']));
     // the first banner coming first changes nothing while the notice leads
     await page.wrapper.find('.home__banner-img').trigger('load');
+    await painted();
     expect(waiting()).toContain('home__tile');
     await page.wrapper.find('.notice__bg').trigger('load');
+    await painted();
     expect(waiting()).toEqual([]);
   });
 
