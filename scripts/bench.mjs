@@ -3,7 +3,9 @@
 // - the sandbox's recommended list on a generated catalogue of 20,000 cars: page 1 against a far page
 // - Lighthouse (mobile, default throttling), median of 3, on a first visit (the notice pops up) and on
 //   a later visit (the notice was shown before): score, FCP, LCP, TBT, CLS, the JS and CSS loaded before
-//   the largest paint (gzip), the pictures, and the requests started before the largest paint.
+//   the largest paint (gzip), the pictures, and the requests started before the largest paint
+// - the home call's throughput and median latency alone and during 50 concurrent logins (at the
+//   default password cost)
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
+import { measureLoad, printLoad } from './load.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -59,7 +62,7 @@ async function startSandbox(dbFile) {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, port, stop: () => child.kill('SIGTERM') };
 }
 
 const post = (url, body) =>
@@ -209,6 +212,11 @@ try {
     const notices = await post(`${sandbox.url}/sys/kolvexattachment/getData`, { type: 1 });
     await lighthouseRuns(`${sandbox.url}/`, 'first visit, the notice pops up', undefined);
     await lighthouseRuns(`${sandbox.url}/`, 'later visit, no pop-up', notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00');
+    try {
+      printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));
+    } catch (error) {
+      console.log(`\nThe load run failed: ${error.message}`);
+    }
   } finally {
     sandbox.stop();
   }

@@ -2,7 +2,9 @@
 // a scripted backend, and pages mounted with their page events.
 import { nextTick, reactive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createFakePlatform } from '@/platform/testing/fakes';
+import { createFakePlatform, type FakeHttp, type FakeHttpCall, type FakeHttpReply } from '@/platform/testing/fakes';
+import type { AnyEndpoint, BodyOf, DataOf, ExtrasOf } from '@/api/endpoint';
+import { tabPaths } from '@/registry';
 import { createPageInstance, dispatch, PAGE_KEY, type PageInstance } from '@/platform/navigation/page';
 import { APP_CORE_KEY, createAppCore, type AppCore } from '@/config/app';
 import { appConfig, type AppConfig } from '@/config/baseUrl';
@@ -34,16 +36,80 @@ export interface TestAppOptions {
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({}, { tabs: tabPaths });
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.raw.set(key, JSON.stringify(value));
   for (const [key, value] of Object.entries(options.protectedStorage ?? {})) platform.protectedStorage.values.set(key, value);
   if (options.userInfo) platform.storage.raw.set('userInfo', JSON.stringify(options.userInfo));
   const core = createAppCore(platform, { config: testConfig, guestToken: GUEST_TOKEN });
   core.$store.commit('setCacheData');
-  return { core, platform, http: platform.http, dialogs: platform.dialogs, nav: platform.nav, storage: platform.storage };
+  return {
+    core,
+    platform,
+    http: platform.http,
+    backend: new ScriptedBackend(platform.http),
+    dialogs: platform.dialogs,
+    nav: platform.nav,
+    storage: platform.storage,
+  };
 }
 
 export type TestApp = ReturnType<typeof createTestApp>;
+
+/** A scripted reply for an entry: `data` and the extras must have the entry's fields. */
+export type ScriptedReply<E extends AnyEndpoint> = {
+  code: number | string | null;
+  msg?: string;
+  data?: DataOf<E>;
+  total?: number;
+} & Partial<ExtrasOf<E>>;
+
+/** A call as the scripted backend saw it, its body (or a GET's query) typed by the entry. */
+export type ScriptedCall<E extends AnyEndpoint> = FakeHttpCall & { fields: BodyOf<E> };
+
+type ScriptedAnswer<E extends AnyEndpoint> = ScriptedReply<E> | FakeHttpReply | string;
+
+/**
+ * The scripted backend of page tests, by endpoint entry: a fixture with a
+ * field the entry does not have fails the type check.
+ */
+export class ScriptedBackend {
+  constructor(readonly http: FakeHttp) {}
+
+  on<E extends AnyEndpoint>(entry: E, reply: ScriptedAnswer<E> | ((call: ScriptedCall<E>) => ScriptedAnswer<E> | Promise<ScriptedAnswer<E>>)): this {
+    if (typeof reply === 'function') {
+      this.http.on(entry.method, entry.path, (call: FakeHttpCall) => reply(withFields<E>(call)));
+    } else {
+      this.http.on(entry.method, entry.path, reply);
+    }
+    return this;
+  }
+
+  /** every call of the entry, oldest first */
+  calls<E extends AnyEndpoint>(entry: E): Array<ScriptedCall<E>> {
+    return this.http.to(entry.path).filter((call) => call.method === entry.method).map((call) => withFields<E>(call));
+  }
+
+  /** the bodies (a GET's query) sent to the entry */
+  bodies<E extends AnyEndpoint>(entry: E): Array<BodyOf<E>> {
+    return this.calls(entry).map((call) => call.fields);
+  }
+
+  /** makes the entry's calls transport failures (no response) */
+  fail(entry: AnyEndpoint, errMsg?: string): this {
+    this.http.fail(entry.path, errMsg);
+    return this;
+  }
+}
+
+function withFields<E extends AnyEndpoint>(call: FakeHttpCall): ScriptedCall<E> {
+  const fields = (call.method === 'GET' ? call.query : call.body) as BodyOf<E>;
+  return { ...call, fields };
+}
+
+/** A success reply of the entry, typed by it. */
+export function ok<E extends AnyEndpoint>(entry: E, data?: DataOf<E>, extras?: Partial<ExtrasOf<E>> & { total?: number }): ScriptedReply<E> {
+  return { code: entry.success.code, msg: entry.success.msg ?? 'success', data, ...(extras ?? {}) } as ScriptedReply<E>;
+}
 
 export interface MountedPage {
   wrapper: VueWrapper;
@@ -62,6 +128,8 @@ export interface MountedPage {
   settle(): Promise<void>;
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** closes the page as a back would: unload, then unmount */
+  unload(): Promise<void>;
 }
 
 export async function mountPage(
@@ -114,10 +182,15 @@ export async function mountPage(
       dispatch(page, 'hide');
       await settle();
     },
+    unload: async () => {
+      dispatch(page, 'unload');
+      wrapper.unmount();
+      await settle();
+    },
   };
 }
 
 /** The envelope the backend answers with. */
-export function envelope(code: number, data?: unknown, extra: Record<string, unknown> = {}) {
+export function envelope<T = undefined>(code: number, data?: T, extra: Record<string, unknown> = {}) {
   return { code, msg: code === 200 || code === 0 ? 'success' : '操作失败', data, ...extra };
 }

@@ -1,8 +1,11 @@
 // What every route family is handed: the database, the settings, the clock
 // and the console. Tests swap the clock to age tokens and SMS codes.
+import type { Access } from '../../src/api/endpoint.js';
 import type { Db, MemberRow } from './db.js';
 import type { Logger } from './envelope.js';
+import type { PasswordHasher } from './passwords.js';
 import type { Settings } from './settings.js';
+import type { Throttle } from './throttle.js';
 
 export interface SandboxContext {
   db: Db;
@@ -10,15 +13,12 @@ export interface SandboxContext {
   /** epoch ms */
   now: () => number;
   log: Logger;
+  passwords: PasswordHasher;
+  throttle: Throttle;
 }
 
-/**
- * Who may call a route:
- * - open: no token check at all (login, SMS, registration, password recovery);
- * - public: guests welcome, but a token that is unknown or expired answers 401;
- * - member: a valid member token is required; guests answer 401 too.
- */
-export type Access = 'open' | 'public' | 'member';
+/** Who may call a route: the entry's own access level (open, guest, member). */
+export type { Access };
 
 declare module 'fastify' {
   interface FastifyContextConfig {

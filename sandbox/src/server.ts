@@ -1,7 +1,6 @@
 // Builds the sandbox: database, HTTP API, provider stand-in, files, web app
 // and live channel on one Fastify instance. main.ts starts it; tests create
 // it on port 0 (or only inject) with their own database and clock.
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,18 +9,14 @@ import { dirname, join } from 'node:path';
 import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { isEmptyWorld, openDb, type Db } from './db.js';
-import { fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
+import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { attachLive } from './live.js';
-import { accountRoutes } from './routes/account.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { appFallback, fileRoutes } from './routes/files.js';
-import { gatewayRoutes } from './routes/gateway.js';
-import { memberRoutes } from './routes/member.js';
-import { multipartOptions, ossRoutes } from './routes/oss.js';
-import { paymentRoutes } from './routes/payment.js';
-import { testingRoutes } from './routes/testing.js';
+import { appFallback } from './routes/files.js';
+import { registerRoutes } from './routes/index.js';
+import { PasswordHasher } from './passwords.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
+import { Throttle } from './throttle.js';
 
 export interface SandboxOptions {
   /** overrides of the settings read from the environment */
@@ -59,14 +54,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   const db = openDb(settings.dbFile);
   if (isEmptyWorld(db)) {
-    seed(db, { now: now(), demoPassword: settings.demoPassword });
+    seed(db, { now: now(), demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
     log(`[db] seeded the demo world into ${settings.dbFile}`);
   }
-  const ctx: SandboxContext = { db, settings, now, log };
+  const ctx: SandboxContext = {
+    db,
+    settings,
+    now,
+    log,
+    passwords: new PasswordHasher(settings.passwordCost),
+    throttle: new Throttle(settings, now),
+  };
 
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
+    clientErrorHandler: clientErrorHandler(log),
     // a URL fastify cannot even route (bad escapes) still gets an envelope
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as FastifyReply;
@@ -84,18 +87,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   });
 
-  accountRoutes(app, ctx);
-  memberRoutes(app, ctx);
-  // multipart bodies are parsed only for the file store; elsewhere they stay an unsupported type
-  app.register(async (scope) => {
-    await scope.register(multipart, multipartOptions(ctx));
-    ossRoutes(scope, ctx);
-  });
-  catalogueRoutes(app, ctx);
-  paymentRoutes(app, ctx);
-  gatewayRoutes(app, ctx);
-  fileRoutes(app, ctx);
-  testingRoutes(app, ctx);
+  registerRoutes(app, ctx);
 
   const live = attachLive(app.server, ctx);
   let closed = false;

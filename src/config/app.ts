@@ -5,18 +5,21 @@ import { createStore, type StateStore } from '@/store';
 import { appConfig, type AppConfig } from './baseUrl';
 import { ApiClient } from './requestConfig';
 import { createJudgeLogin, type JudgeLogin } from './login';
-import { createGetServerNo } from './componentConfig';
+import type { createGetServerNo } from './componentConfig';
 import { LiveChannel } from './socket';
 import { createImageUpload } from './upload';
 import { settings } from './settings';
 import { getVipID } from './members';
+import { createSession, type Session } from './session';
 
 export interface AppCore {
   platform: Platform;
   $store: StateStore;
   $base: AppConfig;
   $http: ApiClient;
-  $toast: (text: string) => void;
+  /** the app's one toast: a text without icon, for `duration` ms (the platform's default when none is given) */
+  $toast: (text: string, duration?: number) => void;
+  session: Session;
   judgeLogin: JudgeLogin;
   guardFlags: { loginPromptOpen: boolean; realNamePromptOpen: boolean };
   getVipID: () => number | undefined;
@@ -33,20 +36,29 @@ export interface AppCoreOptions {
 export function createAppCore(platform: Platform, options: AppCoreOptions = {}): AppCore {
   const config = options.config ?? appConfig;
   const store = createStore(platform.storage, platform.protectedStorage);
-  const toast = (text: string) => platform.dialogs.toast({ title: text, icon: 'none', duration: 2000 });
+  const toast = (text: string, duration?: number) => platform.dialogs.toast({ title: text, icon: 'none', duration });
+  // the guard's and the update check's toasts stay up for 2000 ms
+  const shortToast = (text: string) => toast(text, 2000);
+  const session = createSession({
+    store,
+    storage: platform.storage,
+    protectedStorage: platform.protectedStorage,
+    nav: platform.nav,
+    guestToken: options.guestToken ?? settings.guestToken,
+    defaultAvatar: settings.defaultAvatarUrl,
+  });
   const http = new ApiClient({
     baseUrl: config.baseUrl,
     http: platform.http,
     dialogs: platform.dialogs,
-    nav: platform.nav,
     store,
-    storage: platform.storage,
-    guestToken: options.guestToken ?? settings.guestToken,
+    session,
     versionCode: platform.appInfo.get().versionCode,
   });
-  const guard = createJudgeLogin(store, platform.dialogs, platform.nav, toast);
+  const guard = createJudgeLogin(store, platform.dialogs, platform.nav, shortToast);
   return {
     platform,
+    session,
     $store: store,
     $base: config,
     $http: http,
@@ -54,14 +66,18 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
     judgeLogin: guard.judgeLogin,
     guardFlags: guard.flags,
     getVipID: () => getVipID(store.state.userInfo),
-    getServerNo: createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast }),
+    // the update check loads with its first use, not with the home tab
+    getServerNo: async (...args) => {
+      const { createGetServerNo } = await import('./componentConfig');
+      return createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast: shortToast })(...args);
+    },
     socket: new LiveChannel(platform.socket, store, config.socketUrl),
     uploadImage: createImageUpload({
       baseUrl: config.baseUrl,
       uploader: platform.uploader,
       media: platform.media,
       dialogs: platform.dialogs,
-      store,
+      session,
     }),
   };
 }

@@ -2,6 +2,8 @@
 // UpdateInfo to the update dialog when it is newer than the installed one.
 import type { UpdateInfo } from '@/platform/types';
 import type { UpdateRecord } from '@/types/records';
+import { configGetKey } from '@/api/catalogue';
+import { succeeded } from '@/api/endpoint';
 import type { ApiClient } from './requestConfig';
 
 export const appUpdateColor = 'f00';
@@ -48,8 +50,9 @@ export function createGetServerNo(deps: UpdateCheckDeps) {
     callback?: (info: UpdateInfo) => void,
   ): Promise<void> {
     const platform = deps.platformName();
-    const result = await deps.http.get('/sys/config/getKey', { key: 'app' }, { isPrompt });
-    if (result.outcome !== 'reply' || Number(result.reply.code) !== 0) {
+    // the check shows no toast of the client's own: its only message is its own
+    const result = await deps.http.call(configGetKey, { key: 'app' }, { isPrompt, quiet: true });
+    if (result.outcome !== 'reply' || !succeeded(configGetKey, result.reply)) {
       if (isPrompt) deps.toast('请登录后在操作');
       return;
     }

@@ -1,4 +1,10 @@
-// Paging rules shared by the list screens.
+// Paging rules shared by the list screens, and the composables that own a
+// list's rows: a list page hands them the endpoint and the body for page n.
+import { computed, reactive, ref, type Ref } from 'vue';
+import { stopPullDownRefresh, usePage } from '@/platform';
+import { succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ReplyOf } from '@/api/endpoint';
+import { useApp } from './app';
+import { acceptReply, showRefusal, type RequestOptions } from './requestConfig';
 
 export type PagingStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -83,4 +89,135 @@ export class PageCounter {
     this.pageNum += 1;
     return this.pageNum;
   }
+}
+
+// ---------- the list pages' composables ----------
+
+type Row<E> = DataOf<E> extends Array<infer R> ? R : never;
+
+export interface PagingOptions<E extends AnyEndpoint> {
+  /** the request for page n */
+  body: (page: number) => BodyOf<E>;
+  /** what finishPage is told: the page's row count, or this fixed number whenever the page holds rows */
+  count: 'rows' | number;
+  /**
+   * after its "提示" modal, a refused envelope either fails the list ('fail',
+   * the home list) or leaves the list untold ('ignore')
+   */
+  onRefusal: 'fail' | 'ignore';
+  /** the rows of a reply; default its `data` when that is a list */
+  rows?: (reply: ReplyOf<E>) => Row<E>[];
+  request?: RequestOptions;
+}
+
+/**
+ * A paged list's rows and state, for PagedList:
+ * `<PagedList :paging="list.state" :empty="list.empty.value" @load="list.load" @refresh="list.restart">`.
+ * Page 1 replaces the rows, later pages are appended; a page that arrives
+ * after a restart is dropped.
+ */
+export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOptions<E>) {
+  const { $http, platform } = useApp();
+  const page = usePage();
+  const state = reactive(new PagingState()) as PagingState;
+  const rows = ref([]) as Ref<Row<E>[]>;
+  let generation = 0;
+
+  function finishPage(count: number, total: number): void {
+    state.finishPage(count, total);
+  }
+
+  function failPage(): void {
+    state.failPage();
+  }
+
+  async function load(pageNumber: number): Promise<void> {
+    const asked = generation;
+    const result = await $http.call(entry, options.body(pageNumber), options.request);
+    if (asked !== generation) return;
+    if (result.outcome !== 'reply') return failPage();
+    if (!succeeded(entry, result.reply)) {
+      showRefusal(result.reply, platform.dialogs);
+      if (options.onRefusal === 'fail') failPage();
+      return;
+    }
+    const reply = result.reply as ReplyOf<E>;
+    const data: unknown = reply.data;
+    const pageRows = options.rows ? options.rows(reply) : Array.isArray(data) ? (data as Row<E>[]) : [];
+    const count = options.count === 'rows' ? pageRows.length : pageRows.length ? options.count : 0;
+    finishPage(count, Number(reply.total) || 0);
+    rows.value = pageNumber === 1 ? pageRows : [...rows.value, ...pageRows];
+    // a success also ends the platform's pull-down indicator
+    stopPullDownRefresh(page);
+  }
+
+  /** Empties the rows and asks for page 1 again. */
+  function restart(): void {
+    generation += 1;
+    rows.value = [];
+    void load(state.restart());
+  }
+
+  return {
+    rows,
+    state,
+    page: computed(() => state.page),
+    status: computed(() => state.status),
+    total: computed(() => state.total),
+    empty: computed(() => rows.value.length === 0),
+    load,
+    restart,
+    finishPage,
+    failPage,
+  };
+}
+
+export type Paging = ReturnType<typeof usePaging>;
+
+export interface PageCounterOptions<E extends AnyEndpoint> {
+  body: (page: number) => BodyOf<E>;
+  rows?: (reply: ReplyOf<E>) => Row<E>[];
+  request?: RequestOptions;
+}
+
+/**
+ * The page counter of the data centre and the subordinate data: pages of 15,
+ * "暂无更多数据" past the last one.
+ */
+export function usePageCounter<E extends AnyEndpoint>(entry: E, options: PageCounterOptions<E>) {
+  const { $http, $toast, platform } = useApp();
+  const page = usePage();
+  const counter = reactive(new PageCounter()) as PageCounter;
+  const rows = ref([]) as Ref<Row<E>[]>;
+  let generation = 0;
+
+  async function load(pageNumber: number): Promise<void> {
+    const asked = generation;
+    const reply = acceptReply(entry, await $http.call(entry, options.body(pageNumber), options.request), platform.dialogs);
+    if (!reply || asked !== generation) return;
+    stopPullDownRefresh(page);
+    const data: unknown = reply.data;
+    const pageRows = options.rows ? options.rows(reply) : Array.isArray(data) ? (data as Row<E>[]) : [];
+    if (counter.onReply(Number(reply.total) || 0, rows.value.length)) rows.value = [...rows.value, ...pageRows];
+  }
+
+  /** Pull-down or a new show: page 1, no rows. */
+  function restart(): Promise<void> {
+    generation += 1;
+    counter.reset();
+    rows.value = [];
+    return load(1);
+  }
+
+  /** The member reached the bottom. */
+  function reachBottom(): Promise<void> {
+    const next = counter.next();
+    if (next === undefined) {
+      $toast('暂无更多数据');
+      return Promise.resolve();
+    }
+    return load(next);
+  }
+
+  return { rows, counter, page: computed(() => counter.pageNum), restart, reachBottom };
 }

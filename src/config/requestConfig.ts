@@ -1,19 +1,30 @@
 // The one channel from the screens to the backend. Every exchange ends in
-// exactly one of three outcomes, typed so a screen cannot forget one.
-import type { Dialogs, HttpRequest, HttpResponse, HttpTransport, Navigation } from '@/platform/types';
+// exactly one of four outcomes, typed so a screen cannot forget one.
+import type { Dialogs, HttpRequest, HttpResponse, HttpTransport } from '@/platform/types';
 import type { StateStore } from '@/store';
-import type { UserInfo } from '@/store/modules/user';
-import type { KeyValueStorage } from '@/platform/types';
 import type { ApiReply } from '@/types/records';
+import { replyCode, succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ExtrasOf, type NoExtras, type ReplyOf } from '@/api/endpoint';
+import type { Session } from './session';
 
 export const REQUEST_TIMEOUT = 60_000;
 export const SERVER_ERROR = '服务器错误！！';
+/** what the member reads when no answer came at all */
+export const NETWORK_ERROR = '网络异常，请稍后重试';
+/** failures closer together than this share one toast */
+export const FAILURE_BURST_MS = 3000;
 
 export interface RequestOptions {
   /** switch the loading overlay on while this request is under way */
   load?: boolean;
   responseType?: 'arraybuffer';
   isPrompt?: boolean;
+  /**
+   * no toast of the client's own when the call fails: for calls that show
+   * nothing (the update check) or that show their own text for a failure
+   */
+  quiet?: boolean;
+  /** how accept() shows a refusal: the "提示" modal (default) or a toast of the server's message */
+  refusal?: 'modal' | 'toast';
 }
 
 export interface FailureRecord {
@@ -22,8 +33,8 @@ export interface FailureRecord {
   data: unknown;
 }
 
-export type ApiResult<T = unknown> =
-  | { outcome: 'reply'; reply: ApiReply<T> }
+export type ApiResult<T = unknown, X = NoExtras> =
+  | { outcome: 'reply'; reply: ApiReply<T> & Partial<X> }
   | { outcome: 'bytes'; bytes: ArrayBuffer }
   | { outcome: 'nothing' }
   | { outcome: 'failure'; failure: FailureRecord };
@@ -32,10 +43,8 @@ export interface ApiClientDeps {
   baseUrl: string;
   http: HttpTransport;
   dialogs: Dialogs;
-  nav: Navigation;
   store: StateStore;
-  storage: KeyValueStorage;
-  guestToken: string;
+  session: Session;
   versionCode?: string | number;
 }
 
@@ -51,10 +60,31 @@ export class ApiClient {
   readonly header: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' };
   expiryPromptOpen = false;
   private loadingRequests = 0;
+  private lastFailureToast = -Infinity;
 
   constructor(private readonly deps: ApiClientDeps) {
     this.baseUrl = deps.baseUrl;
     this.fileUrl = deps.baseUrl;
+  }
+
+  /** Calls one endpoint of the table with its body; the reply is typed by the entry. */
+  call<E extends AnyEndpoint>(
+    entry: E,
+    body: BodyOf<E>,
+    options: RequestOptions = {},
+  ): Promise<ApiResult<DataOf<E>, ExtrasOf<E>>> {
+    const fields = (body ?? {}) as Record<string, unknown>;
+    const sent = entry.method === 'GET' ? this.get(entry.path, fields, options) : this.post(entry.path, fields, options);
+    return sent as Promise<ApiResult<DataOf<E>, ExtrasOf<E>>>;
+  }
+
+  /**
+   * The screens' convention in one call: the reply when it is the entry's
+   * success; a refusal shows "提示" with the server's message; nothing and
+   * failures give undefined.
+   */
+  async accept<E extends AnyEndpoint>(entry: E, body: BodyOf<E>, options: RequestOptions = {}): Promise<ReplyOf<E> | undefined> {
+    return acceptReply(entry, await this.call(entry, body, options), this.deps.dialogs, options.refusal);
   }
 
   get<T = unknown>(path: string, params: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
@@ -91,7 +121,19 @@ export class ApiClient {
     } finally {
       if (options.load) this.loadEnded();
     }
-    return this.dataFactory<T>(response, outgoing, data);
+    const result = this.dataFactory<T>(response, outgoing, data);
+    if (result.outcome === 'failure' && !options.quiet) this.reportFailure(response);
+    return result;
+  }
+
+  /** One toast for a burst of failures: no answer at all, or an answer that is not ours to read. */
+  private reportFailure(response: HttpResponse): void {
+    const now = Date.now();
+    const burst = now - this.lastFailureToast < FAILURE_BURST_MS;
+    this.lastFailureToast = now;
+    if (burst) return;
+    const text = response.statusCode === undefined ? NETWORK_ERROR : SERVER_ERROR;
+    this.deps.dialogs.toast({ title: text, icon: 'none', duration: 2000 });
   }
 
   /** Adds headers before a request leaves. */
@@ -102,12 +144,8 @@ export class ApiClient {
     }
     const versionCode = this.deps.versionCode;
     if (versionCode !== undefined && versionCode !== '') req.headers.version_code = String(versionCode);
-    let record: UserInfo = this.deps.store.state.userInfo;
-    if (!record.token) {
-      const stored = this.deps.storage.get<UserInfo>('userInfo');
-      record = stored && typeof stored === 'object' ? stored : { token: this.deps.guestToken };
-    }
-    if (record.token) req.headers.token = String(record.token);
+    const token = this.deps.session.requestToken();
+    if (token) req.headers.token = token;
   }
 
   /** Classifies a completed exchange. */
@@ -131,7 +169,7 @@ export class ApiClient {
     }
     if (!body || typeof body !== 'object') return { outcome: 'nothing' };
     const reply = body as ApiReply<T>;
-    const code = Number(reply.code);
+    const code = replyCode(reply.code);
     if (code === 200 || code === 0) return { outcome: 'reply', reply };
     if (code === 401) {
       this.promptExpiry();
@@ -147,8 +185,7 @@ export class ApiClient {
     void this.deps.dialogs
       .modal({ title: '登录提示', content: '登录信息过期，请重新登录~', confirmText: '去登录', cancelText: '取消' })
       .then((answer) => {
-        if (answer.confirm) void this.deps.nav.push('/pages/user/login').catch(() => undefined);
-        this.deps.store.commit('emptyUserInfo');
+        this.deps.session.endLogin('expiry', { openLogin: answer.confirm });
         this.expiryPromptOpen = false;
       });
   }
@@ -160,17 +197,24 @@ export class ApiClient {
 }
 
 /**
- * The screens' convention: the envelope when its code is the endpoint's
- * success code; any other envelope shows "提示" with the server's message;
- * nothing and failures stop quietly.
+ * The screens' convention: the envelope when it is the entry's success; any
+ * other envelope shows "提示" with the server's message; nothing and failures
+ * stop quietly.
  */
-export function acceptReply<T>(
-  result: ApiResult<T>,
+export function acceptReply<E extends AnyEndpoint>(
+  entry: E,
+  result: ApiResult<DataOf<E>, ExtrasOf<E>>,
   dialogs: Dialogs,
-  successCode: number = 200,
-): ApiReply<T> | undefined {
+  refusal: RequestOptions['refusal'] = 'modal',
+): ReplyOf<E> | undefined {
   if (result.outcome !== 'reply') return undefined;
-  if (Number(result.reply.code) === successCode) return result.reply;
-  void dialogs.modal({ title: '提示', content: String(result.reply.msg ?? ''), showCancel: false });
+  if (succeeded(entry, result.reply)) return result.reply as ReplyOf<E>;
+  if (refusal === 'toast') dialogs.toast({ title: String(result.reply.msg ?? ''), icon: 'none' });
+  else showRefusal(result.reply, dialogs);
   return undefined;
+}
+
+/** The modal "提示" with the server's message and one button. */
+export function showRefusal(reply: { msg?: unknown }, dialogs: Dialogs): void {
+  void dialogs.modal({ title: '提示', content: String(reply.msg ?? ''), showCancel: false });
 }

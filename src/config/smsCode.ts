@@ -1,6 +1,8 @@
 // The code button of the registration, recovery and binding forms: one
 // request per 60-second countdown, with the texts those forms share.
 import { ref } from 'vue';
+import { smsGetCode } from '@/api/account';
+import { succeeded } from '@/api/endpoint';
 import type { ApiClient } from './requestConfig';
 import { startCountdown } from './countdown';
 
@@ -23,12 +25,12 @@ export function useSmsCode(options: SmsCodeOptions) {
     if (codeLocked.value) return options.toast('验证码已发送');
     if (!phone) return options.toast('请输入手机号');
     if (!options.phoneRegular.test(phone)) return options.toast('请输入正确的手机号');
-    const result = await options.http.post('/sys/sms/getCode', { mobile: phone });
+    const result = await options.http.call(smsGetCode, { mobile: phone }, { quiet: options.reportNothing });
     if (result.outcome !== 'reply') {
       if (options.reportNothing) options.toast('验证码获取失败！！！');
       return;
     }
-    if (Number(result.reply.code) !== 0) return options.toast('验证码获取失败！！！');
+    if (!succeeded(smsGetCode, result.reply)) return options.toast('验证码获取失败！！！');
     codeLocked.value = true;
     startCountdown(COUNTDOWN_SECONDS, (left) => {
       if (left > 0) {

@@ -1,18 +1,22 @@
 // Direct image upload to the backend's file store. It bypasses the API
 // client: no loading flag, version header or expiry handling applies.
 import type { Dialogs, FileUploader, MediaService, PickImageOptions } from '@/platform/types';
-import type { StateStore } from '@/store';
+import { succeeded, type UploadEndpoint } from '@/api/endpoint';
+import { ossUpload, ossUploadByQuery, ossUploadFile } from '@/api/files';
 import { REQUEST_TIMEOUT } from './requestConfig';
+import type { Session } from './session';
 
 /** file: card and document pages; avatar: profile picture; poster: share poster */
 export type UploadTarget = 'file' | 'avatar' | 'poster';
+
+const TARGETS: Record<UploadTarget, UploadEndpoint> = { file: ossUploadFile, avatar: ossUpload, poster: ossUploadByQuery };
 
 export interface UploadDeps {
   baseUrl: string;
   uploader: FileUploader;
   media: MediaService;
   dialogs: Dialogs;
-  store: StateStore;
+  session: Session;
 }
 
 export function createImageUpload(deps: UploadDeps) {
@@ -20,18 +24,14 @@ export function createImageUpload(deps: UploadDeps) {
   return async function uploadImage(target: UploadTarget, pick: PickImageOptions = {}): Promise<string | undefined> {
     const file = await deps.media.pickImage(pick);
     if (!file) return undefined;
-    const token = String(deps.store.state.userInfo.token ?? '');
-    let url = `${deps.baseUrl}/sys/oss/uploadFile`;
-    let formData: Record<string, string> | undefined = { token };
-    let headers: Record<string, string> | undefined;
-    if (target === 'avatar') {
-      url = `${deps.baseUrl}/sys/oss/upload`;
-      headers = { 'Content-Type': 'multipart/form-data' };
-    } else if (target === 'poster') {
-      url = `${deps.baseUrl}/sys/oss/upload?token=${encodeURIComponent(token)}`;
-      formData = undefined;
-    }
-    const response = await deps.uploader.upload({ url, file, name: 'file', formData, headers, timeout: REQUEST_TIMEOUT });
+    const token = deps.session.memberToken();
+    const entry = TARGETS[target];
+    let url = `${deps.baseUrl}${entry.path}`;
+    let formData: Record<string, string> | undefined;
+    if (entry.token === 'query') url += `?token=${encodeURIComponent(token)}`;
+    else formData = { token };
+    const headers = entry.headers ? { ...entry.headers } : undefined;
+    const response = await deps.uploader.upload({ url, file, name: entry.fileField, formData, headers, timeout: REQUEST_TIMEOUT });
     if (response.statusCode === undefined && response.errMsg) {
       void deps.dialogs.modal({ title: '提示', content: response.errMsg, showCancel: false });
       return undefined;
@@ -42,7 +42,7 @@ export function createImageUpload(deps: UploadDeps) {
     } catch {
       record = {};
     }
-    const ok = response.statusCode === 200 && record && Object.keys(record).length > 0 && record.code === 0;
+    const ok = response.statusCode === 200 && record && Object.keys(record).length > 0 && record.code === 0 && succeeded(entry, record);
     if (!ok || typeof record.url !== 'string') {
       void deps.dialogs.modal({ title: '提示', content: '上传失败', showCancel: false });
       return undefined;

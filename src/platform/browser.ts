@@ -1,13 +1,10 @@
 import { createAppInfo } from './appInfo';
-import { createClipboard } from './clipboard';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { lazyCanvasService, lazyMediaService, lazyPaymentService, lazySocketService, lazyUploader } from './lazy';
 import { createMeasure } from './measure';
-import { createProtectedStorage } from './protectedStorage';
 import { createStorage } from './storage';
-import type { Navigation, Platform } from './types';
-import { createUpdater } from './updater';
+import type { ClipboardService, Navigation, Platform, ProtectedStorage, UpdateDialogService } from './types';
 import { createWebView } from './webView';
 import { mountDetached } from './ui/mount';
 import DialogLayer from './ui/DialogLayer.vue';
@@ -20,23 +17,36 @@ export interface BrowserPlatformOptions {
   versionCode: number;
 }
 
+/** A service whose code loads on its first use, so the home tab's first load does not carry it. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const http = createHttp();
+  const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
+  const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
+  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
   return {
     nav: opts.nav,
     dialogs: createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state })),
     storage: createStorage(),
-    protectedStorage: createProtectedStorage(),
+    protectedStorage: {
+      get: (key) => protectedStorage().then((s) => s.get(key)),
+      set: (key, value) => protectedStorage().then((s) => s.set(key, value)),
+      remove: (key) => protectedStorage().then((s) => s.remove(key)),
+    },
     http,
-    // payment, media, canvas, socket and upload load on first use
+    // payment, media, canvas, socket and upload load on first use too; see lazy.ts
     uploader: lazyUploader(),
     socket: lazySocketService(),
     payment: lazyPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http }),
     media: lazyMediaService(),
-    clipboard: createClipboard(),
+    clipboard: { setText: (text) => clipboard().then((c) => c.setText(text)) },
     canvas: lazyCanvasService(),
     appInfo: createAppInfo({ versionName: opts.versionName, versionCode: opts.versionCode }),
-    updater: createUpdater(),
+    updater: { show: (info) => void updater().then((u) => u.show(info)) },
     measure: createMeasure(),
     webView: createWebView(),
   };

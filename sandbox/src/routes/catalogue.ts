@@ -10,8 +10,11 @@ import type {
   OptionRecord,
   UpdateRecord,
 } from '../../../src/types/records.js';
+import { attachmentGetData, classifyGetData, commodityGetCommodity, commodityGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData, optionGetTree } from '../../../src/api/catalogue.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
-import { toCents, type CommodityRow } from '../db.js';
+import { boundedCents } from '../bounds.js';
+import type { CommodityRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { commodityRecord } from '../mappers.js';
 import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
@@ -94,7 +97,7 @@ function filters(body: Fields): Query {
   // the price range is on the first payment, typed in yuan
   for (const [key, op] of [['fromprice', '>='], ['toprice', '<=']] as const) {
     if (isAbsent(body[key])) continue;
-    const cents = toCents(body[key]);
+    const cents = boundedCents(body[key], '首付价格超出范围');
     if (cents === null) throw new Refusal('首付价格请输入数字');
     q.where.push(`firstprice_cents ${op} ?`);
     q.params.push(cents);
@@ -104,7 +107,6 @@ function filters(body: Fields): Query {
 
 export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
-  const pub = { config: { access: 'public' as const } };
 
   function commodities(q: Query, page: Page | undefined): ApiReply<CommodityRecord[]> {
     const where = q.where.length ? `WHERE ${q.where.join(' AND ')}` : '';
@@ -117,7 +119,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     return ok(rows.map(commodityRecord), { total });
   }
 
-  app.post('/sys/attachment/getData', pub, async (request): Promise<ApiReply<AttachmentRecord[]>> => {
+  route(app, attachmentGetData, async (request) => {
     const cid = optionalInt(fieldsOf(request.body), 'cid', 'cid 参数错误');
     const rows = (
       cid === undefined
@@ -130,11 +132,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   const allOptions = (): OptionRow[] =>
     db.prepare('SELECT id, pid, value, url FROM options ORDER BY pid, sort, id').all() as OptionRow[];
 
-  app.post('/sys/option/getData', pub, async (): Promise<ApiReply<OptionRecord[]>> => ok(allOptions()));
+  route(app, optionGetData, async () => ok(allOptions()));
 
-  app.post('/sys/option/getTree', pub, async (): Promise<ApiReply<OptionRecord[]>> => ok(optionTree(allOptions())));
+  route(app, optionGetTree, async () => ok(optionTree(allOptions())));
 
-  app.post('/sys/kolvexattachment/getData', pub, async (request): Promise<ApiReply<NoticeRecord[]>> => {
+  route(app, kolvexattachmentGetData, async (request) => {
     const type = optionalInt(fieldsOf(request.body), 'type', 'type 参数错误');
     const rows = (
       type === undefined
@@ -146,31 +148,31 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     return ok(rows);
   });
 
-  app.post('/sys/commodity/getTopList', pub, async (request) => {
+  route(app, commodityGetTopList, async (request) => {
     const body = fieldsOf(request.body);
     const page = paging(body, { pagesize: 10 });
     const status = optionalInt(body, 'status', '筛选参数错误') ?? 1;
     return commodities({ where: ['recommend = 1', 'status = ?'], params: [status] }, page);
   });
 
-  app.post('/sys/commodity/getData', pub, async (request) => {
+  route(app, commodityGetData, async (request) => {
     const body = fieldsOf(request.body);
     return commodities(filters(body), paging(body));
   });
 
-  app.get('/sys/commodity/getCommodity', pub, async (request): Promise<ApiReply<CommodityRecord>> => {
+  route(app, commodityGetCommodity, async (request) => {
     const id = optionalInt(fieldsOf(request.query), 'id', '商品不存在');
     const row = id === undefined ? undefined : (db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined);
     return row ? ok(commodityRecord(row)) : fail('商品不存在');
   });
 
-  app.post('/sys/classify/getData', pub, async (): Promise<ApiReply<CategoryRecord[]>> =>
+  route(app, classifyGetData, async () =>
     ok(db.prepare('SELECT id, typename FROM classify ORDER BY sort, id').all() as CategoryRecord[]),
   );
 
-  app.get('/sys/config/getKey', { config: { access: 'member' } }, async (request) => {
+  route(app, configGetKey, async (request) => {
     const key = text(fieldsOf(request.query), 'key');
     if (key !== 'app') return fail('配置不存在');
-    return { code: 0, msg: 'success', config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) };
+    return success(configGetKey, { config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) });
   });
 }

@@ -2,14 +2,15 @@
 // personal centre, its updates (avatar, name, phone, real-name
 // authentication) and the phone binding.
 import type { FastifyInstance } from 'fastify';
-import type { ApiReply, AppInfoRecord, MemberRecord } from '../../../src/types/records.js';
 import { presentedToken } from '../auth.js';
+import { memberBindPhone, memberGetAppInfo, memberGetMember, memberUpdate } from '../../../src/api/member.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import type { MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { memberRecord } from '../mappers.js';
 import { fieldsOf, text, type Fields } from '../params.js';
-import { consumeSmsCode, mobileField, ownMember } from './account.js';
+import { consumeSmsCode, mobileField, ownMember } from '../members.js';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
@@ -86,20 +87,19 @@ function sent(fields: Fields, key: string): boolean {
 
 export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, log } = ctx;
-  const member = { config: { access: 'member' as const } };
 
-  app.get('/sys/member/getMember', member, async (request): Promise<ApiReply<MemberRecord>> => {
+  route(app, memberGetMember, async (request) => {
     const self = ownMember(request, fieldsOf(request.query));
     return ok(memberRecord(db, self));
   });
 
-  app.get('/sys/member/getAppInfo', member, async (request): Promise<ApiReply<AppInfoRecord>> => {
+  route(app, memberGetAppInfo, async (request) => {
     const self = ownMember(request, fieldsOf(request.query));
     // the app swaps its stored token for this one: it is the one the request came with
     return ok({ ...memberRecord(db, self), token: presentedToken(request)! });
   });
 
-  app.post('/sys/member/update', member, async (request): Promise<ApiReply<never>> => {
+  route(app, memberUpdate, async (request) => {
     const body = fieldsOf(request.body);
     const self = ownMember(request, body);
     const changes: Record<string, string | number> = {};
@@ -135,10 +135,10 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       throw error;
     }
     log(`[member] ${self.userName} updated ${columns.join(',')}`);
-    return { code: 200, msg: '修改成功' };
+    return success(memberUpdate, { msg: '修改成功' });
   });
 
-  app.post('/sys/member/bindPhone', member, async (request): Promise<ApiReply<never>> => {
+  route(app, memberBindPhone, async (request) => {
     const body = fieldsOf(request.body);
     const self = ownMember(request, body);
     const mobile = mobileField(body);
@@ -149,6 +149,6 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
     db.prepare('UPDATE members SET mobile = ? WHERE memberid = ?').run(mobile, self.memberid);
     log(`[member] ${self.userName} bound ${mobile}`);
-    return { code: 200, msg: '绑定成功' };
+    return success(memberBindPhone, { msg: '绑定成功' });
   });
 }

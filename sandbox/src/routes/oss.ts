@@ -8,37 +8,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadReply } from '../../../src/types/records.js';
 import { EXPIRED_MSG, memberByToken } from '../auth.js';
+import { ossUpload, ossUploadFile } from '../../../src/api/files.js';
 import type { SandboxContext } from '../context.js';
+import { uploadRoute } from '../route.js';
 import { localTime } from '../db.js';
+import { detectImage, UPLOADS_PREFIX } from '../uploads.js';
 import { fail } from '../envelope.js';
 import { fieldsOf, text } from '../params.js';
-
-export const UPLOADS_PREFIX = '/files/uploads/';
-const NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
-interface ImageType {
-  ext: string;
-  mime: string;
-  matches(data: Buffer): boolean;
-}
-
-const latin1 = (data: Buffer, start: number, end: number): string => data.toString('latin1', start, end);
-
-// Recognised by their first bytes only: a name or a declared type proves nothing.
-const IMAGE_TYPES: ImageType[] = [
-  {
-    ext: 'png',
-    mime: 'image/png',
-    matches: (d) => d.length > 8 && d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { ext: 'jpg', mime: 'image/jpeg', matches: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', matches: (d) => d.length > 6 && /^GIF8[79]a$/.test(latin1(d, 0, 6)) },
-  { ext: 'webp', mime: 'image/webp', matches: (d) => d.length > 12 && latin1(d, 0, 4) === 'RIFF' && latin1(d, 8, 12) === 'WEBP' },
-];
-
-export function detectImage(data: Buffer): ImageType | undefined {
-  return IMAGE_TYPES.find((t) => t.matches(data));
-}
 
 /** The multipart limits; the file size one truncates (and is then refused) rather than throws. */
 export function multipartOptions(ctx: SandboxContext) {
@@ -61,26 +37,6 @@ function originOf(ctx: SandboxContext, request: FastifyRequest): string {
   if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
   const host = HOST_PATTERN.test(request.host) ? request.host : `127.0.0.1:${ctx.settings.port}`;
   return `${request.protocol}://${host}`;
-}
-
-/** The file behind /files/uploads/<name>, or null when no upload has that name. */
-export function uploadedFile(ctx: SandboxContext, name: string): string | null {
-  if (!NAME_PATTERN.test(name)) return null;
-  // only names the database knows: a reset world serves none of the old files
-  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE url = ?').get(UPLOADS_PREFIX + name);
-  return known ? join(ctx.settings.uploadsDir, name) : null;
-}
-
-/** Removes a member's uploaded files and their rows (account cancellation). */
-export function deleteUploads(ctx: SandboxContext, memberid: number): void {
-  const rows = ctx.db.prepare('SELECT url FROM uploads WHERE memberid = ?').all(memberid) as Array<{ url: string }>;
-  for (const { url } of rows) {
-    const name = url.slice(UPLOADS_PREFIX.length);
-    if (url.startsWith(UPLOADS_PREFIX) && NAME_PATTERN.test(name)) {
-      rmSync(join(ctx.settings.uploadsDir, name), { force: true });
-    }
-  }
-  ctx.db.prepare('DELETE FROM uploads WHERE memberid = ?').run(memberid);
 }
 
 function multipartFailure(error: unknown): string {
@@ -115,7 +71,8 @@ export function ossRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     token ||= text(fieldsOf(request.query), 'token');
     const member = token && token !== settings.guestToken ? memberByToken(db, token, ctx.now()) : null;
-    if (!member) return fail(EXPIRED_MSG);
+    // like every member route; the app shows its own "上传失败" for it
+    if (!member) return fail(EXPIRED_MSG, 401);
     if (!file || file.data.length === 0) return fail('请选择要上传的图片');
     if (file.truncated) return fail(`图片不能超过${sizeText(settings.uploadMaxBytes)}`);
     const type = detectImage(file.data);
@@ -141,7 +98,7 @@ export function ossRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return { code: 0, msg: '上传成功', url: originOf(ctx, request) + UPLOADS_PREFIX + name };
   }
 
-  const open = { config: { access: 'open' as const } };
-  app.post('/sys/oss/upload', open, upload);
-  app.post('/sys/oss/uploadFile', open, upload);
+  // the avatar and the poster share one path; only the token's place differs
+  uploadRoute(app, ossUpload, upload);
+  uploadRoute(app, ossUploadFile, upload);
 }

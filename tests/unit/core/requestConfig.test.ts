@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { httpReply } from '@/platform/testing/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpReply, type FakeHttp } from '@/platform/testing/fakes';
 import { acceptReply } from '@/config/requestConfig';
+import { CODE_200, endpoint } from '@/api/endpoint';
 import { createTestApp, GUEST_TOKEN, members } from '../../harness';
 
 describe('ApiClient outcome table', () => {
@@ -64,6 +65,41 @@ describe('ApiClient headers', () => {
   });
 });
 
+describe('failure toast', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no answer at all', (http: FakeHttp) => http.fail('/sys/x'), ['网络异常，请稍后重试']],
+    ['an HTTP status other than 200', (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(502, 'Bad Gateway')), ['服务器错误！！']],
+    ['a body that is not JSON', (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(200, '<html>')), ['服务器错误！！']],
+    ['a reply that is nothing for the screen', (http: FakeHttp) => http.on('POST', '/sys/x', { code: 1, msg: 'x' }), []],
+    ['a refusal', (http: FakeHttp) => http.on('POST', '/sys/x', { code: 500, msg: '余额不足' }), []],
+  ])('after %s: %j', async (_label, script, toasts) => {
+    const { core, http, dialogs } = createTestApp();
+    script(http);
+    await core.$http.post('/sys/x', {});
+    expect(dialogs.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('shows one toast for a burst of failures, and again for a later one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { core, http, dialogs } = createTestApp();
+    http.fail('/sys/x');
+    await Promise.all([core.$http.post('/sys/x'), core.$http.post('/sys/x'), core.$http.post('/sys/x')]);
+    expect(dialogs.toasts).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    await core.$http.post('/sys/x');
+    expect(dialogs.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
+  });
+
+  it('stays quiet for a call that shows its own failure', async () => {
+    const { core, http, dialogs } = createTestApp();
+    http.fail('/sys/x');
+    expect((await core.$http.post('/sys/x', {}, { quiet: true })).outcome).toBe('failure');
+    expect(dialogs.toasts).toEqual([]);
+  });
+});
+
 describe('expired login', () => {
   it('shows one prompt for 401 replies arriving together, and again after the answer', async () => {
     const { core, http, dialogs, nav, storage } = createTestApp({ userInfo: members.authenticated });
@@ -119,8 +155,10 @@ describe('acceptReply', () => {
     const { core, http, dialogs } = createTestApp();
     http.on('POST', '/sys/ok', { code: 200, data: 1 });
     http.on('POST', '/sys/refused', { code: 500, msg: '库存不足' });
-    expect(acceptReply(await core.$http.post('/sys/ok'), dialogs)?.data).toBe(1);
-    expect(acceptReply(await core.$http.post('/sys/refused'), dialogs)).toBeUndefined();
+    const ok = endpoint<Record<string, never>, number>({ method: 'POST', path: '/sys/ok', access: 'guest', success: CODE_200 });
+    const refused = endpoint<Record<string, never>, number>({ method: 'POST', path: '/sys/refused', access: 'guest', success: CODE_200 });
+    expect(acceptReply(ok, await core.$http.call(ok, {}), dialogs)?.data).toBe(1);
+    expect(acceptReply(refused, await core.$http.call(refused, {}), dialogs)).toBeUndefined();
     expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '库存不足', showCancel: false }]);
   });
 });

@@ -1,0 +1,30 @@
+// Every route family, in one place. A new family file exports
+// `xxxRoutes(app, ctx)` registering its entries with route(); add it here.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { accountRoutes } from './account.js';
+import { catalogueRoutes } from './catalogue.js';
+import { fileRoutes } from './files.js';
+import { gatewayRoutes } from './gateway.js';
+import { memberRoutes } from './member.js';
+import { multipartOptions, ossRoutes } from './oss.js';
+import { paymentRoutes } from './payment.js';
+import { testingRoutes } from './testing.js';
+
+type Family = (app: FastifyInstance, ctx: SandboxContext) => void;
+
+/** The /sys/ families: each registers its endpoints from the endpoint table. */
+const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes];
+
+export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  for (const family of apiFamilies) family(app, ctx);
+  // multipart bodies are parsed only for the file store; elsewhere they stay an unsupported type
+  app.register(async (scope) => {
+    await scope.register(multipart, multipartOptions(ctx));
+    ossRoutes(scope, ctx);
+  });
+  gatewayRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  testingRoutes(app, ctx);
+}
