@@ -49,6 +49,9 @@ export function pictureSource(
  * shown picture will (same sources), so the later picture finds it loaded.
  */
 export function preloadPicture(url: string, width: number, sizes?: string, doc: Document = document): void {
+  // once is enough: the screen asks again each time it is shown
+  const known = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+  if (known.some((l) => l.getAttribute('href') === url)) return;
   const link = doc.createElement('link');
   link.rel = 'preload';
   link.as = 'image';

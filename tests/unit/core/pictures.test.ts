@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSource, type VariantSettings } from '@/config/pictures';
+import { pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
 
 const BACKEND = 'https://api.example';
 const host = (over: Partial<VariantSettings> = {}): VariantSettings => ({
@@ -34,5 +34,16 @@ describe('pictureSource', () => {
       type: 'image/webp',
     });
     expect(pictureSource('static/icon/my/vip.png', 44, undefined, host(), BACKEND)).toBeUndefined();
+  });
+});
+
+describe('preloadPicture', () => {
+  it('asks for the picture once, with the sources the shown picture will pick from', () => {
+    preloadPicture('/files/notice/bg.png', 300);
+    preloadPicture('/files/notice/bg.png', 300);
+    const links = document.head.querySelectorAll('link[rel="preload"][as="image"]');
+    expect(links).toHaveLength(1);
+    expect(links[0].getAttribute('imagesrcset')).toBe(pictureSource('/files/notice/bg.png', 300)?.srcset);
+    expect(links[0].getAttribute('imagesizes')).toBe('300px');
   });
 });
