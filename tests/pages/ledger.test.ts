@@ -80,7 +80,7 @@ describe('days of the ledger', () => {
     await page.tap('完成');
     expect(page.wrapper.findAll('.ledger__day')).toHaveLength(1);
     await page.tap('2026-01-01 至 2026-02-28');
-    page.wrapper.findAllComponents(Popup)[0].vm.$emit('click-overlay');
+    page.wrapper.findAllComponents(Popup)[0].vm.$emit('clickOverlay');
     await page.settle();
     expect(label(page)).toBe('2026-02');
     expect(page.wrapper.findAll('.ledger__day').map((d) => d.find('.ledger__date').text())).toEqual(['2026-01-05']);
