@@ -146,16 +146,42 @@ describe('bank cards', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/banklist/banklist');
     await expect.poll(() => list.locator('.banklist__name').textContent()).toBe('中国工商银行');
     expect(await list.locator('.banklist__logo').getAttribute('src')).toContain('bank/gs.png');
+
+    await list.getByRole('button', { name: '解绑' }).tap();
+    await list.getByText('是否解绑信息，只默认删除银行卡信息').waitFor();
+    await phone.shot('wallet-card-unbind');
+    await list.locator('.banklist__dialog').getByRole('button', { name: '解绑' }).tap();
+    await expect.poll(() => toastText(page)).toBe('解绑成功');
+    await expect.poll(() => list.locator('.banklist__tile').count()).toBe(0);
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
 });
 
 describe('ledger', () => {
-  it("shows the current month's days and one day's entries", async () => {
+  it("a card withdrawal shows among the current month's days and one day's entries", async () => {
     const phone = await login(DEMO_MOBILE);
     const { page } = phone;
     const my = await openMy(page);
+    expect(await my.locator('.my__amount').textContent()).toBe('12860.50');
+    await my.getByText('提现', { exact: true }).tap();
+    const form = section(page, 'pages/outprice/outprice');
+    await expect.poll(() => form.locator('.outprice__figures').textContent()).toContain('钱包余额 12860.5');
+    await form.getByText('银行卡', { exact: true }).tap();
+    await expect.poll(() => form.locator('input[name="bankcard"]').inputValue()).toBe('6214830100001234');
+    await form.getByText('结算卡').tap();
+    await page.locator('.van-picker:visible').waitFor();
+    await settled(page);
+    await phone.shot('wallet-withdraw-card-picker');
+    await page.locator('.van-picker:visible .van-picker__confirm').tap();
+    await form.getByText('全部提现').tap();
+    await form.locator('input[name="num"]').fill('860.5');
+    await form.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => toastText(page)).toBe('提现申请已提交');
+    // the card method leaves 2000 ms after its toast
+    await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 6000 }).toBe('pages/my/my');
+    await expect.poll(() => my.locator('.my__amount').textContent()).toBe('12000.00');
+
     await my.getByText('明细', { exact: true }).tap();
     const days = section(page, 'pages/outprice/outpriceinfo');
     const month = new Date().toISOString().slice(0, 7);
@@ -177,6 +203,8 @@ describe('ledger', () => {
     await days.locator('.ledger__day').first().tap();
     const entries = section(page, 'pages/outprice/outpricedatainfo');
     await expect.poll(() => entries.locator('.entries__entry').count()).toBeGreaterThan(0);
+    // today comes first: the withdrawal just made is among its entries, in red
+    await expect.poll(() => entries.locator('.entries__change--minus', { hasText: '-860.50' }).count()).toBe(1);
     await phone.shot('wallet-ledger-day');
 
     // the demo member's two cards carry the marks of two banks
