@@ -276,3 +276,45 @@ CREATE TABLE IF NOT EXISTS service_contacts (
   value TEXT NOT NULL,
   sort  INTEGER NOT NULL DEFAULT 0
 );
+
+-- ---------- referral tree ----------
+-- Every (ancestor, descendant) pair of the tree with its distance, kept by the
+-- trigger below, so a team is one indexed range and never a walk per request.
+-- A member's team is everyone below them, at any depth.
+CREATE TABLE IF NOT EXISTS team_paths (
+  ancestor   INTEGER NOT NULL REFERENCES members(memberid),
+  descendant INTEGER NOT NULL REFERENCES members(memberid),
+  depth      INTEGER NOT NULL,               -- 1: a direct recruit
+  PRIMARY KEY (ancestor, descendant)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS team_paths_descendant ON team_paths(descendant, depth);
+
+CREATE TRIGGER IF NOT EXISTS members_team_paths AFTER INSERT ON members
+WHEN NEW.parentid IS NOT NULL
+BEGIN
+  INSERT INTO team_paths (ancestor, descendant, depth)
+    SELECT NEW.parentid, NEW.memberid, 1
+    UNION ALL
+    SELECT ancestor, NEW.memberid, depth + 1 FROM team_paths WHERE descendant = NEW.parentid;
+END;
+
+-- the team screens read members by registration and level; paid orders are summed per member
+CREATE INDEX IF NOT EXISTS members_level ON members(level, memberid);
+CREATE INDEX IF NOT EXISTS orders_member_paid ON orders(memberid, status, createtime, price_cents);
+
+-- QR codes of the share poster: the address each code carries, by its file name
+CREATE TABLE IF NOT EXISTS poster_codes (
+  name       TEXT    PRIMARY KEY,            -- sha256 hex of the address
+  url        TEXT    NOT NULL,
+  memberid   INTEGER NOT NULL REFERENCES members(memberid),
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- customer-service contacts (/sys/kolvexattachment/getData type 0): picture and rich text
+CREATE TABLE IF NOT EXISTS service_cards (
+  id         INTEGER PRIMARY KEY,
+  picture    TEXT    NOT NULL DEFAULT '',
+  comment    TEXT    NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT    NOT NULL
+);

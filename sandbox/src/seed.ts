@@ -2,6 +2,7 @@
 // the catalogue, home content and the wallet's history. Every name is invented.
 import { hashPassword } from './auth.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
+import { seedTeam } from './seed-team.js';
 
 export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
@@ -501,5 +502,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     const contact = db.prepare('INSERT INTO service_contacts (title, value, sort) VALUES (?, ?, ?)');
     contact.run('客服热线', '400-800-2026', 1);
     contact.run('客服微信', 'zorvant_kf01', 2);
+
+    seedTeam(db, { now, passwordHash, root: DEMO_MEMBERID, showcase: SHOWCASE_MEMBERID });
   })();
 }

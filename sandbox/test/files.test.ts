@@ -54,7 +54,7 @@ describe('pictures under /files/', () => {
 });
 
 describe('the web app', () => {
-  it.each([['/'], ['/pages/home/home'], ['/car/car.html?code=13800000001']])(
+  it.each([['/'], ['/pages/home/home'], ['/share/page.html?code=13800000001']])(
     'answers %s with index.html, never cached',
     async (url) => {
       const res = await h.raw({ method: 'GET', url });

@@ -7,15 +7,17 @@ import { accountRoutes } from './account.js';
 import { catalogueRoutes } from './catalogue.js';
 import { fileRoutes } from './files.js';
 import { gatewayRoutes } from './gateway.js';
+import { landingRoutes } from './landing.js';
 import { memberRoutes } from './member.js';
 import { multipartOptions, ossRoutes } from './oss.js';
 import { paymentRoutes } from './payment.js';
+import { teamRoutes } from './team.js';
 import { testingRoutes } from './testing.js';
 
 type Family = (app: FastifyInstance, ctx: SandboxContext) => void;
 
 /** The /sys/ families: each registers its endpoints from the endpoint table. */
-const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes];
+const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, teamRoutes];
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   for (const family of apiFamilies) family(app, ctx);
@@ -26,5 +28,6 @@ export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   });
   gatewayRoutes(app, ctx);
   fileRoutes(app, ctx);
+  landingRoutes(app);
   testingRoutes(app, ctx);
 }
