@@ -25,6 +25,12 @@ export function createCanvasDrawing(canvas: HTMLCanvasElement): CanvasDrawing {
   };
 
   return {
+    clear() {
+      void paint(() => {
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+      });
+    },
+
     drawImage(src, x, y, width, height) {
       const loading = loadImage(src);
       // a failed image is reported to its caller and skipped by the others

@@ -184,6 +184,8 @@ export interface ClipboardService {
 // ---------- canvas ----------
 
 export interface CanvasDrawing {
+  /** empties the whole canvas, so a drawing that starts over keeps nothing of the last one */
+  clear(): void;
   drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;
   fillText(text: string, x: number, y: number, options?: { color?: string; font?: string; align?: CanvasTextAlign }): void;

@@ -679,6 +679,7 @@ export class FakeClipboard implements ClipboardService {
 // ---------- canvas ----------
 
 export type CanvasOp =
+  | { op: 'clear' }
   | { op: 'drawImage'; src: string; x: number; y: number; width: number; height: number }
   | { op: 'fillRect'; x: number; y: number; width: number; height: number; color: string }
   | { op: 'fillText'; text: string; x: number; y: number; options?: Parameters<CanvasDrawing['fillText']>[3] }
@@ -692,6 +693,10 @@ export class FakeDrawing implements CanvasDrawing {
     readonly height: number,
     private readonly owner: FakeCanvas,
   ) {}
+
+  clear(): void {
+    this.ops.push({ op: 'clear' });
+  }
 
   async drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void> {
     this.ops.push({ op: 'drawImage', src, x, y, width, height });
@@ -710,6 +715,7 @@ export class FakeDrawing implements CanvasDrawing {
   async toFile(type: 'image/png' | 'image/jpeg' = 'image/png'): Promise<string> {
     this.ops.push({ op: 'toFile', type });
     await tick();
+    if (this.owner.renderError) throw new Error(this.owner.renderError);
     const path = `blob:fake-canvas/${this.owner.files.length + 1}`;
     this.owner.files.push(path);
     return path;
@@ -721,6 +727,8 @@ export class FakeCanvas implements CanvasService {
   readonly files: string[] = [];
   /** drawImage of these addresses rejects */
   readonly brokenImages = new Set<string>();
+  /** when set, toFile rejects with this text */
+  renderError = '';
 
   create(width: number, height: number): CanvasDrawing {
     const drawing = new FakeDrawing(width, height, this);
