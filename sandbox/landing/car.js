@@ -40,7 +40,7 @@
   });
 
   $('send').addEventListener('click', function () {
-    var button = this;
+    var button = $('send');
     if (locked) return toast('验证码已发送');
     var mobile = $('mobile').value;
     if (!mobile) return toast('请输入手机号');
