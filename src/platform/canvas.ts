@@ -11,9 +11,10 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-export function createCanvasDrawing(canvas: HTMLCanvasElement): CanvasDrawing {
+export function createCanvasDrawing(canvas: HTMLCanvasElement, scale = 1): CanvasDrawing {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('2d canvas unavailable');
+  if (scale !== 1) ctx.scale(scale, scale);
 
   // Operations paint in call order even when an image is still loading, so a
   // text written after an image lands on top of it.
@@ -27,7 +28,7 @@ export function createCanvasDrawing(canvas: HTMLCanvasElement): CanvasDrawing {
   return {
     clear() {
       void paint(() => {
-        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.clearRect(0, 0, canvas.width / scale, canvas.height / scale);
       });
     },
 
@@ -76,11 +77,12 @@ export function createCanvasDrawing(canvas: HTMLCanvasElement): CanvasDrawing {
 
 export function createCanvasService(): CanvasService {
   return {
-    create(width, height) {
+    create(width, height, options = {}) {
+      const scale = Math.min(Math.max(options.scale ?? 1, 1), 4);
       const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      return createCanvasDrawing(canvas);
+      canvas.width = Math.round(width * scale);
+      canvas.height = Math.round(height * scale);
+      return createCanvasDrawing(canvas, scale);
     },
   };
 }

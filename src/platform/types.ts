@@ -193,8 +193,13 @@ export interface CanvasDrawing {
   toFile(type?: 'image/png' | 'image/jpeg'): Promise<string>;
 }
 
+export interface CanvasOptions {
+  /** device pixels per canvas unit of the rendered file (default 1); drawing stays in canvas units */
+  scale?: number;
+}
+
 export interface CanvasService {
-  create(width: number, height: number): CanvasDrawing;
+  create(width: number, height: number, options?: CanvasOptions): CanvasDrawing;
 }
 
 // ---------- app information, update, web view, measuring ----------

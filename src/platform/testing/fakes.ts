@@ -6,6 +6,7 @@ import type {
   AppInfo,
   AppInfoService,
   CanvasDrawing,
+  CanvasOptions,
   CanvasService,
   ClipboardService,
   Dialogs,
@@ -692,6 +693,7 @@ export class FakeDrawing implements CanvasDrawing {
     readonly width: number,
     readonly height: number,
     private readonly owner: FakeCanvas,
+    readonly scale = 1,
   ) {}
 
   clear(): void {
@@ -730,8 +732,8 @@ export class FakeCanvas implements CanvasService {
   /** when set, toFile rejects with this text */
   renderError = '';
 
-  create(width: number, height: number): CanvasDrawing {
-    const drawing = new FakeDrawing(width, height, this);
+  create(width: number, height: number, options: CanvasOptions = {}): CanvasDrawing {
+    const drawing = new FakeDrawing(width, height, this, options.scale ?? 1);
     this.drawings.push(drawing);
     return drawing;
   }
