@@ -157,3 +157,96 @@ describe('share poster and landing page', () => {
     expect(phone.problems).toEqual([]);
   });
 });
+
+describe('data centre, team and service', () => {
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openPhone('/#/pages/user/login');
+    page = phone.page;
+    await loginDemo(phone);
+    await openTab(page, '个人中心');
+  });
+  afterAll(() => phone.context.close());
+
+  const pickToday = async (field: string) => {
+    await section(page, 'pages/data/data').locator(`input[name="${field}"]`).tap();
+    await page.locator('.van-picker__confirm:visible').tap();
+    await page.waitForTimeout(300);
+  };
+
+  it('narrows the member list to a period and a level, and opens a member’s subordinate data', async () => {
+    await section(page, 'pages/my/my').getByText('数据中心').tap();
+    const centre = section(page, 'pages/data/data');
+    await centre.locator('.groups__row').first().waitFor();
+    expect(await centre.locator('.groups__cell--on').textContent()).toContain('用户');
+    await phone.shot('data-centre');
+
+    await centre.getByRole('button', { name: '筛选' }).tap();
+    await pickToday('startTime');
+    await phone.shot('data-filter');
+    await centre.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => toastText(page)).toBe('请合理选择时间范围');
+    expect(await centre.locator('.groups__row').count()).toBe(0);
+
+    await centre.getByRole('button', { name: '筛选' }).tap();
+    await pickToday('startTime');
+    await pickToday('endTime');
+    await centre.getByRole('button', { name: '确定' }).tap();
+    await centre.locator('.groups__row').first().waitFor();
+    expect(await centre.locator('.groups__cell--on').count()).toBe(0);
+    const today = new Date().toLocaleDateString('sv');
+    const times = await centre.locator('.groups__line', { hasText: '注册时间' }).allTextContents();
+    expect(times.length).toBeGreaterThan(0);
+    expect(times.every((t) => t.includes(today))).toBe(true);
+
+    await centre.locator('.groups__cell', { hasText: 'VIP' }).tap();
+    await expect.poll(() => centre.locator('.groups__cell--on').textContent()).toContain('VIP');
+    await centre.locator('.groups__row').first().waitFor();
+    await phone.shot('data-period-vip');
+
+    await centre.getByRole('button', { name: '筛选' }).tap();
+    await centre.getByRole('button', { name: '取消/重置' }).tap();
+    await centre.locator('.groups__cell', { hasText: '老板' }).tap();
+    await expect.poll(() => centre.locator('.groups__cell--on').textContent()).toContain('老板');
+    const boss = centre.locator('.groups__row', { hasText: '团队人数' }).filter({ hasNotText: '团队人数: 0' }).first();
+    await boss.waitFor();
+    await boss.tap();
+    const sub = section(page, 'pages/data/grandList');
+    await sub.locator('.groups__cell').first().waitFor();
+    await sub.locator('.groups__row').first().waitFor();
+    await phone.shot('subordinate-data');
+    await page.locator('.nav-bar__back:visible').tap();
+    await page.locator('.nav-bar__back:visible').tap();
+    expect(phone.problems).toEqual([]);
+  });
+
+  it('shows the team, the superior and the service contacts with a copy', async () => {
+    const my = section(page, 'pages/my/my');
+    await my.getByText('我的团队').tap();
+    const team = section(page, 'pages/my/teme');
+    await team.locator('.teme__row').first().waitFor();
+    expect(await team.locator('.teme__heading').first().textContent()).toMatch(/\d{3}\*{4}\d{4}$/);
+    await phone.shot('team');
+    await team.getByRole('button', { name: '查看订单' }).first().tap();
+    await section(page, 'pages/neworderlist/neworderlist').waitFor();
+    await page.locator('.nav-bar__back:visible').tap();
+    await page.locator('.nav-bar__back:visible').tap();
+
+    await my.getByText('我的上级').tap();
+    const superior = section(page, 'pages/my/superior');
+    await expect.poll(() => superior.locator('.van-cell__value').allTextContents()).toEqual(['王海燕', '13800000012']);
+    await phone.shot('superior');
+    await page.locator('.nav-bar__back:visible').tap();
+
+    await my.getByRole('button', { name: '客服' }).tap();
+    const service = section(page, 'pages/my/kefu');
+    await service.locator('.kefu__rich').first().waitFor();
+    await expect.poll(() => service.locator('.kefu__text').last().textContent()).toBe('上级电话：13800000012');
+    await phone.shot('service');
+    await service.locator('.kefu__text').first().tap();
+    await expect.poll(() => toastText(page)).toBe('复制成功');
+    expect(phone.problems).toEqual([]);
+  });
+});
