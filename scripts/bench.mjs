@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, measureBundle } from './bundle-size.mjs';
+import { benchPoster } from './bench-poster.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -51,6 +52,11 @@ const ok = run(
   ['lighthouse', url, '--quiet', '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, `--chrome-flags=${flags.join(' ')}`],
   { env: { ...process.env, CHROME_PATH: chrome } },
 );
+try {
+  await benchPoster(url, chrome);
+} catch (error) {
+  console.log(`\nShare poster benchmark did not run: ${error.message}`);
+}
 sandbox.kill('SIGTERM');
 if (ok) {
   const result = JSON.parse(readFileSync(report, 'utf8'));
@@ -62,3 +68,6 @@ if (ok) {
   console.log('\nLighthouse did not run');
 }
 rmSync(dataDir, { recursive: true, force: true });
+
+// the team queries on a scratch tree of about 10,000 members
+run('npx', ['tsx', 'scripts/bench-team.ts']);

@@ -285,17 +285,66 @@ CREATE TABLE IF NOT EXISTS team_paths (
   ancestor   INTEGER NOT NULL REFERENCES members(memberid),
   descendant INTEGER NOT NULL REFERENCES members(memberid),
   depth      INTEGER NOT NULL,               -- 1: a direct recruit
+  created    TEXT    NOT NULL,               -- the descendant's registration time, which never changes
   PRIMARY KEY (ancestor, descendant)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS team_paths_descendant ON team_paths(descendant, depth);
+-- a team newest first, and by period, straight from the index: any page costs what the first does
+CREATE INDEX IF NOT EXISTS team_paths_created ON team_paths(ancestor, created, descendant, depth);
+
+-- Running totals per member, kept by the triggers below: the team's size and
+-- the paid trade of the member and of the team, so a row of a team list costs
+-- the same whether its team has one member or thousands.
+CREATE TABLE IF NOT EXISTS team_totals (
+  memberid   INTEGER PRIMARY KEY REFERENCES members(memberid),
+  teamnum    INTEGER NOT NULL DEFAULT 0,
+  own_cents  INTEGER NOT NULL DEFAULT 0,
+  team_cents INTEGER NOT NULL DEFAULT 0
+);
 
 CREATE TRIGGER IF NOT EXISTS members_team_paths AFTER INSERT ON members
 WHEN NEW.parentid IS NOT NULL
 BEGIN
-  INSERT INTO team_paths (ancestor, descendant, depth)
-    SELECT NEW.parentid, NEW.memberid, 1
+  INSERT INTO team_paths (ancestor, descendant, depth, created)
+    SELECT NEW.parentid, NEW.memberid, 1, NEW.createtime
     UNION ALL
-    SELECT ancestor, NEW.memberid, depth + 1 FROM team_paths WHERE descendant = NEW.parentid;
+    SELECT ancestor, NEW.memberid, depth + 1, NEW.createtime FROM team_paths WHERE descendant = NEW.parentid;
+  INSERT INTO team_totals (memberid, teamnum)
+    SELECT ancestor, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (memberid) DO UPDATE SET teamnum = teamnum + 1;
+END;
+
+-- paid means status 1 (paid), 2 (shipped) or 4 (done); a change in or out of those moves the totals
+CREATE TRIGGER IF NOT EXISTS orders_paid_insert AFTER INSERT ON orders
+WHEN NEW.status IN (1, 2, 4)
+BEGIN
+  INSERT INTO team_totals (memberid, own_cents) VALUES (NEW.memberid, NEW.price_cents)
+    ON CONFLICT (memberid) DO UPDATE SET own_cents = own_cents + excluded.own_cents;
+  INSERT INTO team_totals (memberid, team_cents)
+    SELECT ancestor, NEW.price_cents FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (memberid) DO UPDATE SET team_cents = team_cents + excluded.team_cents;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_paid_update AFTER UPDATE OF status, price_cents, memberid ON orders
+WHEN (OLD.status IN (1, 2, 4)) OR (NEW.status IN (1, 2, 4))
+BEGIN
+  UPDATE team_totals SET own_cents = own_cents - OLD.price_cents
+    WHERE OLD.status IN (1, 2, 4) AND memberid = OLD.memberid;
+  UPDATE team_totals SET team_cents = team_cents - OLD.price_cents
+    WHERE OLD.status IN (1, 2, 4) AND memberid IN (SELECT ancestor FROM team_paths WHERE descendant = OLD.memberid);
+  INSERT INTO team_totals (memberid, own_cents) SELECT NEW.memberid, NEW.price_cents WHERE NEW.status IN (1, 2, 4)
+    ON CONFLICT (memberid) DO UPDATE SET own_cents = own_cents + excluded.own_cents;
+  INSERT INTO team_totals (memberid, team_cents)
+    SELECT ancestor, NEW.price_cents FROM team_paths WHERE descendant = NEW.memberid AND NEW.status IN (1, 2, 4)
+    ON CONFLICT (memberid) DO UPDATE SET team_cents = team_cents + excluded.team_cents;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_paid_delete AFTER DELETE ON orders
+WHEN OLD.status IN (1, 2, 4)
+BEGIN
+  UPDATE team_totals SET own_cents = own_cents - OLD.price_cents WHERE memberid = OLD.memberid;
+  UPDATE team_totals SET team_cents = team_cents - OLD.price_cents
+    WHERE memberid IN (SELECT ancestor FROM team_paths WHERE descendant = OLD.memberid);
 END;
 
 -- the team screens read members by registration and level; paid orders are summed per member

@@ -20,9 +20,9 @@ export const GENERATIONS = [8, 4, 3, 2, 1.5] as const;
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁';
 const GIVEN = ['子轩', '雨涵', '浩宇', '欣怡', '俊杰', '梓萱', '宇航', '思彤', '博文', '佳琪', '志强', '晓东', '明哲', '婉清', '天佑', '若曦'];
 
-// level by i % 20: mostly ordinary members, a few at every level above
+// mostly ordinary members, a few at every level above, mixed in every generation
 function levelOf(i: number): number {
-  const r = i % 20;
+  const r = (i * 13) % 20;
   if (r < 9) return 45;
   if (r < 13) return 46;
   if (r < 16) return 47;
@@ -100,11 +100,8 @@ export function teamMembers(
   return out;
 }
 
-export function seedTeam(db: Db, { now, passwordHash, root, showcase }: TeamSeedOptions): void {
-  const members = [
-    ...teamMembers(now, root),
-    ...teamMembers(now, showcase, { firstId: 29001, firstMobile: 13958757401, generations: [3, 1] }),
-  ];
+/** Inserts generated members, and paid package orders for every fourth of them. */
+export function insertTeam(db: Db, members: TeamMemberSeed[], passwordHash: string, now: number): void {
   const insert = db.prepare(`INSERT INTO members
     (memberid, userName, mobile, password_hash, realname, isreal, level, viptime, parentid, createtime)
     VALUES (@memberid, @userName, @mobile, @password_hash, @realname, @isreal, @level, @viptime, @parentid, @createtime)`);
@@ -114,18 +111,26 @@ export function seedTeam(db: Db, { now, passwordHash, root, showcase }: TeamSeed
   const packages = db
     .prepare('SELECT id, name, price_cents FROM commodities WHERE type = ? ORDER BY sort, id')
     .all(TYPE_PACKAGE) as Array<{ id: number; name: string; price_cents: number }>;
-  if (packages.length) {
-    const order = db.prepare(`INSERT INTO orders (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, createtime)
-      VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`);
-    members.forEach((m, i) => {
-      if (i % 4 !== 0) return;
-      const pkg = packages[(i / 4) % packages.length]!;
-      // bought when they registered, or a few hours later but never after the seed time
-      const at = Math.min(now - 60_000, dayjs(m.createtime).valueOf() + (i % 5) * 3_600_000);
-      const sn = `${localTime(at).replace(/\D/g, '')}${String(m.memberid).padStart(8, '0')}`;
-      order.run(sn, m.memberid, pkg.id, pkg.name, pkg.price_cents, i % 8 === 0 ? 4 : 1, i % 2, m.realname, m.mobile, localTime(at));
-    });
-  }
+  if (!packages.length) return;
+  const order = db.prepare(`INSERT INTO orders (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, createtime)
+    VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`);
+  members.forEach((m, i) => {
+    if (i % 4 !== 0) return;
+    const pkg = packages[(i / 4) % packages.length]!;
+    // bought when they registered, or a few hours later but never after the seed time
+    const at = Math.min(now - 60_000, dayjs(m.createtime).valueOf() + (i % 5) * 3_600_000);
+    const sn = `${localTime(at).replace(/\D/g, '')}${String(m.memberid).padStart(8, '0')}`;
+    order.run(sn, m.memberid, pkg.id, pkg.name, pkg.price_cents, i % 8 === 0 ? 4 : 1, i % 2, m.realname, m.mobile, localTime(at));
+  });
+}
+
+export function seedTeam(db: Db, { now, passwordHash, root, showcase }: TeamSeedOptions): void {
+  insertTeam(
+    db,
+    [...teamMembers(now, root), ...teamMembers(now, showcase, { firstId: 29001, firstMobile: 13958757401, generations: [3, 1] })],
+    passwordHash,
+    now,
+  );
 
   const attachment = db.prepare('INSERT INTO attachments (cid, url, title, sort) VALUES (?, ?, ?, ?)');
   ['邀你一起购车', '0首付开回家', '新能源专场', '好车严选'].forEach((title, i) =>

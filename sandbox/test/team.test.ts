@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kolvexattachmentGetData } from '../../src/api/catalogue.js';
@@ -19,6 +19,9 @@ import { START, startHarness, type Harness } from './harness.js';
 // of the demo member), with orders whose sums are easy to check:
 //   R ── A (today, VIP on trial) ── C (last month) ── D (last year)
 //     └─ B (this month, 老板)
+// a CommonJS module: its exports are the function, which carries itself as `default`
+const jsQR = jsQRModule.default;
+
 const R = 30001;
 const A = 30002;
 const B = 30003;

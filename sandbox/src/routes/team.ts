@@ -103,11 +103,10 @@ export function teamSummary(db: Db, memberid: number, now: number): TeamSummaryR
   const counts = db
     .prepare(
       `SELECT COUNT(*) AS teamnum,
-         COALESCE(SUM(m.createtime >= @today), 0) AS todaynum,
-         COALESCE(SUM(m.createtime >= @month), 0) AS currentMonthnum,
-         COALESCE(SUM(m.createtime >= @lastMonth AND m.createtime < @month), 0) AS lastMonthnum
-       FROM team_paths t JOIN members m ON m.memberid = t.descendant
-       WHERE t.ancestor = @id`,
+         COALESCE(SUM(t.created >= @today), 0) AS todaynum,
+         COALESCE(SUM(t.created >= @month), 0) AS currentMonthnum,
+         COALESCE(SUM(t.created >= @lastMonth AND t.created < @month), 0) AS lastMonthnum
+       FROM team_paths t WHERE t.ancestor = @id`,
     )
     .get({ ...p, id: memberid }) as Pick<TeamSummaryRecord, 'teamnum' | 'todaynum' | 'currentMonthnum' | 'lastMonthnum'>;
   const trade = db
@@ -157,15 +156,6 @@ interface TeamRow {
   team_cents: number;
 }
 
-// Figures of the page's rows only: the page is cut first (MATERIALIZED keeps
-// SQLite from sorting the whole team with its sums), then each row is summed
-// from its own indexed ranges.
-const ROW_FIGURES = `
-  (SELECT COUNT(*) FROM team_paths x WHERE x.ancestor = page.memberid) AS teamnum,
-  (SELECT COALESCE(SUM(o.price_cents), 0) FROM orders o WHERE o.memberid = page.memberid AND o.status IN ${PAID}) AS own_cents,
-  (SELECT COALESCE(SUM(o.price_cents), 0) FROM team_paths x JOIN orders o ON o.memberid = x.descendant AND o.status IN ${PAID}
-     WHERE x.ancestor = page.memberid) AS team_cents`;
-
 interface TeamQuery {
   where: string[];
   params: Record<string, string | number>;
@@ -173,22 +163,27 @@ interface TeamQuery {
 
 function teamPage(db: Db, q: TeamQuery, page: { limit: number; offset: number }): { rows: TeamRow[]; total: number } {
   const where = q.where.join(' AND ');
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM team_paths t JOIN members m ON m.memberid = t.descendant WHERE ${where}`).get(q.params) as {
-      n: number;
-    }
-  ).n;
+  // members are joined for cutting the page only when a filter reads them;
+  // otherwise count and page come from the index alone
+  const from = q.where.some((w) => /\bm\./.test(w))
+    ? 'team_paths t JOIN members m ON m.memberid = t.descendant'
+    : 'team_paths t';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(q.params) as { n: number }).n;
+  // the page is cut first, then its rows are read with their running totals
   const rows = db
     .prepare(
       `WITH page AS MATERIALIZED (
-         SELECT m.memberid, m.picture, m.realname, m.level, m.viptime, m.mobile, m.createtime, t.depth,
-           COALESCE(p.realname, '') AS parentname
-         FROM team_paths t JOIN members m ON m.memberid = t.descendant
-           LEFT JOIN members p ON p.memberid = m.parentid
+         SELECT t.descendant, t.depth, t.created FROM ${from}
          WHERE ${where}
-         ORDER BY m.createtime DESC, m.memberid DESC
+         ORDER BY t.created DESC, t.descendant DESC
          LIMIT @limit OFFSET @offset)
-       SELECT page.*, ${ROW_FIGURES} FROM page ORDER BY page.createtime DESC, page.memberid DESC`,
+       SELECT m.memberid, m.picture, m.realname, m.level, m.viptime, m.mobile, m.createtime, page.depth,
+         COALESCE(p.realname, '') AS parentname,
+         COALESCE(x.teamnum, 0) AS teamnum, COALESCE(x.own_cents, 0) AS own_cents, COALESCE(x.team_cents, 0) AS team_cents
+       FROM page JOIN members m ON m.memberid = page.descendant
+         LEFT JOIN members p ON p.memberid = m.parentid
+         LEFT JOIN team_totals x ON x.memberid = page.descendant
+       ORDER BY page.created DESC, page.descendant DESC`,
     )
     .all({ ...q.params, limit: page.limit, offset: page.offset }) as TeamRow[];
   return { rows, total };
@@ -293,11 +288,11 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const to = dateField(body, 'toDate');
     // an end before the start is taken as sent: the page is simply empty
     if (from) {
-      q.where.push('m.createtime >= @from');
+      q.where.push('t.created >= @from');
       q.params.from = `${from} 00:00:00`;
     }
     if (to) {
-      q.where.push('m.createtime <= @to');
+      q.where.push('t.created <= @to');
       q.params.to = `${to} 23:59:59`;
     }
     const { rows, total } = teamPage(db, q, page);
