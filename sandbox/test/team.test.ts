@@ -263,3 +263,26 @@ describe('landing page', () => {
     for (const file of ['/car/car.js', '/car/car.css']) expect((await h.raw({ method: 'GET', url: file })).statusCode).toBe(200);
   });
 });
+
+// last: it changes the small tree the tests above read
+describe('running totals', () => {
+  it('follow an order paid, refunded and deleted, and a member joining below', async () => {
+    const db = h.sandbox.db;
+    const rowOf = async (id: number) => (await h.call(memberGetGroupList, { level: '0', pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: R }, tokenR)).data!.find((r) => r.id === id)!;
+    db.prepare("UPDATE orders SET status = 1 WHERE ordersn = 'T4'").run();
+    expect(await rowOf(C)).toMatchObject({ price: 999, teamnum: 1 });
+    expect(await rowOf(D)).toMatchObject({ ownprice: 999 });
+    db.prepare("UPDATE orders SET status = 7 WHERE ordersn = 'T4'").run();
+    db.prepare("DELETE FROM orders WHERE ordersn = 'T3'").run();
+    expect(await rowOf(A)).toMatchObject({ price: 0, teamnum: 2 });
+    expect(await rowOf(C)).toMatchObject({ price: 0, ownprice: 0 });
+
+    const sent = await h.post('/sys/sms/getCode', { mobile: '13970000009' });
+    expect(sent.code).toBe(0);
+    const code = (await h.get<{ code: string }>('/sandbox/sms/last?mobile=13970000009')).data!.code;
+    const joined = await h.post('/sys/member/appRegister', { mobile: '13970000009', code, password: 'Join#2026', level: 45, introducecode: '13970000005' });
+    expect(joined.code).toBe(200);
+    expect(await rowOf(D)).toMatchObject({ teamnum: 1 });
+    expect((await h.call(memberGetOrderInfo, { id: R }, tokenR)).data).toMatchObject({ teamnum: 5, todaynum: 2, price: 150.5 });
+  });
+});
