@@ -28,6 +28,6 @@ export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   });
   gatewayRoutes(app, ctx);
   fileRoutes(app, ctx);
-  landingRoutes(app);
+  landingRoutes(app, ctx);
   testingRoutes(app, ctx);
 }

@@ -5,6 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.js';
+import { documentHeaders } from '../security-headers.js';
 
 export const LANDING_PATH = '/car/car.html';
 
@@ -16,10 +18,12 @@ const FILES: Record<string, { file: string; type: string }> = {
   '/car/car.css': { file: 'car.css', type: 'text/css; charset=utf-8' },
 };
 
-export function landingRoutes(app: FastifyInstance): void {
+export function landingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   for (const [path, { file, type }] of Object.entries(FILES)) {
     app.get(path, async (_request, reply) => {
       const body = await readFile(resolve(dir, file));
+      // the page is a document of the app's: the same content policy and headers
+      if (file.endsWith('.html')) reply.headers(documentHeaders(ctx.settings));
       return reply.header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').type(type).send(body);
     });
   }
