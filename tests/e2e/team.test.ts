@@ -40,12 +40,15 @@ async function loginDemo(phone: Phone) {
 
 /** The poster as the screen shows it: the PNG its canvas rendered. */
 async function posterPng(page: Page): Promise<PNG> {
+  // copied through a canvas: the content policy lets no fetch reach the blob: address
   const base64 = await page.evaluate(async () => {
-    const img = document.querySelector<HTMLImageElement>('.poile__canvas');
-    const bytes = new Uint8Array(await (await fetch(img!.src)).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
+    const img = document.querySelector<HTMLImageElement>('.poile__canvas')!;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/png').split(',')[1]!;
   });
   return PNG.sync.read(Buffer.from(base64, 'base64'));
 }
