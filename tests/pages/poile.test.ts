@@ -25,9 +25,9 @@ async function openShare(userInfo: UserInfo | undefined, setup: (app: ReturnType
 }
 
 const drawing = (page: MountedPage) => page.app.platform.canvas.drawings[0] as FakeDrawing;
-const tabs = (page: MountedPage) => page.wrapper.findAll('.van-tab').map((t) => t.text());
+const tabs = (page: MountedPage) => page.wrapper.findAll('.poile__tab').map((t) => t.text());
 const secondTab = async (page: MountedPage) => {
-  await page.wrapper.findAll('.van-tab')[1]!.trigger('click');
+  await page.wrapper.findAll('.poile__tab')[1]!.trigger('click');
   await page.settle();
 };
 
