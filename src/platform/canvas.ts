@@ -6,7 +6,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     // without it a remote picture taints the canvas and toBlob refuses
     img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(`image failed to load: ${src}`));
+    // the text is what a member reads in the poster's toast
+    img.onerror = () => reject(new Error(`图片加载失败：${src}`));
     img.src = src;
   });
 }
@@ -62,13 +63,14 @@ export function createCanvasDrawing(canvas: HTMLCanvasElement, scale = 1): Canva
       return new Promise<string>((resolve, reject) => {
         try {
           canvas.toBlob(
-            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('canvas is empty'))),
+            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('图片生成失败'))),
             type,
             0.92,
           );
         } catch (err) {
           // a tainted canvas throws here
-          reject(err instanceof Error ? err : new Error(String(err)));
+          console.warn('canvas could not be rendered', err);
+          reject(new Error('图片生成失败'));
         }
       });
     },

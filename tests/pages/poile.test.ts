@@ -63,16 +63,16 @@ describe('share tab', () => {
 
   it('goes on drawing past a picture that cannot be loaded, with its error as a toast', async () => {
     const page = await openShare(members.authenticated, (app) => app.platform.canvas.brokenImages.add(BACKGROUNDS[0]!));
-    expect(page.toasts()).toEqual([`image failed to load: ${BACKGROUNDS[0]}`]);
+    expect(page.toasts()).toEqual([`图片加载失败：${BACKGROUNDS[0]}`]);
     expect(drawing(page).ops.map((o) => o.op)).toEqual(['clear', 'drawImage', 'drawImage', 'toFile']);
     expect(page.wrapper.find('.poile__canvas').exists()).toBe(true);
   });
 
   it('shows a render failure as a toast and draws no poster', async () => {
     const page = await openShare(members.authenticated, (app) => {
-      app.platform.canvas.renderError = 'canvas is empty';
+      app.platform.canvas.renderError = '图片生成失败';
     });
-    expect(page.toasts()).toEqual(['canvas is empty']);
+    expect(page.toasts()).toEqual(['图片生成失败']);
     expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
   });
 

@@ -30,7 +30,7 @@ export class FakeDrawing implements CanvasDrawing {
   async drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void> {
     this.ops.push({ op: 'drawImage', src, x, y, width, height });
     await tick();
-    if (this.owner.brokenImages.has(src)) throw new Error(`image failed to load: ${src}`);
+    if (this.owner.brokenImages.has(src)) throw new Error(`图片加载失败：${src}`);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
