@@ -302,6 +302,15 @@ CREATE TABLE IF NOT EXISTS team_totals (
   team_cents INTEGER NOT NULL DEFAULT 0
 );
 
+-- how many of a member's team hold each level, kept on joining and on every level change (triggers below)
+CREATE TABLE IF NOT EXISTS team_levels (
+  ancestor INTEGER NOT NULL REFERENCES members(memberid),
+  level    INTEGER NOT NULL,
+  num      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (ancestor, level)
+) WITHOUT ROWID;
+
+-- one trigger, so its steps run in this order: paths first, then the totals read them
 CREATE TRIGGER IF NOT EXISTS members_team_paths AFTER INSERT ON members
 WHEN NEW.parentid IS NOT NULL
 BEGIN
@@ -312,7 +321,23 @@ BEGIN
   INSERT INTO team_totals (memberid, teamnum)
     SELECT ancestor, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
     ON CONFLICT (memberid) DO UPDATE SET teamnum = teamnum + 1;
+  INSERT INTO team_levels (ancestor, level, num)
+    SELECT ancestor, NEW.level, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (ancestor, level) DO UPDATE SET num = num + 1;
 END;
+
+CREATE TRIGGER IF NOT EXISTS members_level_change AFTER UPDATE OF level ON members
+WHEN OLD.level IS NOT NEW.level
+BEGIN
+  UPDATE team_levels SET num = num - 1
+    WHERE level = OLD.level AND ancestor IN (SELECT ancestor FROM team_paths WHERE descendant = NEW.memberid);
+  INSERT INTO team_levels (ancestor, level, num)
+    SELECT ancestor, NEW.level, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (ancestor, level) DO UPDATE SET num = num + 1;
+END;
+
+-- the summary's period sums read the paid orders of the last two months by time
+CREATE INDEX IF NOT EXISTS orders_time ON orders(createtime, status, memberid, price_cents);
 
 -- paid means status 1 (paid), 2 (shipped) or 4 (done); a change in or out of those moves the totals
 CREATE TRIGGER IF NOT EXISTS orders_paid_insert AFTER INSERT ON orders

@@ -266,7 +266,7 @@ describe('landing page', () => {
 
 // last: it changes the small tree the tests above read
 describe('running totals', () => {
-  it('follow an order paid, refunded and deleted, and a member joining below', async () => {
+  it('follow an order paid, refunded and deleted, a member joining below and an upgrade', async () => {
     const db = h.sandbox.db;
     const rowOf = async (id: number) => (await h.call(memberGetGroupList, { level: '0', pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: R }, tokenR)).data!.find((r) => r.id === id)!;
     db.prepare("UPDATE orders SET status = 1 WHERE ordersn = 'T4'").run();
@@ -284,5 +284,10 @@ describe('running totals', () => {
     expect(joined.code).toBe(200);
     expect(await rowOf(D)).toMatchObject({ teamnum: 1 });
     expect((await h.call(memberGetOrderInfo, { id: R }, tokenR)).data).toMatchObject({ teamnum: 5, todaynum: 2, price: 150.5 });
+
+    // an upgrade moves the member between the level groups of every team above
+    db.prepare('UPDATE members SET level = 48 WHERE memberid = ?').run(D);
+    const groups = (await h.call(memberGetOrderInfo, { id: A }, tokenR)).data!.glist;
+    expect(groups.filter((g) => g.num > 0).map((g) => [g.id, g.num])).toEqual([[45, 2], [48, 1]]);
   });
 });

@@ -100,34 +100,32 @@ function teamSubject(db: Db, self: MemberRow, fields: Fields, key: string): numb
 
 export function teamSummary(db: Db, memberid: number, now: number): TeamSummaryRecord {
   const p = periods(now);
-  const counts = db
+  // every figure from a running total or an index range: nothing walks the whole team
+  const count = db.prepare('SELECT COUNT(*) AS n FROM team_paths WHERE ancestor = ? AND created >= ? AND created < ?');
+  const since = (from: string, to = '9999') => (count.get(memberid, from, to) as { n: number }).n;
+  const totals = db.prepare('SELECT teamnum, team_cents FROM team_totals WHERE memberid = ?').get(memberid) as
+    | { teamnum: number; team_cents: number }
+    | undefined;
+  const counts = {
+    teamnum: totals?.teamnum ?? 0,
+    todaynum: since(p.today),
+    currentMonthnum: since(p.month),
+    lastMonthnum: since(p.lastMonth, p.month),
+  };
+  const recent = db
     .prepare(
-      `SELECT COUNT(*) AS teamnum,
-         COALESCE(SUM(t.created >= @today), 0) AS todaynum,
-         COALESCE(SUM(t.created >= @month), 0) AS currentMonthnum,
-         COALESCE(SUM(t.created >= @lastMonth AND t.created < @month), 0) AS lastMonthnum
-       FROM team_paths t WHERE t.ancestor = @id`,
-    )
-    .get({ ...p, id: memberid }) as Pick<TeamSummaryRecord, 'teamnum' | 'todaynum' | 'currentMonthnum' | 'lastMonthnum'>;
-  const trade = db
-    .prepare(
-      `SELECT COALESCE(SUM(o.price_cents), 0) AS price,
-         COALESCE(SUM(CASE WHEN o.createtime >= @today THEN o.price_cents END), 0) AS todayPrice,
+      `SELECT COALESCE(SUM(CASE WHEN o.createtime >= @today THEN o.price_cents END), 0) AS todayPrice,
          COALESCE(SUM(CASE WHEN o.createtime >= @month THEN o.price_cents END), 0) AS currentMonthPrice,
-         COALESCE(SUM(CASE WHEN o.createtime >= @lastMonth AND o.createtime < @month THEN o.price_cents END), 0) AS lastMonthPrice
-       FROM team_paths t JOIN orders o ON o.memberid = t.descendant AND o.status IN ${PAID}
-       WHERE t.ancestor = @id`,
+         COALESCE(SUM(CASE WHEN o.createtime < @month THEN o.price_cents END), 0) AS lastMonthPrice
+       FROM orders o JOIN team_paths t ON t.ancestor = @id AND t.descendant = o.memberid
+       WHERE o.createtime >= @lastMonth AND o.status IN ${PAID}`,
     )
-    .get({ ...p, id: memberid }) as { price: number; todayPrice: number; currentMonthPrice: number; lastMonthPrice: number };
+    .get({ ...p, id: memberid }) as { todayPrice: number; currentMonthPrice: number; lastMonthPrice: number };
+  const trade = { price: totals?.team_cents ?? 0, ...recent };
   const byLevel = new Map(
-    (
-      db
-        .prepare(
-          `SELECT m.level AS level, COUNT(*) AS num FROM team_paths t JOIN members m ON m.memberid = t.descendant
-           WHERE t.ancestor = ? GROUP BY m.level`,
-        )
-        .all(memberid) as Array<{ level: number; num: number }>
-    ).map((r) => [r.level, r.num]),
+    (db.prepare('SELECT level, num FROM team_levels WHERE ancestor = ?').all(memberid) as Array<{ level: number; num: number }>).map(
+      (r) => [r.level, r.num],
+    ),
   );
   const levels = db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[];
   const glist: LevelGroupRecord[] = levels.map((l) => ({ id: l.id, groupname: l.groupname, num: byLevel.get(l.id) ?? 0 }));
