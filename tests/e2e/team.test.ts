@@ -42,13 +42,21 @@ async function loginDemo(phone: Phone) {
 async function posterPng(page: Page): Promise<PNG> {
   // copied through a canvas: the content policy lets no fetch reach the blob: address
   const base64 = await page.evaluate(async () => {
-    const img = document.querySelector<HTMLImageElement>('.poile__canvas')!;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d')!.drawImage(img, 0, 0);
-    return canvas.toDataURL('image/png').split(',')[1]!;
+    // a redraw may swap the picture while it is read: read it again then
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const img = document.querySelector<HTMLImageElement>('.poile__canvas')!;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d')!.drawImage(img, 0, 0);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      } catch (error) {
+        if (attempt >= 10) throw error;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
   });
   return PNG.sync.read(Buffer.from(base64, 'base64'));
 }
@@ -249,5 +257,36 @@ describe('data centre, team and service', () => {
     await service.locator('.kefu__text').first().tap();
     await expect.poll(() => toastText(page)).toBe('复制成功');
     expect(phone.problems).toEqual([]);
+  });
+});
+
+describe('a guest', () => {
+  it('meets the login prompt on the share tab but sees the pictures, and the company contacts on customer service', async () => {
+    const phone = await openPhone('/#/pages/poile/poile');
+    const { page } = phone;
+    const dialog = page.locator('.modal:visible');
+    await expect.poll(() => dialog.locator('.modal__title').textContent()).toBe('温馨提示');
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    const share = section(page, 'pages/poile/poile');
+    expect(await share.locator('.poile__canvas').count()).toBe(0);
+    expect(await share.getByRole('tab').allTextContents()).toEqual(['日常分享', '好图分享']);
+    await phone.shot('guest-share');
+    await share.getByRole('tab', { name: '好图分享' }).tap();
+    await share.locator('.poile__picture').waitFor();
+    expect(await share.locator('.poile__picture').getAttribute('src')).toContain('/files/poster/');
+    await phone.context.close();
+
+    const service = await openPhone('/#/pages/my/kefu');
+    const kefu = section(service.page, 'pages/my/kefu');
+    await kefu.locator('.kefu__rich').nth(1).waitFor();
+    expect(await kefu.locator('.kefu__text').allTextContents()).toEqual([
+      expect.stringMatching(/^联系方式：\S+@\S+$/),
+      expect.stringMatching(/^公司号码：\S+$/),
+    ]);
+    expect(await service.page.locator('.modal:visible').count()).toBe(0);
+    await service.shot('guest-service');
+    expect(phone.problems).toEqual([]);
+    expect(service.problems).toEqual([]);
+    await service.context.close();
   });
 });
