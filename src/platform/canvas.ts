@@ -20,6 +20,7 @@ export function createCanvasDrawing(canvas: HTMLCanvasElement, scale = 1): Canva
   // Operations paint in call order even when an image is still loading, so a
   // text written after an image lands on top of it.
   let chain: Promise<void> = Promise.resolve();
+  let lastFile: string | undefined;
   const paint = (op: () => void | Promise<void>): Promise<void> => {
     const step = chain.then(op);
     chain = step.catch(() => undefined);
@@ -63,7 +64,13 @@ export function createCanvasDrawing(canvas: HTMLCanvasElement, scale = 1): Canva
       return new Promise<string>((resolve, reject) => {
         try {
           canvas.toBlob(
-            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('图片生成失败'))),
+            (blob) => {
+              if (!blob) return reject(new Error('图片生成失败'));
+              // a drawing keeps its latest file only: a poster drawn again frees the one before
+              if (lastFile) URL.revokeObjectURL(lastFile);
+              lastFile = URL.createObjectURL(blob);
+              resolve(lastFile);
+            },
             type,
             0.92,
           );
