@@ -148,6 +148,8 @@ describe('new members', () => {
     ['a direct recruit by full number', '13970000003', [B]],
     ['a deeper member by the visible digits', '0005', [D]],
     ['not a deeper member by hidden digits', '70000005', []],
+    ['not a deeper member by the number in a phone name', '13970000004', []],
+    ['a deeper member by the masked phone name', '手机注册会员139****0004', [C]],
     ['by name', '安然', [A]],
     ['LIKE wildcards taken literally', '%', []],
   ])('searches %s', async (_label, condition, ids) => {

@@ -51,6 +51,13 @@ export function maskName(name: string): string {
   return PHONE_NAME + maskMobile(name.slice(at + PHONE_NAME.length));
 }
 
+// The same masks in SQL, for the search: it sees deeper members as the screen
+// shows them, so it cannot be used to guess a hidden number.
+const maskSql = (x: string) => `(CASE WHEN ${x} = '' THEN '' ELSE substr(${x}, 1, 3) || '****' || substr(${x}, 8) END)`;
+const MASKED_MOBILE = maskSql('m.mobile');
+const MASKED_NAME = `(CASE WHEN length(m.realname) <= 4 OR instr(m.realname, '${PHONE_NAME}') = 0 THEN m.realname
+  ELSE '${PHONE_NAME}' || ${maskSql(`substr(m.realname, instr(m.realname, '${PHONE_NAME}') + ${PHONE_NAME.length})`)} END)`;
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2050-12-31';
@@ -223,9 +230,6 @@ function contains(keyword: string): string {
 
 export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
-  // the search sees deeper members as the screen shows them, so it cannot be used to guess a hidden number
-  db.function('team_mask_mobile', { deterministic: true }, (v: unknown) => maskMobile(String(v ?? '')));
-  db.function('team_mask_name', { deterministic: true }, (v: unknown) => maskName(String(v ?? '')));
 
   route(app, memberGetPosterCode, async (request) => {
     const member = request.member!;
@@ -310,7 +314,7 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const condition = text(body, 'condition').slice(0, 50);
     if (condition) {
       q.where.push(`(CASE WHEN t.depth = 1 THEN m.mobile LIKE @kw ESCAPE '\\' OR m.realname LIKE @kw ESCAPE '\\'
-        ELSE team_mask_mobile(m.mobile) LIKE @kw ESCAPE '\\' OR team_mask_name(m.realname) LIKE @kw ESCAPE '\\' END)`);
+        ELSE ${MASKED_MOBILE} LIKE @kw ESCAPE '\\' OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
     }
     const { rows, total } = teamPage(db, q, page);
