@@ -287,6 +287,12 @@ describe('running totals', () => {
     expect(await rowOf(D)).toMatchObject({ teamnum: 1 });
     expect((await h.call(memberGetOrderInfo, { id: R }, tokenR)).data).toMatchObject({ teamnum: 5, todaynum: 2, price: 150.5 });
 
+    // a cancelled account stays in the tree without its placeholder number
+    await h.post('/sys/logoff', {}, await h.loginByPassword('13970000009', 'Join#2026'));
+    const gone = (await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition: '', level: '' }, tokenR)).data!;
+    expect(gone.find((r) => r.parentname === '丁一')).toMatchObject({ mobile: '', realname: '' });
+    expect((await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition: 'cancelled', level: '' }, tokenR)).data).toEqual([]);
+
     // an upgrade moves the member between the level groups of every team above
     db.prepare('UPDATE members SET level = 48 WHERE memberid = ?').run(D);
     const groups = (await h.call(memberGetOrderInfo, { id: A }, tokenR)).data!.glist;

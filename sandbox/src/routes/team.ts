@@ -23,7 +23,7 @@ import type {
   TeamSummaryRecord,
 } from '../../../src/types/records.js';
 import type { SandboxContext } from '../context.js';
-import { yuan, type Db, type MemberRow } from '../db.js';
+import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields } from '../params.js';
 import { route } from '../route.js';
@@ -182,7 +182,9 @@ function teamPage(db: Db, q: TeamQuery, page: { limit: number; offset: number })
          WHERE ${where}
          ORDER BY t.created DESC, t.descendant DESC
          LIMIT @limit OFFSET @offset)
-       SELECT m.memberid, m.picture, m.realname, m.level, m.viptime, m.mobile, m.createtime, page.depth,
+       SELECT m.memberid, m.picture, m.realname, m.level, m.viptime,
+         -- a cancelled account keeps its place in the tree, not its placeholder number
+         CASE WHEN m.status = ${MEMBER_CANCELLED} THEN '' ELSE m.mobile END AS mobile, m.createtime, page.depth,
          COALESCE(p.realname, '') AS parentname,
          COALESCE(x.teamnum, 0) AS teamnum, COALESCE(x.own_cents, 0) AS own_cents, COALESCE(x.team_cents, 0) AS team_cents
        FROM page JOIN members m ON m.memberid = page.descendant
@@ -313,8 +315,8 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const condition = text(body, 'condition').slice(0, 50);
     if (condition) {
-      q.where.push(`(CASE WHEN t.depth = 1 THEN m.mobile LIKE @kw ESCAPE '\\' OR m.realname LIKE @kw ESCAPE '\\'
-        ELSE ${MASKED_MOBILE} LIKE @kw ESCAPE '\\' OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
+      q.where.push(`(CASE WHEN t.depth = 1 THEN (m.status = ${MEMBER_ACTIVE} AND m.mobile LIKE @kw ESCAPE '\\') OR m.realname LIKE @kw ESCAPE '\\'
+        ELSE (m.status = ${MEMBER_ACTIVE} AND ${MASKED_MOBILE} LIKE @kw ESCAPE '\\') OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
     }
     const { rows, total } = teamPage(db, q, page);
@@ -347,7 +349,10 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!request.member) return ok(undefined);
     const id = teamSubject(db, request.member, fieldsOf(request.query), 'id');
     const parent = db
-      .prepare('SELECT p.realname, p.mobile FROM members m JOIN members p ON p.memberid = m.parentid WHERE m.memberid = ?')
+      .prepare(
+        `SELECT p.realname, CASE WHEN p.status = ${MEMBER_CANCELLED} THEN '' ELSE p.mobile END AS mobile
+         FROM members m JOIN members p ON p.memberid = m.parentid WHERE m.memberid = ?`,
+      )
       .get(id) as { realname: string; mobile: string } | undefined;
     return ok(parent ?? { realname: '', mobile: '' });
   });
