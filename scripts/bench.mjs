@@ -18,6 +18,7 @@ import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
 import { measureLedger, printLedger } from './ledger-bench.mjs';
+import { benchPoster } from './bench-poster.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -224,9 +225,17 @@ try {
     } catch (error) {
       console.log(`\nThe ledger run failed: ${error.message}`);
     }
+    try {
+      await benchPoster(`${sandbox.url}/`, chrome);
+    } catch (error) {
+      console.log(`\nShare poster benchmark did not run: ${error.message}`);
+    }
   } finally {
     sandbox.stop();
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// the team queries on a scratch tree of about 10,000 members
+run('npx', ['tsx', 'scripts/bench-team.ts']);

@@ -3,6 +3,7 @@
 import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 import { seedHash, type ScryptCost } from './passwords.js';
+import { seedTeam } from './seed-team.js';
 
 export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
@@ -495,5 +496,7 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
     contact.run('客服热线', '400-800-2026', 1);
     contact.run('客服微信', 'zorvant_kf01', 2);
     seedWallet(db, now, passwordHash);
+
+    seedTeam(db, { now, passwordHash, root: DEMO_MEMBERID, showcase: SHOWCASE_MEMBERID });
   })();
 }

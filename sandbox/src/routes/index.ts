@@ -7,16 +7,18 @@ import { accountRoutes } from './account.js';
 import { catalogueRoutes } from './catalogue.js';
 import { fileRoutes } from './files.js';
 import { gatewayRoutes } from './gateway.js';
+import { landingRoutes } from './landing.js';
 import { memberRoutes } from './member.js';
 import { multipartOptions, ossRoutes } from './oss.js';
 import { paymentRoutes } from './payment.js';
+import { teamRoutes } from './team.js';
 import { testingRoutes } from './testing.js';
 import { walletRoutes } from './wallet.js';
 
 type Family = (app: FastifyInstance, ctx: SandboxContext) => void;
 
 /** The /sys/ families: each registers its endpoints from the endpoint table. */
-const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, walletRoutes];
+const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, walletRoutes, teamRoutes];
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   for (const family of apiFamilies) family(app, ctx);
@@ -27,5 +29,6 @@ export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   });
   gatewayRoutes(app, ctx);
   fileRoutes(app, ctx);
+  landingRoutes(app, ctx);
   testingRoutes(app, ctx);
 }
