@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
@@ -39,6 +40,66 @@ const ownFontsOnly = {
   },
 };
 
+// The app's colours on the home screen and while it starts.
+export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
+
+// Pictures kept for offline use: enough for the screens a member visits, and
+// never more, since a phone's storage for the app is small.
+export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
+
+/** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself. */
+export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
+
+const installable = VitePWA({
+  // the member is asked before a new build takes over (src/platform/appUpdate.ts registers it)
+  registerType: 'prompt',
+  injectRegister: false,
+  // the manifest's icons are precached with it
+  includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+  manifest: {
+    id: '/',
+    name: 'Zorvant汽车',
+    short_name: 'Zorvant',
+    description: 'Zorvant汽车',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: APP_COLORS.theme,
+    background_color: APP_COLORS.background,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // the shell and every page's chunk: any screen opens offline
+    // and the small pictures of the frame and menus, so an offline start shows no broken icon
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/icon/{tab,my,common}/*.{png,webp}', 'static/newimg/*.png', 'static/icon/home/*.webp'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+    cleanupOutdatedCaches: true,
+    // the waiting worker takes over only when the member accepts the offer
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [
+      {
+        // own pictures only: the policy lets the worker connect to its own origin
+        urlPattern: ({ request, sameOrigin, url }) =>
+          sameOrigin && request.destination === 'image' && !/^\/(sys|sandbox|files\/uploads)\//.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: PICTURE_CACHE.name,
+          expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
@@ -50,6 +111,7 @@ export default defineConfig({
     // Vant through templates, never by importing its CSS by hand: a CSS file
     // reached both ways lands in one chunk only and goes missing in the other.
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    installable,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

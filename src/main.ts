@@ -14,6 +14,7 @@ const platform = createBrowserPlatform({
   paymentGatewayUrl: settings.paymentGatewayUrl,
   versionName: settings.versionName,
   versionCode: settings.versionCode,
+  serviceWorker: import.meta.env.PROD,
 });
 const core = createAppCore(platform);
 

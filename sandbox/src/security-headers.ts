@@ -34,6 +34,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...settings.connectOrigins]],
     ['frame-src', settings.frameSources.length ? settings.frameSources : ["'none'"]],
+    // the offline worker and the install manifest, both files of the app itself
+    ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

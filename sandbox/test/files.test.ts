@@ -21,6 +21,8 @@ beforeAll(() => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), bundle);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}');
   h = startHarness({ assetsDir: assets, appDist: dist });
 });
 afterAll(async () => {
@@ -143,6 +145,25 @@ describe("the app's documents", () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);
+  });
+
+  it('lets the app register its worker and manifest from its own files only', async () => {
+    const csp = directives(String((await h.raw({ method: 'GET', url: '/' })).headers['content-security-policy']));
+    expect(csp.get('worker-src')).toEqual(["'self'"]);
+    expect(csp.get('manifest-src')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    // a cached worker would hide every later build from the member
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('serves %s as %s, revalidated each time', async (url, type, cache) => {
+    const res = await h.raw({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    // the worker's own fetches fall under the policy it is served with
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self'");
   });
 
   it('allows pictures and calls to the hosts the app is built for, and frames only for the web page', async () => {

@@ -1,7 +1,7 @@
 // Pictures bundled with the app under public/.
 import { svg, linear, radial, text, BRAND, BRAND_DARK, BRAND_LIGHT, GREY, rng, r1, shadowFilter } from './kit.mjs';
 import { LINE, lineIcon, solidIcon } from './glyphs.mjs';
-import { brandMark, LEVELS, levelBadge, MARQUES, marque, avatar } from './marks.mjs';
+import { brandMark, maskableMark, LEVELS, levelBadge, MARQUES, marque, avatar } from './marks.mjs';
 import { placeCar, carDefs, carGlyph } from './cars.mjs';
 
 // colors: palette size for the lossy cut; small icons keep under a few KB with fewer entries.
@@ -231,6 +231,11 @@ export function appPictures() {
     png('public/static/icon/common/default-avatar.png', 200, 200, avatar(200), false),
     png('public/favicon.png', 64, 64, brandMark(64)),
     png('public/logo.png', 300, 300, brandMark(300, { wordmark: true })),
+    // installed app: the sizes phones ask for; iOS draws no transparency, so its icon is square and opaque
+    png('public/icons/icon-192.png', 192, 192, brandMark(192)),
+    png('public/icons/icon-512.png', 512, 512, brandMark(512)),
+    png('public/icons/maskable-512.png', 512, 512, maskableMark(512), false),
+    png('public/icons/apple-touch-icon.png', 180, 180, maskableMark(180), false),
   ];
 }
 

@@ -23,6 +23,17 @@ export function brandMark(size, { rounded = 0.22, wordmark = false } = {}) {
   return svg(size, size, body, defs);
 }
 
+// Home-screen icon a phone crops to its own shape: the gradient runs to the
+// edges and the mark stays inside the middle 80 % that every crop keeps.
+export function maskableMark(size) {
+  const defs = linear('bm', [[0, BRAND_LIGHT], [0.55, BRAND], [1, BRAND_DARK]], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const k = (size / 100) * 0.62;
+  const offset = (size - 100 * k) / 2;
+  const body = `<rect width="${size}" height="${size}" fill="url(#bm)"/>` +
+    `<g transform="translate(${offset} ${offset}) scale(${k})"><path d="${Z_PATH}" fill="#fff"/><path d="${Z_SPEED}" fill="#fff" opacity=".7"/></g>`;
+  return svg(size, size, body, defs);
+}
+
 // Pill badges for the member levels, each in its own metal.
 export const LEVELS = [
   { file: 'Aa', label: 'VIP', icon: 'star', metal: ['#f6d2b2', '#d99366', '#a9623a'], ink: '#ffffff', rim: '#8a4b28' },

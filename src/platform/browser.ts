@@ -6,6 +6,7 @@ import { createMeasure } from './measure';
 import { createStorage } from './storage';
 import type { ClipboardService, Navigation, Platform, ProtectedStorage, UpdateDialogService } from './types';
 import { createWebView } from './webView';
+import { createUpdateGate } from './updateGate';
 import { mountDetached } from './ui/mount';
 import DialogLayer from './ui/DialogLayer.vue';
 
@@ -15,6 +16,8 @@ export interface BrowserPlatformOptions {
   paymentGatewayUrl: string;
   versionName: string;
   versionCode: number;
+  /** registers the offline worker (the built app only: the dev server has none) */
+  serviceWorker?: boolean;
 }
 
 /** A service whose code loads on its first use, so the home tab's first load does not carry it. */
@@ -27,10 +30,21 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const http = createHttp();
   const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
-  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
+  const updateGate = createUpdateGate();
+  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater({ gate: updateGate })));
+  const dialogs = createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state }));
+  // after the first screen: the worker's code is not part of the first load
+  if (opts.serviceWorker && 'serviceWorker' in navigator) {
+    const start = () =>
+      void import('./appUpdate')
+        .then((m) => m.registerAppWorker({ dialogs, gate: updateGate }))
+        .catch((err: unknown) => console.warn('service worker unavailable', err));
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  }
   return {
     nav: opts.nav,
-    dialogs: createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state })),
+    dialogs,
     storage: createStorage(),
     protectedStorage: {
       get: (key) => protectedStorage().then((s) => s.get(key)),

@@ -63,6 +63,19 @@ export function createDialogs(state: DialogState = createDialogState(), mount?: 
             showNext();
           },
         };
+        const signal = options.signal;
+        if (signal?.aborted) return resolve({ confirm: false, cancel: true });
+        signal?.addEventListener(
+          'abort',
+          () => {
+            if (state.modal?.id === modal.id) return modal.answer(false);
+            const at = state.waiting.indexOf(modal);
+            if (at < 0) return;
+            state.waiting.splice(at, 1);
+            resolve({ confirm: false, cancel: true });
+          },
+          { once: true },
+        );
         state.waiting.push(modal);
         showNext();
       });

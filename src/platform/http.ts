@@ -1,4 +1,5 @@
 import type { HttpResponse, HttpTransport } from './types';
+import { connectivity as appConnectivity, type Connectivity } from './connectivity';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -40,7 +41,7 @@ export async function withTimeout<T>(
   }
 }
 
-export function createHttp(fetchImpl: FetchLike = globalFetch): HttpTransport {
+export function createHttp(fetchImpl: FetchLike = globalFetch, connectivity: Pick<Connectivity, 'lost' | 'reached'> = appConnectivity): HttpTransport {
   return {
     async request(req): Promise<HttpResponse> {
       const headers = { ...req.headers };
@@ -61,7 +62,11 @@ export function createHttp(fetchImpl: FetchLike = globalFetch): HttpTransport {
         return { statusCode: res.status, data };
       });
 
-      if (outcome.ok) return outcome.value;
+      if (outcome.ok) {
+        connectivity.reached();
+        return outcome.value;
+      }
+      connectivity.lost(req.url);
       return {
         statusCode: undefined,
         data: undefined,

@@ -35,6 +35,8 @@ export interface ModalOptions {
   showCancel?: boolean; // default true
   confirmText?: string; // default "确定"
   cancelText?: string; // default "取消"
+  /** withdraws the modal unanswered (it resolves as cancelled) */
+  signal?: AbortSignal;
 }
 
 export interface ModalResult {

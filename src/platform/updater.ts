@@ -1,6 +1,7 @@
 import type { UpdateDialogService, UpdateInfo } from './types';
 import { mountDetached } from './ui/mount';
 import { canShowInWebView } from './webView';
+import type { UpdateGate } from './updateGate';
 
 /** Starts the download of the new version; a link survives popup blockers that window.open does not. */
 export function openDownload(url: string, doc: Document = document): boolean {
@@ -20,6 +21,8 @@ export interface UpdaterOptions {
   /** the dialog's accent colour */
   accentColor?: string;
   download?: (url: string) => void;
+  /** told when the dialog is on screen, so other update offers wait for it */
+  gate?: UpdateGate;
 }
 
 export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService {
@@ -31,6 +34,11 @@ export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService
     show(info: UpdateInfo) {
       if (open) return;
       open = true;
+      options.gate?.opened();
+      const done = () => {
+        open = false;
+        options.gate?.closed();
+      };
       import('./ui/UpdateDialog.vue')
         .then(({ default: UpdateDialog }) => {
           const unmount = mountDetached(UpdateDialog, {
@@ -39,12 +47,12 @@ export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService
             onUpdate: () => download(info.downloadUrl),
             onClosed: () => {
               unmount();
-              open = false;
+              done();
             },
           });
         })
         .catch((err: unknown) => {
-          open = false;
+          done();
           console.warn('update dialog unavailable', err);
         });
     },

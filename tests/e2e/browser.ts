@@ -43,7 +43,11 @@ export interface Phone {
 }
 
 /** `prepare` runs before the first navigation, e.g. to watch every request. */
-export async function openPhone(path = '/', prepare?: (page: Page) => void | Promise<void>): Promise<Phone> {
+export async function openPhone(
+  path = '/',
+  prepare?: (page: Page) => void | Promise<void>,
+  origin: string = baseUrl(),
+): Promise<Phone> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -69,7 +73,7 @@ export async function openPhone(path = '/', prepare?: (page: Page) => void | Pro
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   await prepare?.(page);
-  const response = await page.goto(`${baseUrl()}${path}`);
+  const response = await page.goto(`${origin}${path}`);
   // the journeys test the app as served: under its policy
   expect(response?.headers()['content-security-policy'], 'the app is served with a content security policy').toMatch(/script-src 'self'/);
   mkdirSync(screenshotDir, { recursive: true });

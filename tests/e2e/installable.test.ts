@@ -1,0 +1,147 @@
+// The installed app: its manifest, icons and worker are served; it starts
+// again from its own cache with the backend gone, says so, and recovers by
+// itself; a new build is offered and taken without losing the login. The
+// journey runs its own sandbox over its own copy of the build, so stopping
+// the one and changing the other touches no other journey.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, type Phone } from './browser';
+import { freePort, root, startSandbox, type RunningSandbox } from './sandbox';
+
+const DEMO_MOBILE = '13800000001';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+let dist: string;
+let dataDir: string;
+let port: number;
+let sandbox: RunningSandbox;
+let origin: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'zorvant-build-'));
+  cpSync(join(root, 'dist'), dist, { recursive: true });
+  dataDir = mkdtempSync(join(tmpdir(), 'zorvant-pwa-'));
+  port = await freePort();
+  sandbox = await startSandbox({ port, appDist: dist, dataDir });
+  origin = sandbox.url;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await sandbox.stop();
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return `${view.getUint32(16)}x${view.getUint32(20)}`;
+}
+
+async function closeNoticeIfShown(page: Page) {
+  const notice = page.locator('.notice');
+  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
+  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
+}
+
+const home = (page: Page) => page.locator('section[data-page="pages/home/home"] .home__row img').first();
+const offlineBar = (page: Page) => page.locator('.offline-bar');
+const controller = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+
+describe('installable', () => {
+  it('serves a manifest with the app name, standalone portrait display and icons at their sizes', async () => {
+    const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+    expect(manifest).toMatchObject({ name: 'Zorvant汽车', display: 'standalone', orientation: 'portrait', start_url: '/' });
+    expect(manifest.short_name).toBeTruthy();
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    for (const icon of manifest.icons) {
+      const res = await fetch(`${origin}${icon.src}`);
+      expect(res.headers.get('content-type'), icon.src).toBe('image/png');
+      expect(pngSize(new Uint8Array(await res.arrayBuffer())), icon.src).toBe(icon.sizes);
+    }
+  });
+
+  describe('on a phone', () => {
+    let phone: Phone;
+    let page: Page;
+
+    beforeAll(async () => {
+      phone = await openPhone('/#/pages/user/login', undefined, origin);
+      page = phone.page;
+    });
+
+    it('links the manifest and runs the worker registered from its own file', async () => {
+      expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
+      expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')).toBe('/icons/apple-touch-icon.png');
+      const script = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL));
+      expect(script).toBe(`${origin}/sw.js`);
+      // no inline script registers it
+      expect(await page.locator('script:not([src])').count()).toBe(0);
+    });
+
+    it('keeps a member logged in', async () => {
+      const login = page.locator('section[data-page="pages/user/login"]');
+      await login.locator('input[name="phone"]').fill(DEMO_MOBILE);
+      await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
+      await login.getByRole('checkbox').tap();
+      await page.waitForTimeout(700);
+      await login.getByRole('button', { name: '登录', exact: true }).tap();
+      await home(page).waitFor();
+      await closeNoticeIfShown(page);
+      await page.reload();
+      await expect.poll(() => controller(page)).toBe(`${origin}/sw.js`);
+    });
+
+    it('starts with the backend gone, says it is offline on a data screen, and recovers by itself', async () => {
+      await sandbox.stop();
+      // the home screen from the home-screen icon, then a data screen
+      await page.goto(`${origin}/`);
+      await expect.poll(() => page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '分享', '选车', '个人中心']);
+      await expect(offlineBar(page).textContent()).resolves.toContain('网络连接已断开');
+      await page.locator('.tab-bar__item', { hasText: '个人中心' }).tap();
+      await offlineBar(page).waitFor();
+      // no spinner is left turning over the screen
+      await expect.poll(() => page.locator('.toast-wrap--blocking').count(), { timeout: 3000 }).toBe(0);
+      await phone.shot('offline-my');
+      // a tap on retry while still offline keeps the state
+      await offlineBar(page).getByRole('button', { name: '重试' }).tap();
+      await page.waitForTimeout(500);
+      expect(await offlineBar(page).isVisible()).toBe(true);
+
+      sandbox = await startSandbox({ port, appDist: dist, dataDir });
+      await offlineBar(page).waitFor({ state: 'detached', timeout: 15_000 });
+      // the screen read its data again: the member's own mobile number is on it
+      await expect.poll(() => page.locator('section[data-page="pages/my/my"]').textContent(), { timeout: 10_000 }).toContain('钱包总额');
+      await phone.shot('offline-recovered');
+    });
+
+    it('offers a new build in the app dialog and reloads into it with the login kept', async () => {
+      appendFileSync(join(dist, 'sw.js'), '\n// the next build\n');
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      const offer = page.locator('.modal:visible');
+      await offer.waitFor({ timeout: 20_000 });
+      expect(await offer.textContent()).toContain('发现新版本');
+      // the focus moved into the dialog
+      expect(await page.evaluate(() => document.activeElement?.closest('.modal') !== null)).toBe(true);
+      await phone.shot('update-offer');
+      const before = await page.evaluate(() => navigator.serviceWorker.controller);
+      expect(before).not.toBeNull();
+      await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), offer.getByRole('button', { name: '立即更新' }).tap()]);
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.waiting === null && r.active !== null))).toBe(true);
+      expect(await page.locator('.modal:visible').count()).toBe(0);
+      // the member is still logged in after the reload
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toContain(DEMO_MOBILE);
+    });
+  });
+});
