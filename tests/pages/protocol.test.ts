@@ -9,7 +9,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const openPolicy = () => mountPage(Protocol, { path: 'pages/user/protocol' });
 
-const KIT_NAMES: Record<string, string> = { vue: 'Vue', vant: 'Vant', dayjs: 'Day.js', 'big.js': 'big.js', dompurify: 'DOMPurify' };
+const KIT_NAMES: Record<string, string> = { vue: 'Vue', vant: 'Vant', dayjs: 'Day.js', 'big.js': 'big.js', dompurify: 'DOMPurify', 'workbox-window': 'Workbox' };
 
 /** Packages the app's own code imports, that is what ships to the phone (Vant comes in through the templates). */
 function importedPackages(): string[] {

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import type { UpdateInfo } from '@/platform/types';
 import UpdateDialog from '@/platform/ui/UpdateDialog.vue';
 import { createUpdater, openDownload } from '@/platform/updater';
+import { createUpdateGate } from '@/platform/updateGate';
 
 const info = (updateType: string): UpdateInfo => ({
   versionCode: 1,
@@ -73,6 +74,30 @@ describe('createUpdater', () => {
 
     updater.show(info('solicit'));
     await waitForDialog();
+  });
+});
+
+describe('the update gate', () => {
+  it('is busy from the show until the dialog has closed, and moves the focus in and back', async () => {
+    const gate = createUpdateGate();
+    const before = document.createElement('button');
+    document.body.appendChild(before);
+    before.focus();
+    const updater = createUpdater({ download: vi.fn(), gate });
+    updater.show(info('solicit'));
+    expect(gate.busy).toBe(true);
+    let idle = false;
+    void gate.idle().then(() => (idle = true));
+    const go = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.platform-update__go');
+      if (!el || document.activeElement !== el) throw new Error('not focused yet');
+      return el;
+    });
+    expect(go).toBe(document.activeElement);
+    document.querySelector<HTMLElement>('.platform-update__later')?.click();
+    await vi.waitFor(() => expect(idle).toBe(true));
+    expect(gate.busy).toBe(false);
+    expect(document.activeElement).toBe(before);
   });
 });
 
