@@ -4,6 +4,7 @@
 // - Lighthouse (mobile, default throttling), median of 3, on a first visit (the notice pops up) and on
 //   a later visit (the notice was shown before): score, FCP, LCP, TBT, CLS, the JS and CSS loaded before
 //   the largest paint (gzip), the pictures, and the requests started before the largest paint
+// - the home tab's first visit against a second one served by the app's worker cache
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
@@ -19,6 +20,7 @@ import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
 import { measureLedger, printLedger } from './ledger-bench.mjs';
 import { benchPoster } from './bench-poster.mjs';
+import { measureSecondVisit, printSecondVisit } from './second-visit.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -215,6 +217,11 @@ try {
     const notices = await post(`${sandbox.url}/sys/kolvexattachment/getData`, { type: 1 });
     await lighthouseRuns(`${sandbox.url}/`, 'first visit, the notice pops up', undefined);
     await lighthouseRuns(`${sandbox.url}/`, 'later visit, no pop-up', notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00');
+    try {
+      printSecondVisit(await measureSecondVisit(`${sandbox.url}/`, chrome, RUNS));
+    } catch (error) {
+      console.log(`\nThe second-visit run failed: ${error.message}`);
+    }
     try {
       printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));
     } catch (error) {

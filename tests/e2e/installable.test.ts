@@ -90,6 +90,17 @@ describe('installable', () => {
       expect(await page.locator('script:not([src])').count()).toBe(0);
     });
 
+    it("passes the browser's own installability check", async () => {
+      const cdp = await phone.context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+      // a test browser's context is off the record, which alone keeps Chromium from offering the install
+      expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+      const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: Array<{ message: string }> };
+      expect(url).toBe(`${origin}/manifest.webmanifest`);
+      expect(errors.map((e) => e.message)).toEqual([]);
+      await cdp.detach();
+    });
+
     it('keeps a member logged in', async () => {
       const login = page.locator('section[data-page="pages/user/login"]');
       await login.locator('input[name="phone"]').fill(DEMO_MOBILE);
