@@ -276,3 +276,22 @@ CREATE TABLE IF NOT EXISTS service_contacts (
   value TEXT NOT NULL,
   sort  INTEGER NOT NULL DEFAULT 0
 );
+
+-- ---------- cars and purchase ----------
+-- the dividend pool's ledger: what flows in (a share of every settled upgrade
+-- package) and what is paid out to members; the pool's figures are sums of it
+CREATE TABLE IF NOT EXISTS bonus_ledger (
+  id           INTEGER PRIMARY KEY,
+  kind         TEXT    NOT NULL CHECK (kind IN ('in', 'out')),
+  memberid     INTEGER REFERENCES members(memberid),   -- 'in': the buyer; 'out': who was paid
+  payment_id   INTEGER REFERENCES payments(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  createtime   TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bonus_ledger_kind ON bonus_ledger(kind, memberid);
+CREATE INDEX IF NOT EXISTS red_packets_member ON red_packets(memberid, ispay, ischeck, createtime DESC, id DESC);
+-- the car lists: keyword, flags and options over cars in their order
+CREATE INDEX IF NOT EXISTS commodities_status_sort ON commodities(status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_cars_hot ON commodities(type, status, ishot, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_cars_old ON commodities(status, isold, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_cars_postype ON commodities(status, postype, sort, id);

@@ -1,6 +1,7 @@
 // The demo world: a referral tree around the demo member, the showcase member,
 // the catalogue, home content and the wallet's history. Every name is invented.
 import { hashPassword } from './auth.js';
+import { seedCars } from './seed-cars.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 
 export interface SeedOptions {
@@ -501,5 +502,6 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     const contact = db.prepare('INSERT INTO service_contacts (title, value, sort) VALUES (?, ?, ?)');
     contact.run('客服热线', '400-800-2026', 1);
     contact.run('客服微信', 'zorvant_kf01', 2);
+    seedCars(db, { now, passwordHash });
   })();
 }

@@ -155,3 +155,23 @@ export interface AppInfoRecord extends MemberRecord {
 export interface UploadReply extends ApiReply<never> {
   url?: string;
 }
+
+/** /sys/redpacket/getData: one red packet of the member; the screen shows its `remark`. */
+export interface RedPacketRecord {
+  id: number;
+  remark: string;
+  amount?: number;
+  createtime?: string;
+}
+
+/** /sys/bonus/bonusIndex: the pool's figures, at the reply's top level. */
+export interface BonusFigures {
+  /** still to be shared out: the pool's total */
+  price: number;
+  /** members sharing in the pool */
+  total: number;
+  /** the member's own bonus */
+  myreward: number;
+  /** already paid out */
+  reward: number;
+}

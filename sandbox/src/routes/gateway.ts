@@ -18,6 +18,7 @@ import {
 } from '../db.js';
 import { Refusal } from '../envelope.js';
 import { fieldsOf, text } from '../params.js';
+import { addPoolShare } from './bonus.js';
 import { parseOrderString, signatureMatches, WX_PACKAGE, wxSignedFields } from '../paysign.js';
 
 /** A payment order the member has not paid within this time is closed. */
@@ -106,6 +107,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       );
       log(`[pay] ${buyer.userName} level ${buyer.level} -> ${commodity.target_level}`);
     }
+    if (commodity.type === TYPE_PACKAGE) addPoolShare(db, payment, now);
     db.prepare('UPDATE members SET ownprice_cents = ownprice_cents + ? WHERE memberid = ?').run(
       payment.amount_cents,
       buyer.memberid,

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { accountRoutes } from './account.js';
+import { bonusRoutes } from './bonus.js';
 import { catalogueRoutes } from './catalogue.js';
 import { fileRoutes } from './files.js';
 import { gatewayRoutes } from './gateway.js';
@@ -15,7 +16,7 @@ import { testingRoutes } from './testing.js';
 type Family = (app: FastifyInstance, ctx: SandboxContext) => void;
 
 /** The /sys/ families: each registers its endpoints from the endpoint table. */
-const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes];
+const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, bonusRoutes];
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   for (const family of apiFamilies) family(app, ctx);
