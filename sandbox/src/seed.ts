@@ -2,6 +2,7 @@
 // the catalogue, home content and the wallet's history. Every name is invented.
 import { hashPassword } from './auth.js';
 import { seedCars } from './seed-cars.js';
+import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 
 export interface SeedOptions {
@@ -503,5 +504,6 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     contact.run('客服热线', '400-800-2026', 1);
     contact.run('客服微信', 'zorvant_kf01', 2);
     seedCars(db, { now, passwordHash });
+    seedWallet(db, now, passwordHash);
   })();
 }

@@ -12,11 +12,12 @@ import { memberRoutes } from './member.js';
 import { multipartOptions, ossRoutes } from './oss.js';
 import { paymentRoutes } from './payment.js';
 import { testingRoutes } from './testing.js';
+import { walletRoutes } from './wallet.js';
 
 type Family = (app: FastifyInstance, ctx: SandboxContext) => void;
 
 /** The /sys/ families: each registers its endpoints from the endpoint table. */
-const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, bonusRoutes];
+const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, bonusRoutes, walletRoutes];
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   for (const family of apiFamilies) family(app, ctx);
