@@ -308,8 +308,3 @@ CREATE TABLE IF NOT EXISTS bonus_ledger (
 );
 CREATE INDEX IF NOT EXISTS bonus_ledger_kind ON bonus_ledger(kind, memberid);
 CREATE INDEX IF NOT EXISTS red_packets_member ON red_packets(memberid, ispay, ischeck, createtime DESC, id DESC);
--- the car lists: keyword, flags and options over cars in their order
-CREATE INDEX IF NOT EXISTS commodities_status_sort ON commodities(status, sort, id);
-CREATE INDEX IF NOT EXISTS commodities_cars_hot ON commodities(type, status, ishot, sort, id);
-CREATE INDEX IF NOT EXISTS commodities_cars_old ON commodities(status, isold, sort, id);
-CREATE INDEX IF NOT EXISTS commodities_cars_postype ON commodities(status, postype, sort, id);
