@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { regionTablePlugin } from './scripts/region-table.mjs';
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    regionTablePlugin(),
     // Vant parts used in templates are imported with their own CSS only. Use
     // Vant through templates, never by importing its CSS by hand: a CSS file
     // reached both ways lands in one chunk only and goes missing in the other.

@@ -295,3 +295,10 @@ CREATE INDEX IF NOT EXISTS commodities_status_sort ON commodities(status, sort, 
 CREATE INDEX IF NOT EXISTS commodities_cars_hot ON commodities(type, status, ishot, sort, id);
 CREATE INDEX IF NOT EXISTS commodities_cars_old ON commodities(status, isold, sort, id);
 CREATE INDEX IF NOT EXISTS commodities_cars_postype ON commodities(status, postype, sort, id);
+
+-- ---------- mall, orders and addresses ----------
+-- the order lists: a member's (or a downline's) orders by state, newest first
+CREATE INDEX IF NOT EXISTS orders_member_status_time ON orders(memberid, status, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_member_time ON orders(memberid, createtime DESC, id DESC);
+-- a member's addresses, the default first
+CREATE INDEX IF NOT EXISTS addresses_member ON addresses(memberid, isdefault DESC, id DESC);

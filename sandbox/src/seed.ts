@@ -2,6 +2,7 @@
 // the catalogue, home content and the wallet's history. Every name is invented.
 import { hashPassword } from './auth.js';
 import { seedCars } from './seed-cars.js';
+import { seedMall } from './seed-mall.js';
 import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 
@@ -505,5 +506,6 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     contact.run('客服微信', 'zorvant_kf01', 2);
     seedCars(db, { now, passwordHash });
     seedWallet(db, now, passwordHash);
+    seedMall(db, now, passwordHash);
   })();
 }
