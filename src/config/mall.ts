@@ -158,3 +158,9 @@ export const MALL_RULES: Readonly<Record<PaymentProvider, ProviderRules>> = Obje
   alipay: { numberTest: true, payFailed: PAY_FAILED, payFailedDelay: RESULT_DELAY },
   wxpay: { numberTest: false, payFailed: { text: '支付失败', duration: 2000 }, payFailedDelay: RESULT_DELAY },
 });
+
+/** The car-purchase documents count as complete when the card list answers 200 with all three present. */
+export function documentsComplete(reply: { code?: unknown; diyglobonusdata?: unknown; diyglobonusfields?: unknown; idnumber?: unknown } | undefined): boolean {
+  if (!reply || Number(reply.code) !== 200) return false;
+  return [reply.diyglobonusdata, reply.diyglobonusfields, reply.idnumber].every((v) => typeof v === 'string' ? v !== '' : v !== undefined && v !== null);
+}
