@@ -7,7 +7,7 @@ describe('the packaged region table', () => {
   it('has the 34 provinces under the root and six-digit codes at every level', () => {
     expect(edition).toMatch(/^@vant\/area-data \d+\.\d+\.\d+$/);
     expect(Object.keys(table[REGION_ROOT])).toHaveLength(34);
-    for (const [parent, children] of Object.entries(table)) {
+    for (const [parent, children] of Object.entries(table) as Array<[string, Record<string, string>]>) {
       expect(parent).toMatch(/^\d{6}$/);
       for (const code of Object.keys(children)) expect(code).toMatch(/^\d{6}$/);
     }
