@@ -14,12 +14,16 @@ const chrome = ensureChromium();
 if (!run('npx', ['vite', 'build', '--logLevel', 'warn'])) process.exit(1);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const { firstLoad, firstLoadTotal, pages } = measureBundle(join(root, 'dist'));
+const { firstLoad, firstLoadTotal, pages, regionTable } = measureBundle(join(root, 'dist'));
 console.log('\nFirst load of the home tab (gzip):');
 for (const { file, gzip } of firstLoad) console.log(`  ${kb(gzip).padStart(9)}  ${file}`);
 console.log(`  ${kb(firstLoadTotal).padStart(9)}  total (budget ${kb(FIRST_LOAD_BUDGET)})`);
 console.log('\nEach page on its own (gzip, JS and CSS):');
 for (const { page, gzip } of pages.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(gzip).padStart(9)}  ${page}`);
+if (regionTable) {
+  console.log('\nRegion table and picker, loaded with the address forms only (gzip):');
+  console.log(`  ${kb(regionTable.gzip).padStart(9)}  ${regionTable.file}${regionTable.inFirstLoad ? '  (in the first load!)' : ''}`);
+}
 
 const port = await new Promise((resolve) => {
   const server = createServer();
@@ -40,6 +44,39 @@ for (let i = 0; i < 100; i++) {
     if ((await fetch(url)).ok) break;
   } catch {
     await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+// the order list with 500 orders in one reply: from opening the page to every row drawn
+{
+  const { chromium } = await import('playwright-core');
+  const login = await (await fetch(`${url}sys/appLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000304', type: 1, password: process.env.DEMO_PASSWORD || 'Demo@2026' }),
+  })).json();
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.goto(url);
+    await page.evaluate((member) => {
+      localStorage.setItem('userInfo', JSON.stringify(member));
+      localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00'));
+    }, { ...login.data, token: login.token });
+    await page.goto(`${url}#/pages/order/order?item=0&id=${login.data.memberid}`);
+    const times = [];
+    for (let run = 0; run < 3; run++) {
+      const started = Date.now();
+      await page.reload();
+      await page.waitForFunction(() => document.querySelectorAll('section.page-host .orders__row').length >= 500, undefined, { timeout: 30000 });
+      times.push(Date.now() - started);
+    }
+    console.log('\nOrder list, 500 orders in one reply (reload to every row drawn, 3 runs):');
+    console.log(`  ${times.map((t) => `${t} ms`).join(', ')}`);
+  } catch (error) {
+    console.log(`\nOrder list bench did not run: ${error.message}`);
+  } finally {
+    await browser.close();
   }
 }
 

@@ -53,6 +53,8 @@ describe('mall', () => {
     const { page } = phone;
     await logIn(phone, '13800000301');
     await personalCentre(page);
+    await topPage(page).locator('.my__mall').getByText('Quellin商城').waitFor();
+    await page.waitForLoadState('networkidle');
     await phone.shot('mall-my-entries');
     await topPage(page).getByText('Quellin商城').tap();
     await onTop(page, 'pages/newstore/newstore');
@@ -69,6 +71,7 @@ describe('mall', () => {
     await topPage(page).getByRole('button', { name: '支付定金' }).tap();
 
     await onTop(page, 'pages/newstore/newpyaorder');
+    await topPage(page).locator('.checkout__add').waitFor();
     await phone.shot('mall-checkout-empty');
     await topPage(page).getByText('添加地址').tap();
     await onTop(page, 'pages/newhanddree/newhanddree');
