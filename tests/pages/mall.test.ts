@@ -163,6 +163,25 @@ describe('checkout', () => {
     }
   });
 
+  it('reads the stored address on every showing: none after the form removed it, the chosen one after the list wrote it', async () => {
+    const page = await openCheckout({ payInfo: PAY_INFO });
+    expect(page.wrapper.find('.checkout__add').text()).toBe('添加地址');
+    await page.tap('添加地址');
+    expect(page.app.nav.urls('push')).toEqual(['/pages/newhanddree/newhanddree']);
+    page.app.storage.set('address', ADDRESS);
+    await page.show();
+    expect(page.wrapper.find('.checkout__detail').text()).toBe('科技园1号');
+    page.app.storage.remove('address');
+    await page.show();
+    expect(page.wrapper.find('.checkout__add').exists()).toBe(true);
+    expect(page.app.backend.calls(memberGetBalanceInfo)).toHaveLength(3);
+  });
+
+  it('shows "地址参数为空" for a chosen address without regions', async () => {
+    const page = await openCheckout({ payInfo: PAY_INFO, address: { ...ADDRESS, area: [] } });
+    expect(page.wrapper.find('.checkout__regions').text()).toBe('地址参数为空');
+  });
+
   it.each([
     { button: '.van-stepper__plus', quantity: '12', toast: '超出商品库存' },
     { button: '.van-stepper__minus', quantity: '1', toast: '至少购买一件商品' },

@@ -134,6 +134,15 @@ describe('order details', () => {
     expect([page.app.platform.clipboard.texts, page.toasts()]).toEqual([['20261220100000314159261'], ['复制成功']]);
   });
 
+  it.each([
+    { name: 'an own unpaid order', overrides: { status: 0, memberid: 10001 }, bar: true },
+    { name: 'an unpaid order of the downline', overrides: { status: 0, memberid: 10101 }, bar: false },
+    { name: 'a paid order', overrides: { status: 1 }, bar: false },
+  ])('$name shows the pay bar: $bar', async ({ overrides, bar }) => {
+    const page = await openDetail(Neworderinfo, order(1, overrides));
+    expect(page.wrapper.find('.order__bar').exists()).toBe(bar);
+  });
+
   it('我的订单\'s detail has no consignee block and no note cell, and asks for no documents', async () => {
     const page = await openDetail(OrderInfo, order(1));
     expect(page.wrapper.find('.order__consignee').exists()).toBe(false);
