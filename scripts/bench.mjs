@@ -99,3 +99,4 @@ if (ok) {
   console.log('\nLighthouse did not run');
 }
 rmSync(dataDir, { recursive: true, force: true });
+await import('./bench-cars.mjs');

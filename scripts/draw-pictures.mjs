@@ -8,11 +8,12 @@ import { openRenderer } from './pictures/render.mjs';
 import { optimisePng } from './pictures/png.mjs';
 import { appPictures } from './pictures/app-static.mjs';
 import { sandboxPictures } from './pictures/sandbox-assets.mjs';
+import { carPictures } from './pictures/cars-static.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const filters = process.argv.slice(2);
 
-const jobs = [...appPictures(), ...sandboxPictures()].filter(
+const jobs = [...appPictures(), ...carPictures(), ...sandboxPictures()].filter(
   (j) => !filters.length || filters.some((f) => j.file.includes(f)),
 );
 

@@ -21,7 +21,7 @@ export const settings = {
   /** the filter icon of the car selection's search bar */
   filterIconUrl: env.VITE_FILTER_ICON_URL || 'static/icon/search/filter.png',
   /** the car list's picture for a car without pictures */
-  carPlaceholderUrl: env.VITE_CAR_PLACEHOLDER_URL || 'static/icon/search/car-placeholder.png',
+  carPlaceholderUrl: env.VITE_CAR_PLACEHOLDER_URL || 'static/icon/common/placeholder.png',
   /** the mall's picture for goods without pictures */
   goodsPlaceholderUrl: env.VITE_GOODS_PLACEHOLDER_URL || 'static/icon/smallImg.png',
   /** the phone the mall's address list shows for an address without one */

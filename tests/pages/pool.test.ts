@@ -49,6 +49,12 @@ describe('dividend pool', () => {
     expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '分红数据维护中', showCancel: false }]);
     expect(shown(page).total).toBe('2.00万');
   });
+
+  it('offers the red packets', async () => {
+    const page = await openPool(ok(bonusBonusIndex, undefined, { price: 1, total: 1, myreward: 0, reward: 0 }));
+    await page.tap('我的红包');
+    expect(page.app.nav.urls('push')).toEqual(['/pages/home/redpageinfo']);
+  });
 });
 
 const packets = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, remark: `红包${from + i}` }));

@@ -142,7 +142,7 @@ describe('car list', () => {
 
   it('a car without pictures shows the placeholder, and a reply stops the page pull-down', async () => {
     const page = await openCarlist({ ishot: '1' });
-    expect(page.wrapper.findAll('.car-row__pic').map((i) => i.attributes('src'))).toEqual(['/files/car/car-5.jpg', 'static/icon/search/car-placeholder.png']);
+    expect(page.wrapper.findAll('.car-row__pic').map((i) => i.attributes('src'))).toEqual(['/files/car/car-5.jpg', 'static/icon/common/placeholder.png']);
     page.page.pullDownActive = true;
     await page.tap('搜索');
     expect(page.page.pullDownActive).toBe(false);
