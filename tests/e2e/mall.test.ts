@@ -128,6 +128,20 @@ describe('mall', () => {
     await phone.context.close();
   });
 
+  it('as the showcase member, a car from the home list opens the product page', async () => {
+    const phone = await openPhone('/#/pages/user/login');
+    const { page } = phone;
+    await logIn(phone, '13800087574');
+    const home = page.locator('section[data-page="pages/home/home"]');
+    await home.locator('.home__row').first().tap();
+    await onTop(page, 'pages/newstore/newshopinfo');
+    await expect.poll(() => topPage(page).locator('.product__guide').textContent()).toMatch(/^厂商指导价：\d+\.\d{2}万$/);
+    expect(await topPage(page).locator('.product__counter').textContent()).toMatch(/^1\/\d+$/);
+    await phone.shot('mall-showcase-car');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
   it('pays an unpaid order from its detail and is asked for the car-purchase documents', async () => {
     const phone = await openPhone('/#/pages/user/login');
     const { page } = phone;

@@ -108,6 +108,13 @@ describe('product detail', () => {
     expect(page.app.nav.urls('push')).toEqual(['/pages/newstore/newpyaorder']);
   });
 
+  it('shows points goods with their points and hands nothing to the checkout', async () => {
+    const page = await openProduct(goods(8, { type: 12, point: 2000, firstprice: 0 }));
+    expect(page.wrapper.find('.product__points').text()).toBe('兑换积分：2000');
+    await page.wrapper.find('.product__bar button').trigger('click');
+    expect([page.app.storage.get('payInfo'), page.app.nav.calls]).toEqual([undefined, []]);
+  });
+
   it('shows a missing guide price and deposit as 0.00元', async () => {
     const page = await openProduct(goods(6, { price: undefined, firstprice: undefined }));
     expect(page.wrapper.find('.product__guide').text()).toBe('厂商指导价：0.00元');
