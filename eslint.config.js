@@ -4,6 +4,63 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// The layer rules: arrows point down only. Each rule names the imports a
+// folder may not make; dynamic import() is held to the same rules.
+const layers = [
+  {
+    // screens and shared elements see the platform through its index and types only
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    forbid: [
+      ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
+      ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
+      ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
+    ],
+  },
+  {
+    // the core and the store know no screen
+    files: ['src/config/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts', 'src/types/**/*.ts'],
+    forbid: [
+      ['^@/(pages|components)(/|$)', 'the app core knows no screen'],
+      ['\\.vue$', 'the app core knows no screen'],
+      ['^@/registry$', 'the page registry belongs to the shell'],
+      ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
+    ],
+  },
+  {
+    // the endpoint table and the shared records stand on their own: the sandbox reads them too
+    files: ['src/api/**/*.ts', 'src/types/**/*.ts'],
+    forbid: [['^(@/|\\.\\./(?!types/|api/))', 'the endpoint table imports only the shared records and itself']],
+  },
+  // the platform imports nothing above it, by alias or by a relative path leaving it
+  { files: ['src/platform/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./', 'the platform imports nothing above it']] },
+  { files: ['src/platform/*/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./\\.\\./', 'the platform imports nothing above it']] },
+  { files: ['src/platform/*/*/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./\\.\\./\\.\\./', 'the platform imports nothing above it']] },
+  // the sandbox shares only the records and the endpoint table with the app
+  ...[1, 2].map((depth) => ({
+    files: [`sandbox/${'*/'.repeat(depth)}*.ts`],
+    forbid: [
+      ['^@/', 'the sandbox imports the app by relative path, and only src/types and src/api'],
+      [`^${'\\.\\./'.repeat(depth + 1)}src/(?!types/|api/)`, 'the sandbox imports only the shared records and the endpoint table'],
+    ],
+  })),
+];
+
+function layerRules({ files, forbid }) {
+  const patterns = forbid.map(([regex, message]) => ({ regex, message }));
+  // a selector's regex cannot hold "/" itself, so it is written as \u002F
+  const dynamic = forbid.map(([regex, message]) => ({
+    selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\u002F')}/]`,
+    message,
+  }));
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...dynamic],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.artifacts/**', 'coverage/**', 'public/**', 'sandbox/assets/**'] },
   js.configs.recommended,
@@ -39,4 +96,16 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'XMLHttpRequest', 'indexedDB'],
     },
   },
+  {
+    // a page reads the address, the document and the window through the platform
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'XMLHttpRequest', 'indexedDB'],
+        ...['location', 'document', 'window', 'history'].map((name) => ({ name, message: `pages reach ${name} through the platform` })),
+      ],
+    },
+  },
+  ...layers.map(layerRules),
 );

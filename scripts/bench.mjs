@@ -1,6 +1,8 @@
 // npm run bench: build, print the gzip bytes the home tab loads first and each
 // page's own chunk, then the Lighthouse mobile performance score and LCP of
-// the home tab served by the sandbox. A benchmark: it prints, it does not judge.
+// the home tab served by the sandbox, and the home call's throughput and
+// median latency alone and during 50 concurrent logins (at the default
+// password cost). A benchmark: it prints, it does not judge.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, measureBundle } from './bundle-size.mjs';
+import { measureLoad, printLoad } from './load.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -88,6 +91,12 @@ const ok = run(
   ['lighthouse', url, '--quiet', '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, `--chrome-flags=${flags.join(' ')}`],
   { env: { ...process.env, CHROME_PATH: chrome } },
 );
+let load = null;
+try {
+  load = await measureLoad(port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 });
+} catch (error) {
+  console.log(`\nThe load run failed: ${error.message}`);
+}
 sandbox.kill('SIGTERM');
 if (ok) {
   const result = JSON.parse(readFileSync(report, 'utf8'));
@@ -98,5 +107,6 @@ if (ok) {
 } else {
   console.log('\nLighthouse did not run');
 }
+if (load) printLoad(load);
 rmSync(dataDir, { recursive: true, force: true });
 await import('./bench-cars.mjs');

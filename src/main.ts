@@ -4,7 +4,7 @@ import { Navigator, createHashHistory } from '@/platform/navigation/navigator';
 import { NAVIGATOR_KEY } from '@/platform/navigation/keys';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
-import { pages, tabBar } from '@/config/pages';
+import { pages, tabBar } from './registry';
 import { settings } from '@/config/settings';
 import './styles/base.css';
 

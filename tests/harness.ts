@@ -4,6 +4,7 @@ import { nextTick, reactive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createFakePlatform, type FakeHttp, type FakeHttpCall, type FakeHttpReply } from '@/platform/testing/fakes';
 import type { AnyEndpoint, BodyOf, DataOf, ExtrasOf } from '@/api/endpoint';
+import { tabPaths } from '@/registry';
 import { createPageInstance, dispatch, PAGE_KEY, type PageInstance } from '@/platform/navigation/page';
 import { APP_CORE_KEY, createAppCore, type AppCore } from '@/config/app';
 import { appConfig, type AppConfig } from '@/config/baseUrl';
@@ -35,7 +36,7 @@ export interface TestAppOptions {
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({}, { tabs: tabPaths });
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.raw.set(key, JSON.stringify(value));
   for (const [key, value] of Object.entries(options.protectedStorage ?? {})) platform.protectedStorage.values.set(key, value);
   if (options.userInfo) platform.storage.raw.set('userInfo', JSON.stringify(options.userInfo));
@@ -127,6 +128,8 @@ export interface MountedPage {
   settle(): Promise<void>;
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** closes the page as a back would: unload, then unmount */
+  unload(): Promise<void>;
 }
 
 export async function mountPage(
@@ -177,6 +180,11 @@ export async function mountPage(
     },
     hide: async () => {
       dispatch(page, 'hide');
+      await settle();
+    },
+    unload: async () => {
+      dispatch(page, 'unload');
+      wrapper.unmount();
       await settle();
     },
   };

@@ -1,25 +1,9 @@
-// Passwords, tokens and the token check in front of every /sys/ route.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Tokens and the token check in front of every /sys/ route (passwords: passwords.ts).
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Access, SandboxContext } from './context.js';
 import { MEMBER_ACTIVE, type Db, type MemberRow } from './db.js';
 import { fail } from './envelope.js';
-
-const KEY_LENGTH = 64;
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, keyHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
-}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');

@@ -3,7 +3,9 @@
 import type { Access } from '../../src/api/endpoint.js';
 import type { Db, MemberRow } from './db.js';
 import type { Logger } from './envelope.js';
+import type { PasswordHasher } from './passwords.js';
 import type { Settings } from './settings.js';
+import type { Throttle } from './throttle.js';
 
 export interface SandboxContext {
   db: Db;
@@ -11,6 +13,8 @@ export interface SandboxContext {
   /** epoch ms */
   now: () => number;
   log: Logger;
+  passwords: PasswordHasher;
+  throttle: Throttle;
 }
 
 /** Who may call a route: the entry's own access level (open, guest, member). */

@@ -4,6 +4,7 @@
 // answer, errors included, is HTTP 200 with an envelope whose code says what
 // went wrong. Other paths keep real HTTP statuses.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { ApiReply } from '../../src/types/records.js';
 
 export function ok<T>(data?: T, extra: Record<string, unknown> = {}): ApiReply<T> {
@@ -36,6 +37,29 @@ function pathOf(url: string): string {
 
 export type Logger = (line: string) => void;
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Requests Node cannot even parse (a body longer than its Content-Length runs
+ * into the next request, a header too large, a stalled request) get the
+ * envelope too, then the connection is closed.
+ */
+export function clientErrorHandler(log: Logger) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    log(`[error] client: ${error.code ?? error.name} ${error.message}`);
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const msg =
+      error.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时' : '请求格式错误';
+    const body = JSON.stringify(fail(msg));
+    socket.end(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  };
+}
+
 /** Drops keys that could reach an object's prototype once the body is merged somewhere. */
 function safeReviver(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' ? undefined : value;
@@ -58,9 +82,16 @@ export function installEnvelope(app: FastifyInstance, { log, fallback }: Envelop
   });
 
   // An empty JSON body counts as {}; the app posts {} or nothing for calls without fields.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  // Only JSON is taken: a text body would otherwise reach the routes as no fields at all.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      // invalid UTF-8 is refused, not stored as replacement characters
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      return done(new Refusal('请求数据不是有效的UTF-8文本'), undefined);
+    }
     if (text.trim() === '') return done(null, {});
     let value: unknown;
     try {

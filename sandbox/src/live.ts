@@ -1,13 +1,31 @@
 // The live channel: one WebSocket per logged-in app at /websocket/<userName>.
 // The app only sends keep-alives for now; the channel answers them and
-// otherwise stays quiet.
+// otherwise stays quiet. A browser socket carries no token, so the address
+// proves nothing: the channel answers every well-formed name alike (whether
+// it belongs to an account stays unsaid) and pushes nothing member-specific.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { SandboxContext } from './context.js';
-import { MEMBER_ACTIVE } from './db.js';
 
 const PATH = /^\/websocket\/([^/]+)$/;
+const NAME = /^[\p{L}\p{N}_:.@+-]{1,64}$/u;
+
+/**
+ * A page of another site must not open the channel in a visitor's browser:
+ * the Origin a browser sends has to be the app's own (the host it connected
+ * to, or the public origin). Clients without an Origin are not browsers.
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, publicOrigin: string): boolean {
+  if (origin === undefined) return true;
+  if (publicOrigin && origin === publicOrigin) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && host !== undefined && url.host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
 
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -19,6 +37,8 @@ export interface LiveChannel {
 
 export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const byName = new Map<string, WebSocket[]>();
+  const { liveSocketsPerName, liveSocketsTotal, publicOrigin } = ctx.settings;
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = (request.url ?? '/').split('?')[0];
@@ -30,15 +50,25 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
     } catch {
       return refuse(socket, '400 Bad Request');
     }
-    const known = ctx.db
-      .prepare('SELECT 1 FROM members WHERE userName = ? AND status = ?')
-      .get(userName, MEMBER_ACTIVE);
-    if (!known) {
-      ctx.log(`[ws] refused unknown member ${userName}`);
-      return refuse(socket, '404 Not Found');
+    if (!NAME.test(userName)) return refuse(socket, '400 Bad Request');
+    const origin = request.headers.origin;
+    if (!originAllowed(origin, request.headers.host, publicOrigin)) {
+      ctx.log(`[ws] refused origin ${origin}`);
+      return refuse(socket, '403 Forbidden');
     }
+    if (wss.clients.size >= liveSocketsTotal) return refuse(socket, '503 Service Unavailable');
 
     wss.handleUpgrade(request, socket, head, (ws) => {
+      // a reconnect is never refused: the oldest socket of the name makes room
+      const sockets = byName.get(userName) ?? [];
+      while (sockets.length >= liveSocketsPerName) sockets.shift()!.close(4000, 'replaced');
+      sockets.push(ws);
+      byName.set(userName, sockets);
+      ws.on('close', () => {
+        const left = (byName.get(userName) ?? []).filter((s) => s !== ws);
+        if (left.length) byName.set(userName, left);
+        else byName.delete(userName);
+      });
       ctx.log(`[ws] ${userName} connected`);
       ws.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) return;

@@ -6,8 +6,12 @@ import type { SandboxContext } from './context.js';
 import type { MemberRow } from './db.js';
 import { Refusal } from './envelope.js';
 import { MOBILE_PATTERN, optionalInt, text, type Fields } from './params.js';
+import { HOUR_MS } from './throttle.js';
 
-/** Wrong guesses a code survives; the sixth burns it, so six digits cannot be walked. */
+/**
+ * Wrong guesses a number's codes survive within an hour, counted across codes
+ * so a fresh code does not bring fresh guesses; the sixth stops them all.
+ */
 const MAX_CODE_ATTEMPTS = 5;
 
 interface SmsRow {
@@ -19,23 +23,43 @@ interface SmsRow {
   used_at: number | null;
 }
 
-/**
- * Checks `code` against the newest code sent to `mobile` and uses it up on a
- * match. Registration and password recovery verify their codes the same way.
- */
-export function consumeSmsCode(ctx: SandboxContext, mobile: string, code: string): boolean {
+function checkSmsCode(ctx: SandboxContext, mobile: string, code: string, use: boolean): boolean {
+  const now = ctx.now();
   const row = ctx.db
     .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile) as SmsRow | undefined;
-  if (!row || row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= MAX_CODE_ATTEMPTS) return false;
+  if (!row || row.used_at !== null || row.expires_at <= now) return false;
+  const guessed = ctx.db
+    .prepare('SELECT created_at, attempts FROM sms_codes WHERE mobile = ? AND created_at > ? AND attempts > 0 ORDER BY created_at')
+    .all(mobile, now - HOUR_MS) as Array<{ created_at: number; attempts: number }>;
+  let left = guessed.reduce((sum, r) => sum + r.attempts, 0);
+  if (left >= MAX_CODE_ATTEMPTS) {
+    // guesses leave the count with the code they were made on, an hour after it was sent
+    const freed = guessed.find((r) => (left -= r.attempts) < MAX_CODE_ATTEMPTS)!;
+    throw new Refusal(`验证码错误次数过多，请${Math.max(1, Math.ceil((freed.created_at + HOUR_MS - now) / 60_000))}分钟后再试`);
+  }
   const match = code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
   if (!match) {
     ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return false;
   }
+  if (!use) return true;
   // the WHERE keeps two logins racing on one code from both succeeding
-  const used = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id);
+  const used = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
   return used.changes === 1;
+}
+
+/**
+ * Checks `code` against the newest code sent to `mobile` and uses it up on a
+ * match. Registration and password recovery verify their codes the same way.
+ */
+export function consumeSmsCode(ctx: SandboxContext, mobile: string, code: string): boolean {
+  return checkSmsCode(ctx, mobile, code, true);
+}
+
+/** Like consumeSmsCode, but a match leaves the code usable (a wrong guess still counts). */
+export function smsCodeMatches(ctx: SandboxContext, mobile: string, code: string): boolean {
+  return checkSmsCode(ctx, mobile, code, false);
 }
 
 export const PASSWORD_MIN = 6;

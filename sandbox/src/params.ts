@@ -22,14 +22,19 @@ export function text(fields: Fields, key: string): string {
   return '';
 }
 
-/** A whole number, or undefined when absent; refuses anything else with `msg`. */
+/** A whole number that fits a 32-bit column, or undefined when absent; refuses anything else with `msg`. */
 export function optionalInt(fields: Fields, key: string, msg: string): number | undefined {
   const value = fields[key];
   if (isAbsent(value)) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  throw new Refusal(msg);
+  const limit = 2_147_483_647;
+  let n: number | undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) n = value;
+  else if (typeof value === 'string' && /^-?\d{1,10}$/.test(value.trim())) n = Number(value.trim());
+  if (n === undefined || n > limit || n < -limit) throw new Refusal(msg);
+  return n;
 }
+
+export const MAX_PAGE_NUMBER = 10_000;
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -50,6 +55,7 @@ export function paging(fields: Fields, defaults?: { pagesize: number }): Page | 
   const num = pagenum ?? 1;
   const size = pagesize ?? defaults?.pagesize ?? 10;
   if (num < 1 || size < 1) throw new Refusal(msg);
+  if (num > MAX_PAGE_NUMBER) throw new Refusal(`页码不能超过${MAX_PAGE_NUMBER}`);
   const limit = Math.min(size, MAX_PAGE_SIZE);
   return { limit, offset: (num - 1) * limit };
 }

@@ -10,7 +10,7 @@ if (settings.dbFile === ':memory:') {
 } else {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(settings.dbFile + suffix, { force: true });
   const db = openDb(settings.dbFile);
-  seed(db, { now: Date.now(), demoPassword: settings.demoPassword });
+  seed(db, { now: Date.now(), demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
   db.close();
   console.log(`[reset] fresh demo world in ${settings.dbFile}`);
 }

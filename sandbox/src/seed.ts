@@ -1,15 +1,17 @@
 // The demo world: a referral tree around the demo member, the showcase member,
 // the catalogue, home content and the wallet's history. Every name is invented.
-import { hashPassword } from './auth.js';
 import { seedCars } from './seed-cars.js';
 import { seedMall } from './seed-mall.js';
 import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
+import { seedHash, type ScryptCost } from './passwords.js';
 
 export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
   now: number;
   demoPassword: string;
+  /** the configured password cost; the shared seed hash is made at no more than the legacy one */
+  passwordCost?: ScryptCost;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -229,22 +231,12 @@ const NOTICE_HTML = [
   '<p>名额有限，先到先得。详情请咨询您的专属客服。</p>',
 ].join('');
 
-/** Passwords of seeded members: one scrypt hash (random salt) per password per process, so a seed stays fast. */
-const hashCache = new Map<string, string>();
-function demoHash(password: string): string {
-  let hash = hashCache.get(password);
-  if (!hash) {
-    hash = hashPassword(password);
-    hashCache.set(password, hash);
-  }
-  return hash;
-}
-
 const cents = (yuan: number): number => Math.round(yuan * 100);
 
-export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
+export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r: 8, p: 1 } }: SeedOptions): void {
   const at = (msAgo: number): string => localTime(now - msAgo);
-  const passwordHash = demoHash(demoPassword);
+  // one scrypt hash (random salt) per password per process, so a seed stays fast
+  const passwordHash = seedHash(demoPassword, passwordCost);
 
   db.transaction(() => {
     const level = db.prepare('INSERT INTO levels (id, groupname) VALUES (?, ?)');

@@ -9,12 +9,14 @@ import { dirname, join } from 'node:path';
 import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { isEmptyWorld, openDb, type Db } from './db.js';
-import { fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
+import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { attachLive } from './live.js';
 import { appFallback } from './routes/files.js';
 import { registerRoutes } from './routes/index.js';
+import { PasswordHasher } from './passwords.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
+import { Throttle } from './throttle.js';
 
 export interface SandboxOptions {
   /** overrides of the settings read from the environment */
@@ -52,14 +54,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   const db = openDb(settings.dbFile);
   if (isEmptyWorld(db)) {
-    seed(db, { now: now(), demoPassword: settings.demoPassword });
+    seed(db, { now: now(), demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
     log(`[db] seeded the demo world into ${settings.dbFile}`);
   }
-  const ctx: SandboxContext = { db, settings, now, log };
+  const ctx: SandboxContext = {
+    db,
+    settings,
+    now,
+    log,
+    passwords: new PasswordHasher(settings.passwordCost),
+    throttle: new Throttle(settings, now),
+  };
 
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
+    clientErrorHandler: clientErrorHandler(log),
     // a URL fastify cannot even route (bad escapes) still gets an envelope
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as FastifyReply;

@@ -37,8 +37,25 @@ export interface Settings {
   /** origin put in front of uploaded files' addresses, e.g. "https://demo.example";
    * empty: the request's own protocol and Host */
   publicOrigin: string;
-  /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset, which the end-to-end journeys use */
+  /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset and /sandbox/sms/last, which tests and the journeys use */
   testRoutes: boolean;
+  /** scrypt cost of new password hashes: N = 2^log2N, r, p */
+  passwordCost: { log2N: number; r: number; p: number };
+  /** failed logins counted per number and per client within the window (a repeated wrong password counts once) */
+  loginFailuresPerNumber: number;
+  loginFailuresPerClient: number;
+  loginFailureWindowSeconds: number;
+  /** SMS codes one number may receive, and one client may ask for, per hour */
+  smsPerNumberHourly: number;
+  smsPerClientHourly: number;
+  /** live channel: sockets kept per user name (the oldest goes first) and in all */
+  liveSocketsPerName: number;
+  liveSocketsTotal: number;
+  /** origins the app may reach besides its own, from the build settings: pictures, API and live channel */
+  imageOrigins: string[];
+  connectOrigins: string[];
+  /** sources the web page may frame (CSP source expressions) */
+  frameSources: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,6 +79,34 @@ function path(env: Env, name: string, fallback: string): string {
   if (raw === ':memory:' || isAbsolute(raw)) return raw;
   return resolve(repoRoot, raw);
 }
+
+/** The origin of an address setting (http(s) or ws(s)), '' when unset. */
+function originOfAddress(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  try {
+    const url = new URL(raw);
+    if (/^(https?|wss?):$/.test(url.protocol)) return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new Error(`setting ${name} must be an http(s) or ws(s) address, got "${raw}"`);
+}
+
+// CSP source expressions: schemes ("https:"), origins, or hosts with an optional wildcard label
+const SOURCE = /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::\d{1,5})?)$/i;
+
+function sources(env: Env, name: string, fallback: string): string[] {
+  const list = text(env, name, fallback).split(/[\s,]+/).filter(Boolean);
+  for (const item of list) {
+    if (item !== "'none'" && item !== "'self'" && !SOURCE.test(item)) {
+      throw new Error(`setting ${name}: "${item}" is not a source expression`);
+    }
+  }
+  return list;
+}
+
+const unique = (items: string[]): string[] => [...new Set(items.filter(Boolean))];
 
 function origin(env: Env, name: string): string {
   const raw = text(env, name, '');
@@ -100,5 +145,28 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     testRoutes: env.SANDBOX_TEST_ROUTES === '1',
+    passwordCost: {
+      log2N: int(env, 'PASSWORD_SCRYPT_LOG2N', 17, 1),
+      r: int(env, 'PASSWORD_SCRYPT_R', 8, 1),
+      p: int(env, 'PASSWORD_SCRYPT_P', 1, 1),
+    },
+    loginFailuresPerNumber: int(env, 'LOGIN_FAILURES_PER_NUMBER', 10, 1),
+    loginFailuresPerClient: int(env, 'LOGIN_FAILURES_PER_CLIENT', 50, 1),
+    loginFailureWindowSeconds: int(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1),
+    smsPerNumberHourly: int(env, 'SMS_PER_NUMBER_HOURLY', 5, 1),
+    smsPerClientHourly: int(env, 'SMS_PER_CLIENT_HOURLY', 20, 1),
+    liveSocketsPerName: int(env, 'LIVE_SOCKETS_PER_NAME', 3, 1),
+    liveSocketsTotal: int(env, 'LIVE_SOCKETS_TOTAL', 1000, 1),
+    // the same variables the app is built with, so the policy follows the build
+    imageOrigins: unique([
+      origin(env, 'PUBLIC_ORIGIN'),
+      ...['VITE_BASE_URL', 'VITE_LOGO_URL', 'VITE_NOTICE_BACKGROUND_URL', 'VITE_DEFAULT_AVATAR_URL'].map((n) => originOfAddress(env, n)),
+    ]),
+    connectOrigins: unique([
+      ...['VITE_BASE_URL', 'VITE_SOCKET_URL', 'VITE_PAYMENT_GATEWAY_URL'].map((n) => originOfAddress(env, n)),
+      // without its own setting the live channel is the backend's origin as ws(s)
+      env.VITE_SOCKET_URL ? '' : originOfAddress(env, 'VITE_BASE_URL').replace(/^http/, 'ws'),
+    ]),
+    frameSources: sources(env, 'WEB_VIEW_FRAME_SOURCES', 'http: https:'),
   };
 }

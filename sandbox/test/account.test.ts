@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLogin, smsGetCode } from '../../src/api/account.js';
 import type { LoginReply } from '../../src/types/records.js';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness.js';
 
@@ -11,7 +12,7 @@ beforeAll(() => {
 afterAll(() => h.close());
 
 async function sendCode(mobile: string): Promise<string> {
-  const sent = await h.post('/sys/sms/getCode', { mobile });
+  const sent = await h.call(smsGetCode, { mobile });
   expect(sent).toEqual({ code: 0, msg: '发送成功' });
   const last = await h.get<{ code: string }>(`/sandbox/sms/last?mobile=${mobile}`);
   return last.data!.code;
@@ -19,7 +20,7 @@ async function sendCode(mobile: string): Promise<string> {
 
 describe('password login', () => {
   it('answers the member record and a token', async () => {
-    const reply = (await h.post('/sys/appLogin', { mobile: DEMO, type: 1, password: DEMO_PASSWORD })) as LoginReply;
+    const reply = await h.call(appLogin, { mobile: DEMO, type: 1, password: DEMO_PASSWORD });
     expect(reply).toMatchObject({ code: 0, msg: '登录成功' });
     expect(reply.token).toMatch(/^[0-9a-f]{64}$/);
     expect(reply.data).toMatchObject({
@@ -44,7 +45,8 @@ describe('password login', () => {
   it.each([
     ['a wrong password', { mobile: DEMO, type: 1, password: 'nope' }, '账号或密码错误'],
     ['the password with a trailing space', { mobile: DEMO, type: 1, password: `${DEMO_PASSWORD} ` }, '账号或密码错误'],
-    ['an unknown number', { mobile: '13912345678', type: 1, password: DEMO_PASSWORD }, '账号不存在'],
+    // an unknown number answers as a wrong password does: nobody learns which numbers have accounts
+    ['an unknown number', { mobile: '13912345678', type: 1, password: DEMO_PASSWORD }, '账号或密码错误'],
     ['a cancelled account', { mobile: '13800000003', type: 1, password: DEMO_PASSWORD }, '该账号已注销'],
     ['a malformed number', { mobile: '1380000000', type: 1, password: DEMO_PASSWORD }, '手机号格式不正确'],
     ['no password', { mobile: DEMO, type: 1 }, '请输入密码'],

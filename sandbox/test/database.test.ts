@@ -60,6 +60,6 @@ describe('the demo world', () => {
 
   it('stores passwords as salted scrypt hashes', () => {
     const { password_hash } = db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string };
-    expect(password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
   });
 });

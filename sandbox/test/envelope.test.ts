@@ -1,4 +1,5 @@
 import type { InjectOptions } from 'fastify';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.js';
 
@@ -9,6 +10,21 @@ beforeAll(() => {
 afterAll(() => h.close());
 
 const json = { 'content-type': 'application/json' };
+
+let port = 0;
+/** Sends bytes as they stand over a socket and returns everything that came back. */
+async function rawExchange(request: string): Promise<string> {
+  port ||= await h.sandbox.listen(0);
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let out = '';
+    socket.on('data', (chunk) => (out += chunk.toString('utf8')));
+    socket.on('close', () => resolve(out));
+    socket.on('error', () => resolve(out));
+    socket.write(request);
+    setTimeout(() => socket.end(), 500);
+  });
+}
 
 describe('requests that reach no route', () => {
   it.each<[string, InjectOptions, number, RegExp]>([
@@ -30,11 +46,42 @@ describe('requests that reach no route', () => {
       /不支持/,
     ],
     ['a URL with a broken escape', { method: 'GET', url: '/sys/%E0%A4%A' }, 500, /.+/],
+    // a body the routes would otherwise read as no fields at all
+    ['a text/plain body', { method: 'POST', url: '/sys/appLogin', payload: '{"mobile":"13800000001"}', headers: { 'content-type': 'text/plain' } }, 500, /不支持/],
+    [
+      'invalid UTF-8 in a JSON body',
+      { method: 'POST', url: '/sys/appLogin', payload: Buffer.from([...Buffer.from('{"mobile":"'), 0xff, 0xfe, ...Buffer.from('"}')]), headers: json },
+      500,
+      /UTF-8/,
+    ],
   ])('%s gets HTTP 200 with an envelope, and the server keeps serving', async (_case, request, code, msg) => {
     const res = await h.raw(request);
     expect(res.statusCode).toBe(200);
     const body = res.json() as { code: number; msg: string };
     expect(body.code).toBe(code);
+    expect(body.msg).toMatch(msg);
+    expect((await h.post('/sys/option/getData')).code).toBe(200);
+  });
+
+  it.each([
+    ['no type and no body', ''],
+    ['the JSON type and no body', 'Content-Type: application/json\r\nContent-Length: 0\r\n'],
+  ])('takes a call with %s as one without fields', async (_case, headers) => {
+    const reply = await rawExchange(`POST /sys/option/getData HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`);
+    expect(JSON.parse(reply.split('\r\n\r\n')[1])).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['a body without a type', 'Content-Length: 2\r\n\r\nhi', /不支持/],
+    ['a Content-Length shorter than the body', 'Content-Type: application/json\r\nContent-Length: 5\r\n\r\n{"mobile":"13800000001"}', /./],
+  ])('refuses %s over a real connection with an envelope', async (_case, rest, msg) => {
+    const reply = await rawExchange(`POST /sys/appLogin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${rest}`);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    // the first answer on the connection, by its own length
+    const [head, ...after] = reply.split('\r\n\r\n');
+    const length = Number(/content-length: (\d+)/i.exec(head)![1]);
+    const body = JSON.parse(Buffer.from(after.join('\r\n\r\n')).subarray(0, length).toString()) as { code: number; msg: string };
+    expect(body.code).toBe(500);
     expect(body.msg).toMatch(msg);
     expect((await h.post('/sys/option/getData')).code).toBe(200);
   });

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.js';
+import { loadSettings } from '../src/settings.js';
+import { startHarness, TEST_PASSWORD_COST, type Harness } from './harness.js';
 
 const root = mkdtempSync(join(tmpdir(), 'sandbox-files-'));
 const assets = join(root, 'assets');
@@ -89,4 +90,47 @@ describe('the web app', () => {
       await unbuilt.close();
     }
   });
+});
+
+describe("the app's documents", () => {
+  const directives = (csp: string) => new Map(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it.each([['/'], ['/pages/home/home'], ['/car/car.html?code=13800000001']])('%s is served under the content policy', async (url) => {
+    const res = await h.raw({ method: 'GET', url });
+    const csp = directives(String(res.headers['content-security-policy']));
+    // no inline script or style anywhere, nothing loaded from elsewhere by default
+    expect(csp.get('default-src')).toEqual(["'none'"]);
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('style-src')).toEqual(["'self'"]);
+    expect(csp.get('font-src')).toEqual(["'self'", 'data:']);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);
+  });
+
+  it('allows pictures and calls to the hosts the app is built for, and frames only for the web page', async () => {
+    const env = {
+      VITE_BASE_URL: 'https://api.zorvant.example/base',
+      VITE_SOCKET_URL: 'wss://live.zorvant.example/websocket/',
+      PUBLIC_ORIGIN: 'https://files.zorvant.example',
+      WEB_VIEW_FRAME_SOURCES: 'https://news.zorvant.example',
+    };
+    const built = startHarness({ ...loadSettings(env), dbFile: ':memory:', appDist: dist, passwordCost: TEST_PASSWORD_COST });
+    try {
+      const csp = directives(String((await built.raw({ method: 'GET', url: '/' })).headers['content-security-policy']));
+      expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://files.zorvant.example', 'https://api.zorvant.example']);
+      expect(csp.get('connect-src')).toEqual(["'self'", 'https://api.zorvant.example', 'wss://live.zorvant.example']);
+      expect(csp.get('frame-src')).toEqual(['https://news.zorvant.example']);
+    } finally {
+      await built.close();
+    }
+  });
+
+  it.each([['VITE_BASE_URL', 'javascript:alert(1)'], ['WEB_VIEW_FRAME_SOURCES', "https://a.example 'unsafe-inline'"]])(
+    'refuses a setting %s of %j at start',
+    (name, value) => {
+      expect(() => loadSettings({ [name]: value })).toThrow(name);
+    },
+  );
 });

@@ -24,6 +24,8 @@ export interface Harness {
 
 export const DEMO_PASSWORD = 'Test@Pass1';
 
+export const TEST_PASSWORD_COST = { log2N: 10, r: 8, p: 1 };
+
 /** The clock of a fresh harness, and so the seed time of its world. */
 export const START = Date.parse('2026-12-20T10:00:00+08:00');
 
@@ -31,7 +33,17 @@ export function startHarness(settings: Partial<Settings> = {}): Harness {
   let clock = START;
   const lines: string[] = [];
   const sandbox = createSandbox({
-    settings: { dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...settings },
+    settings: {
+      dbFile: ':memory:',
+      demoPassword: DEMO_PASSWORD,
+      // cheap hashes; the cost itself is a setting like any other
+      passwordCost: TEST_PASSWORD_COST,
+      // tests read codes the way the journeys do
+      testRoutes: true,
+      // one test file asks for many numbers' codes from the one inject client
+      smsPerClientHourly: 1000,
+      ...settings,
+    },
     now: () => clock,
     log: (line) => lines.push(line),
   });

@@ -10,13 +10,15 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-function open(userName: string): Promise<WebSocket> {
+function open(userName: string, origin?: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket/${encodeURIComponent(userName)}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket/${encodeURIComponent(userName)}`, origin ? { origin } : {});
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
 }
+
+const closed = (ws: WebSocket): Promise<number> => new Promise((resolve) => ws.once('close', (code) => resolve(code)));
 
 function nextMessage(ws: WebSocket): Promise<unknown> {
   return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(data.toString()))));
@@ -38,8 +40,48 @@ describe('live channel', () => {
     }
   });
 
-  it.each([['m13999999999'], ['m13800000003']])('refuses the unknown or cancelled member %s', async (userName) => {
-    await expect(open(userName)).rejects.toThrow(/404/);
+  it.each([['m13800000001'], ['m13999999999'], ['m13800000003']])(
+    'answers %s like any other name: whether it has an account stays unsaid',
+    async (userName) => {
+      const ws = await open(userName);
+      const reply = nextMessage(ws);
+      ws.send(JSON.stringify({ type: '心跳' }));
+      expect(await reply).toEqual({ type: '心跳', ok: true });
+      ws.close();
+    },
+  );
+
+  it.each([
+    ['another site', 'https://evil.example', /403/],
+    ['the same host on another port', 'http://127.0.0.1:1', /403/],
+    ['a malformed origin', 'null', /403/],
+  ])('refuses a page of %s', async (_case, origin, status) => {
+    await expect(open('m13800000001', origin)).rejects.toThrow(status);
+  });
+
+  it('takes the app on its own origin, and clients that send none', async () => {
+    const own = await open('m13800000001', `http://127.0.0.1:${port}`);
+    const bare = await open('m13800000001');
+    own.close();
+    bare.close();
+  });
+
+  it('keeps three sockets per name: a fourth is taken and the oldest goes', async () => {
+    const name = 'm13900000101';
+    const first = await open(name);
+    const firstClosed = closed(first);
+    const others = [await open(name), await open(name)];
+    const fourth = await open(name);
+    expect(await firstClosed).toBe(4000);
+    for (const ws of others) expect(ws.readyState).toBe(WebSocket.OPEN);
+    const reply = nextMessage(fourth);
+    fourth.send(JSON.stringify({ type: '心跳' }));
+    expect(await reply).toEqual({ type: '心跳', ok: true });
+    for (const ws of [...others, fourth]) ws.close();
+  });
+
+  it.each([['a/b'], ['名字 带空格'], ['x'.repeat(65)]])('refuses the malformed name %j', async (userName) => {
+    await expect(open(userName)).rejects.toThrow(/400|404/);
   });
 
   it('keeps serving HTTP on the same port', async () => {

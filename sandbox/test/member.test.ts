@@ -137,7 +137,7 @@ describe('updating the own record', () => {
   it('changes the number, which then logs in instead of the old one', async () => {
     const token = await h.loginByPassword('13900000205');
     expect((await h.post('/sys/member/update', { id: 10205, mobile: '13700000205' }, token)).code).toBe(200);
-    expect((await h.post('/sys/appLogin', { mobile: '13900000205', type: 1, password: 'Test@Pass1' })).msg).toBe('账号不存在');
+    expect((await h.post('/sys/appLogin', { mobile: '13900000205', type: 1, password: 'Test@Pass1' })).msg).toBe('账号或密码错误');
     await h.loginByPassword('13700000205');
   });
 

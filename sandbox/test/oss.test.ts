@@ -115,7 +115,8 @@ describe('refused uploads', () => {
     ['no token', () => [image(PNG)], '登录信息过期，请重新登录'],
   ])('%s', async (_case, parts, msg) => {
     const before = h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
-    expect(await upload('/sys/oss/uploadFile', parts())).toEqual({ code: 500, msg });
+    // a missing or stale login is a 401, as on every member route
+    expect(await upload('/sys/oss/uploadFile', parts())).toEqual({ code: msg === '登录信息过期，请重新登录' ? 401 : 500, msg });
     expect(h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
   });
 
@@ -126,14 +127,14 @@ describe('refused uploads', () => {
       short.advance(60);
       const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
       const res = await short.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: form.headers });
-      expect(res.json()).toEqual({ code: 500, msg: '登录信息过期，请重新登录' });
+      expect(res.json()).toEqual({ code: 401, msg: '登录信息过期，请重新登录' });
     } finally {
       await short.close();
     }
   });
 
   it('does not take the token from the header', async () => {
-    expect(await upload('/sys/oss/upload', [image(PNG)], { token })).toEqual({ code: 500, msg: '登录信息过期，请重新登录' });
+    expect(await upload('/sys/oss/upload', [image(PNG)], { token })).toEqual({ code: 401, msg: '登录信息过期，请重新登录' });
   });
 
   it('answers a multipart type without boundary and a JSON body with an envelope', async () => {

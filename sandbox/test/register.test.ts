@@ -87,7 +87,7 @@ describe('registration', () => {
     expect((await h.post('/sys/member/appRegister', { ...form, introducecode: '13912345678' })).msg).toBe('推荐人不存在');
     expect((await h.post('/sys/member/appRegister', { ...form, introducecode: DEMO })).code).toBe(200);
     // and a used code registers nothing more
-    expect((await h.post('/sys/member/appRegister', { ...form, introducecode: DEMO })).msg).toBe('该手机号已注册');
+    expect((await h.post('/sys/member/appRegister', { ...form, introducecode: DEMO })).msg).toBe('验证码错误或已过期');
   });
 });
 

@@ -1,7 +1,9 @@
 /// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnyEndpoint, UploadEndpoint } from '../../src/api/endpoint.js';
-import { routeTable } from '../src/route.js';
+import { appLogin } from '../../src/api/account.js';
+import { wxpayAppWxPay } from '../../src/api/payment.js';
+import { route, routeTable, success } from '../src/route.js';
 import { startHarness, type Harness } from './harness.js';
 
 // every family file of the endpoint table, whoever added it
@@ -39,3 +41,13 @@ describe('route table', () => {
     },
   );
 });
+
+// A handler's reply is checked against its entry: these must not type-check.
+export function repliesThatMustNotCompile(app: Harness['sandbox']['app']) {
+  // @ts-expect-error the login reply's data is a member record, not a text
+  route(app, appLogin, async () => ({ code: 0, msg: 'ok', data: 'member', token: 't' }));
+  // @ts-expect-error a login success without its token
+  route(app, appLogin, async () => success(appLogin, { data: undefined }));
+  // @ts-expect-error the WeChat order answers its parameters beside code
+  route(app, wxpayAppWxPay, async () => success(wxpayAppWxPay, { appid: 'a' }));
+}

@@ -5,7 +5,7 @@ import { createStore, type StateStore } from '@/store';
 import { appConfig, type AppConfig } from './baseUrl';
 import { ApiClient } from './requestConfig';
 import { createJudgeLogin, type JudgeLogin } from './login';
-import { createGetServerNo } from './componentConfig';
+import type { createGetServerNo } from './componentConfig';
 import { LiveChannel } from './socket';
 import { createImageUpload } from './upload';
 import { settings } from './settings';
@@ -42,6 +42,7 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
   const session = createSession({
     store,
     storage: platform.storage,
+    protectedStorage: platform.protectedStorage,
     nav: platform.nav,
     guestToken: options.guestToken ?? settings.guestToken,
     defaultAvatar: settings.defaultAvatarUrl,
@@ -65,7 +66,11 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
     judgeLogin: guard.judgeLogin,
     guardFlags: guard.flags,
     getVipID: () => getVipID(store.state.userInfo),
-    getServerNo: createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast: shortToast }),
+    // the update check loads with its first use, not with the home tab
+    getServerNo: async (...args) => {
+      const { createGetServerNo } = await import('./componentConfig');
+      return createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast: shortToast })(...args);
+    },
     socket: new LiveChannel(platform.socket, store, config.socketUrl),
     uploadImage: createImageUpload({
       baseUrl: config.baseUrl,

@@ -2,6 +2,7 @@
 // authentication to authenticate; everyone else's action runs.
 import type { Dialogs, Navigation } from '@/platform/types';
 import type { StateStore } from '@/store';
+import { LOGIN_PAGE } from './session';
 
 export type GuardMode = 'judge' | 'out';
 export type JudgeLogin = (action: () => void, mode?: GuardMode) => void;
@@ -38,7 +39,7 @@ export function createJudgeLogin(store: StateStore, dialogs: Dialogs, nav: Navig
         action();
         return;
       }
-      prompt('loginPromptOpen', '温馨提示', '此时此刻需要您登录喔~', '去登录', '/pages/user/login');
+      prompt('loginPromptOpen', '温馨提示', '此时此刻需要您登录喔~', '去登录', LOGIN_PAGE);
     }
     if (!flags.realNamePromptOpen && Object.keys(userInfo).length > 0 && Number(userInfo.isreal) !== 1) {
       if (mode === 'out') {

@@ -1,6 +1,7 @@
 // Paging rules shared by the list screens, and the composables that own a
 // list's rows: a list page hands them the endpoint and the body for page n.
 import { computed, reactive, ref, type Ref } from 'vue';
+import { stopPullDownRefresh, usePage } from '@/platform';
 import { succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ReplyOf } from '@/api/endpoint';
 import { useApp } from './app';
 import { acceptReply, showRefusal, type RequestOptions } from './requestConfig';
@@ -117,6 +118,7 @@ export interface PagingOptions<E extends AnyEndpoint> {
  */
 export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOptions<E>) {
   const { $http, platform } = useApp();
+  const page = usePage();
   const state = reactive(new PagingState()) as PagingState;
   const rows = ref([]) as Ref<Row<E>[]>;
   let generation = 0;
@@ -129,9 +131,9 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     state.failPage();
   }
 
-  async function load(page: number): Promise<void> {
+  async function load(pageNumber: number): Promise<void> {
     const asked = generation;
-    const result = await $http.call(entry, options.body(page), options.request);
+    const result = await $http.call(entry, options.body(pageNumber), options.request);
     if (asked !== generation) return;
     if (result.outcome !== 'reply') return failPage();
     if (!succeeded(entry, result.reply)) {
@@ -144,7 +146,9 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     const pageRows = options.rows ? options.rows(reply) : Array.isArray(data) ? (data as Row<E>[]) : [];
     const count = options.count === 'rows' ? pageRows.length : pageRows.length ? options.count : 0;
     finishPage(count, Number(reply.total) || 0);
-    rows.value = page === 1 ? pageRows : [...rows.value, ...pageRows];
+    rows.value = pageNumber === 1 ? pageRows : [...rows.value, ...pageRows];
+    // a success also ends the platform's pull-down indicator
+    stopPullDownRefresh(page);
   }
 
   /** Empties the rows and asks for page 1 again. */
@@ -182,14 +186,16 @@ export interface PageCounterOptions<E extends AnyEndpoint> {
  */
 export function usePageCounter<E extends AnyEndpoint>(entry: E, options: PageCounterOptions<E>) {
   const { $http, $toast, platform } = useApp();
+  const page = usePage();
   const counter = reactive(new PageCounter()) as PageCounter;
   const rows = ref([]) as Ref<Row<E>[]>;
   let generation = 0;
 
-  async function load(page: number): Promise<void> {
+  async function load(pageNumber: number): Promise<void> {
     const asked = generation;
-    const reply = acceptReply(entry, await $http.call(entry, options.body(page), options.request), platform.dialogs);
+    const reply = acceptReply(entry, await $http.call(entry, options.body(pageNumber), options.request), platform.dialogs);
     if (!reply || asked !== generation) return;
+    stopPullDownRefresh(page);
     const data: unknown = reply.data;
     const pageRows = options.rows ? options.rows(reply) : Array.isArray(data) ? (data as Row<E>[]) : [];
     if (counter.onReply(Number(reply.total) || 0, rows.value.length)) rows.value = [...rows.value, ...pageRows];

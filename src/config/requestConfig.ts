@@ -1,5 +1,5 @@
 // The one channel from the screens to the backend. Every exchange ends in
-// exactly one of three outcomes, typed so a screen cannot forget one.
+// exactly one of four outcomes, typed so a screen cannot forget one.
 import type { Dialogs, HttpRequest, HttpResponse, HttpTransport } from '@/platform/types';
 import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
@@ -23,6 +23,8 @@ export interface RequestOptions {
    * nothing (the update check) or that show their own text for a failure
    */
   quiet?: boolean;
+  /** how accept() shows a refusal: the "提示" modal (default) or a toast of the server's message */
+  refusal?: 'modal' | 'toast';
 }
 
 export interface FailureRecord {
@@ -82,7 +84,7 @@ export class ApiClient {
    * failures give undefined.
    */
   async accept<E extends AnyEndpoint>(entry: E, body: BodyOf<E>, options: RequestOptions = {}): Promise<ReplyOf<E> | undefined> {
-    return acceptReply(entry, await this.call(entry, body, options), this.deps.dialogs);
+    return acceptReply(entry, await this.call(entry, body, options), this.deps.dialogs, options.refusal);
   }
 
   get<T = unknown>(path: string, params: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
@@ -203,10 +205,12 @@ export function acceptReply<E extends AnyEndpoint>(
   entry: E,
   result: ApiResult<DataOf<E>, ExtrasOf<E>>,
   dialogs: Dialogs,
+  refusal: RequestOptions['refusal'] = 'modal',
 ): ReplyOf<E> | undefined {
   if (result.outcome !== 'reply') return undefined;
   if (succeeded(entry, result.reply)) return result.reply as ReplyOf<E>;
-  showRefusal(result.reply, dialogs);
+  if (refusal === 'toast') dialogs.toast({ title: String(result.reply.msg ?? ''), icon: 'none' });
+  else showRefusal(result.reply, dialogs);
   return undefined;
 }
 

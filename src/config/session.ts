@@ -1,7 +1,7 @@
 // The one place that holds and reads the logged-in member and the token: the
 // login hands it the login reply, the personal centre's refresh merges
 // through it, and every way a login ends goes through endLogin.
-import type { KeyValueStorage, Navigation } from '@/platform/types';
+import type { KeyValueStorage, Navigation, ProtectedStorage } from '@/platform/types';
 import type { StateStore } from '@/store';
 import type { RememberedLogin, UserInfo } from '@/store/modules/user';
 import type { AppInfoRecord, MemberRecord } from '@/types/records';
@@ -29,6 +29,7 @@ const FORGETS_REMEMBERED: ReadonlySet<EndCause> = new Set<EndCause>(['logout', '
 export interface SessionDeps {
   store: StateStore;
   storage: KeyValueStorage;
+  protectedStorage: ProtectedStorage;
   nav: Navigation;
   /** the token a guest sends */
   guestToken: string;
@@ -66,6 +67,12 @@ export function createSession(deps: SessionDeps) {
     return String(store.state.userInfo.token ?? '');
   }
 
+  /** The last successful login's phone, password and agreement mark, as stored. */
+  async function rememberedLogin(): Promise<RememberedLogin | undefined> {
+    const record = await deps.protectedStorage.get<RememberedLogin>('userInfoData');
+    return record && typeof record === 'object' ? record : undefined;
+  }
+
   /** A successful login: the reply's member with its token, then the remembered login. */
   function beginLogin(reply: LoginReplyParts, remembered: RememberedLogin): Promise<void> {
     store.commit('setUserInfo', { ...(reply.data ?? {}), token: reply.token });
@@ -83,6 +90,7 @@ export function createSession(deps: SessionDeps) {
     if (options.openLogin === false) return;
     const open = () => void deps.nav.push(LOGIN_PAGE).catch(() => undefined);
     const delay = END_DELAY[cause];
+    // outlives the page that ended the login: nothing is cancelled when a page closes
     if (delay > 0) setTimeout(open, delay);
     else open();
   }
@@ -93,6 +101,7 @@ export function createSession(deps: SessionDeps) {
     },
     requestToken,
     memberToken,
+    rememberedLogin,
     beginLogin,
     mergeRefresh,
     endLogin,

@@ -40,6 +40,7 @@ export class LiveChannel {
         },
         onClose: () => {
           this.socketStart = false;
+          // the channel belongs to the app, not to a page: its timers never end with one
           setTimeout(() => this.init(), RECONNECT_DELAY);
         },
         onMessage: (text) => {

@@ -1,17 +1,20 @@
 import { createAppInfo } from './appInfo';
 import { createCanvasService } from './canvas';
-import { createClipboard } from './clipboard';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createMeasure } from './measure';
-import { createMediaService } from './media';
-import { createPaymentService } from './payment';
-import { createProtectedStorage } from './protectedStorage';
 import { createSocketService } from './socket';
 import { createStorage } from './storage';
-import type { Navigation, Platform } from './types';
-import { createUpdater } from './updater';
-import { createUploader } from './uploader';
+import type {
+  ClipboardService,
+  FileUploader,
+  MediaService,
+  Navigation,
+  PaymentService,
+  Platform,
+  ProtectedStorage,
+  UpdateDialogService,
+} from './types';
 import { createWebView } from './webView';
 import { mountDetached } from './ui/mount';
 import DialogLayer from './ui/DialogLayer.vue';
@@ -24,22 +27,44 @@ export interface BrowserPlatformOptions {
   versionCode: number;
 }
 
+/** A service whose code loads on its first use, so the home tab's first load does not carry it. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const http = createHttp();
+  const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
+  const uploader = onFirstUse<FileUploader>(() => import('./uploader').then((m) => m.createUploader()));
+  const payment = onFirstUse<PaymentService>(() =>
+    import('./payment').then((m) => m.createPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http })),
+  );
+  const media = onFirstUse<MediaService>(() => import('./media').then((m) => m.createMediaService()));
+  const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
+  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
   return {
     nav: opts.nav,
     dialogs: createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state })),
     storage: createStorage(),
-    protectedStorage: createProtectedStorage(),
+    protectedStorage: {
+      get: (key) => protectedStorage().then((s) => s.get(key)),
+      set: (key, value) => protectedStorage().then((s) => s.set(key, value)),
+      remove: (key) => protectedStorage().then((s) => s.remove(key)),
+    },
     http,
-    uploader: createUploader(),
+    uploader: { upload: (req) => uploader().then((u) => u.upload(req)) },
     socket: createSocketService(),
-    payment: createPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http }),
-    media: createMediaService(),
-    clipboard: createClipboard(),
+    payment: { pay: (req) => payment().then((p) => p.pay(req)) },
+    media: {
+      pickImage: (options) => media().then((m) => m.pickImage(options)),
+      previewImage: (urls, current) => void media().then((m) => m.previewImage(urls, current)),
+      saveImageToAlbum: (path) => media().then((m) => m.saveImageToAlbum(path)),
+    },
+    clipboard: { setText: (text) => clipboard().then((c) => c.setText(text)) },
     canvas: createCanvasService(),
     appInfo: createAppInfo({ versionName: opts.versionName, versionCode: opts.versionCode }),
-    updater: createUpdater(),
+    updater: { show: (info) => void updater().then((u) => u.show(info)) },
     measure: createMeasure(),
     webView: createWebView(),
   };

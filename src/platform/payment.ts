@@ -67,7 +67,8 @@ export function createPaymentService(options: PaymentOptions): PaymentService {
     }
     const msg = typeof reply?.msg === 'string' && reply.msg ? reply.msg : undefined;
     if (res.statusCode !== 200 || !reply) return { ok: false, errMsg: msg ?? `支付服务错误（${res.statusCode}）` };
-    if (Number(reply.code) !== 0) return { ok: false, errMsg: msg ?? '支付失败' };
+    // a null or empty code is no success: Number() would read it as 0
+    if (reply.code !== 0 && reply.code !== '0') return { ok: false, errMsg: msg ?? '支付失败' };
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
     return { ok: true, data };
   };

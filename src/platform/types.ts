@@ -231,6 +231,8 @@ export interface MeasureService {
 export interface WebViewService {
   /** whether an address may be shown in the in-app web view */
   canShow(url: string): boolean;
+  /** the app's own origin ("" where it has none), to tell its own pages from other sites */
+  origin(): string;
 }
 
 export interface Platform {

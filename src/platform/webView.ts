@@ -13,5 +13,8 @@ export function canShowInWebView(url: string): boolean {
 }
 
 export function createWebView(): WebViewService {
-  return { canShow: canShowInWebView };
+  return {
+    canShow: canShowInWebView,
+    origin: () => (typeof location !== 'undefined' ? location.origin : ''),
+  };
 }

@@ -150,7 +150,8 @@ export interface CategoryRecord {
 
 /** /sys/member/getAppInfo: the member record with the token the request came with. */
 export interface AppInfoRecord extends MemberRecord {
-  token: string;
+  /** a backend may leave it out; the app then keeps the member's own */
+  token?: string;
 }
 
 /** The file store's reply (/sys/oss/upload, /sys/oss/uploadFile): `code` 0 with the stored file's address. */

@@ -29,6 +29,8 @@ const section = (page: Page, path: string) => page.locator(`section[data-page="$
 
 async function closeNoticeIfShown(page: Page) {
   const notice = page.locator('.notice');
+  // the notice pops up once its request answers, which may be after the login toast
+  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
   if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
 }
 

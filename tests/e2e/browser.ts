@@ -1,9 +1,10 @@
 // One phone-sized Chromium for the journeys, with screenshots kept under
-// .artifacts/screenshots for people to look at.
+// .artifacts/screenshots for people to look at. Every journey runs under the
+// app's content security policy and fails on any violation of it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 
 const root = join(import.meta.dirname, '..', '..');
 export const screenshotDir = join(root, '.artifacts', 'screenshots');
@@ -11,6 +12,14 @@ export const screenshotDir = join(root, '.artifacts', 'screenshots');
 export const baseUrl = () => inject('baseUrl');
 
 let browser: Browser | undefined;
+
+/** Policy violations of every page opened since the last test ended. */
+const cspViolations: string[] = [];
+
+afterEach(() => {
+  const seen = cspViolations.splice(0);
+  expect(seen, 'content security policy violations').toEqual([]);
+});
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -44,13 +53,23 @@ export async function openPhone(path = '/'): Promise<Phone> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
+  await context.exposeBinding('__cspViolation', (_source, report: string) => void cspViolations.push(report));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __cspViolation(r: string): void }).__cspViolation;
+      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
+    if (/Content Security Policy|Permissions-Policy/i.test(msg.text())) cspViolations.push(`console: ${msg.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.goto(`${baseUrl()}${path}`);
+  const response = await page.goto(`${baseUrl()}${path}`);
+  // the journeys test the app as served: under its policy
+  expect(response?.headers()['content-security-policy'], 'the app is served with a content security policy').toMatch(/script-src 'self'/);
   mkdirSync(screenshotDir, { recursive: true });
   return {
     context,

@@ -1,4 +1,5 @@
 // The home tab's first load has a size budget; sizes are stable, so CI may fail on it.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIRST_LOAD_BUDGET, measureBundle } from '../../scripts/bundle-size.mjs';
@@ -12,5 +13,13 @@ describe('bundle', () => {
     // the region table comes only with the address forms
     expect(regionTable?.inFirstLoad).toBe(false);
     expect(firstLoadTotal, firstLoad.map((f) => `${f.file} ${f.gzip}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+  });
+
+  it('points its styles at no outside host (the icon font is inlined; the policy would refuse another)', () => {
+    const assets = join(import.meta.dirname, '..', '..', 'dist', 'assets');
+    const outside = readdirSync(assets)
+      .filter((file) => file.endsWith('.css'))
+      .flatMap((file) => [...readFileSync(join(assets, file), 'utf8').matchAll(/url\(\s*['"]?((?:[a-z][a-z0-9+.-]*:)?\/\/[^)'"]*)/gi)].map((m) => `${file}: ${m[1]}`));
+    expect(outside).toEqual([]);
   });
 });

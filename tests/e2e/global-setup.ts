@@ -65,8 +65,13 @@ export default async function setup(project: TestProject) {
       APP_DIST: join(root, 'dist'),
       // journeys ask for several codes for the same number
       SMS_INTERVAL_SECONDS: '1',
-      // lets a journey that spends a seeded account start the world over
+      // lets a journey that spends a seeded account start the world over, and read SMS codes
       SANDBOX_TEST_ROUTES: '1',
+      // cheap password hashes; the cost is a setting like any other
+      PASSWORD_SCRYPT_LOG2N: '12',
+      // every journey asks for its codes from the one browser
+      SMS_PER_CLIENT_HOURLY: '500',
+      SMS_PER_NUMBER_HOURLY: '50',
     },
   });
   // keep the sandbox console quiet unless asked

@@ -13,6 +13,8 @@ const dialog = (page: Page) => page.locator('.modal:visible');
 
 async function closeNoticeIfShown(page: Page) {
   const notice = page.locator('.notice');
+  // the notice pops up once its request answers, which may be after what the journey waited for
+  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
   if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
 }
 

@@ -1,6 +1,6 @@
 // Every registered address opens with its navigation bar and title.
 import { afterAll, describe, expect, it } from 'vitest';
-import { pages } from '@/config/pages';
+import { pages } from '@/registry';
 import { closeBrowser, openPhone, topPage } from './browser';
 
 afterAll(closeBrowser);
@@ -40,6 +40,25 @@ describe('page registry', () => {
     // the browser's back button pops the pushed page
     await page.goBack();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/poile/poile');
+    await phone.context.close();
+  });
+
+  it.each([
+    ['a registered page', '/pages/user/login?from=link', 'pages/user/login', '登录'],
+    ['a tab page', '/pages/my/my', 'pages/my/my', '个人中心'],
+    ['an address of no page', '/pages/nope/nope', '__not-found__', '页面不存在'],
+  ])('opens %s typed without the hash, never a white screen', async (_label, address, path, title) => {
+    const phone = await openPhone(address);
+    const { page } = phone;
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path);
+    expect(await topPage(page).locator('.nav-bar__title').textContent()).toBe(title);
+    expect(new URL(page.url()).pathname).toBe('/');
+    if (path === '__not-found__') {
+      expect(await topPage(page).textContent()).toContain('找不到这个页面');
+      await phone.shot('typed-address-not-found');
+    }
+    // scripts, styles and pictures all loaded from their own addresses
+    expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
 });

@@ -41,7 +41,7 @@ async function openHome(userInfo?: UserInfo, options: Parameters<typeof backend>
   const app = createTestApp({ userInfo, storage: options.storage });
   backend(app, options);
   const page = await mountPage(Home, { path: 'pages/home/home', app });
-  return { ...page, http: app.http, dialogs: app.dialogs, nav: app.nav };
+  return { ...page, http: app.http, backend: app.backend, dialogs: app.dialogs, nav: app.nav };
 }
 
 const stamp = (d: Date) =>
@@ -51,23 +51,33 @@ const DAY = 86_400_000;
 
 describe('home loads', () => {
   it('shows banners, the first eight entries of group 2, the tiles and the first page', async () => {
-    const { wrapper, http } = await openHome(members.authenticated);
+    const { wrapper, backend } = await openHome(members.authenticated);
     expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/files/banner/banner-1.jpg', '/files/banner/banner-2.jpg']);
     expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual(['类1', '类2', '类3', '类4', '类5', '类6', '类7', '类8']);
     const tiles = wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'));
     // a later record with the same cid wins; tile 3 keeps its local picture
     expect(tiles).toEqual(['/files/tile/a.jpg', '/files/tile/b2.jpg', 'static/icon/home/gg03.png']);
     // the list goes on asking while its end is in view; page 1 comes first, once
-    const pages = http.to('/sys/commodity/getTopList').map((r) => r.body as { pagenum: number });
+    const pages = backend.bodies(commodityGetTopList);
     expect(pages[0]).toEqual({ pagenum: 1, pagesize: 10, status: 1 });
     expect(pages.filter((p) => p.pagenum === 1)).toHaveLength(1);
     expect(wrapper.findAll('.home__row').length).toBeGreaterThanOrEqual(10);
-    expect(http.to('/sys/attachment/getData').map((r) => r.body)).toEqual([{ cid: 2 }, { cid: null }]);
+    expect(backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }]);
+  });
+
+  it('a tile record with an empty url still sets its tile', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    backend(app);
+    app.backend.on(attachmentGetData, (call) =>
+      ok(attachmentGetData, call.fields.cid === 2 ? [] : [{ id: 3, cid: 3, url: '' }, { id: 4, cid: 4, url: '/files/tile/b.jpg' }]),
+    );
+    const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
+    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual(['', '/files/tile/b.jpg', 'static/icon/home/gg03.png']);
   });
 
   it('keeps what it shows when a refresh is refused, and says why', async () => {
     const page = await openHome(members.authenticated);
-    page.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' }));
+    page.backend.on(attachmentGetData, envelope(500, undefined, { msg: '服务繁忙' }));
     await page.show();
     expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
     expect(page.dialogs.modals.map((m) => m.options)).toContainEqual({ title: '提示', content: '服务繁忙', showCancel: false });
@@ -82,26 +92,28 @@ describe('home loads', () => {
       await list.findComponent({ name: 'van-list' }).vm.$emit('load');
       await page.settle();
     }
-    expect(page.http.to('/sys/commodity/getTopList').map((r) => (r.body as { pagenum: number }).pagenum)).toEqual([1, 2, 3]);
+    expect(page.backend.calls(commodityGetTopList).map((r) => (r.body as { pagenum: number }).pagenum)).toEqual([1, 2, 3]);
     expect(page.wrapper.findAll('.home__row')).toHaveLength(23);
     expect(exposed.paging.status).toBe('done');
   });
 
   it('a first page without rows shows the empty state and asks nothing more', async () => {
     const page = await openHome(members.authenticated, { total: 0 });
-    page.http.on('POST', '/sys/commodity/getTopList', envelope(200, [], { total: 0 }));
+    page.backend.on(commodityGetTopList, envelope(200, [], { total: 0 }));
     await page.show();
     await page.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
     await page.settle();
     expect(page.wrapper.findAll('.home__row')).toHaveLength(0);
     expect(page.wrapper.find('.paged-list__empty').exists()).toBe(true);
-    expect(page.http.to('/sys/commodity/getTopList')).toHaveLength(2);
+    // the shared empty-state element, not a grey block of the list's own
+    expect(page.wrapper.findComponent({ name: 'nodataComponent' }).text()).toBe('暂无记录');
+    expect(page.backend.calls(commodityGetTopList)).toHaveLength(2);
   });
 
   it.each([
-    ['a failed transfer', (app: TestApp) => app.http.fail('/sys/commodity/getTopList')],
-    ['an expired login', (app: TestApp) => app.http.on('POST', '/sys/commodity/getTopList', envelope(401))],
-    ['a refusal', (app: TestApp) => app.http.on('POST', '/sys/commodity/getTopList', envelope(500, undefined, { msg: '系统繁忙' }))],
+    ['a failed transfer', (app: TestApp) => app.backend.fail(commodityGetTopList)],
+    ['an expired login', (app: TestApp) => app.backend.on(commodityGetTopList, envelope(401))],
+    ['a refusal', (app: TestApp) => app.backend.on(commodityGetTopList, envelope(500, undefined, { msg: '系统繁忙' }))],
   ])('after %s the list shows its failed state instead of spinning', async (_label, breakIt) => {
     const app = createTestApp({ userInfo: members.authenticated });
     backend(app);
@@ -115,7 +127,7 @@ describe('home loads', () => {
     const member = await openHome(members.authenticated);
     expect((member.app.platform.updater as FakeUpdater).shown.map((i) => i.versionName)).toEqual(['1.1.0']);
     const guest = await openHome(undefined);
-    expect(guest.http.to('/sys/config/getKey')).toHaveLength(0);
+    expect(guest.backend.calls(configGetKey)).toHaveLength(0);
   });
 });
 
@@ -132,7 +144,7 @@ describe('views and taps', () => {
     dialogs.answerNext(false);
     await wrapper.findAll('.home__row')[0].trigger('click');
     expect(nav.calls).toEqual([]);
-    expect(app.http.to('/sys/kolvexattachment/getData')).toHaveLength(1);
+    expect(app.backend.calls(kolvexattachmentGetData)).toHaveLength(1);
   });
 
   it.each([

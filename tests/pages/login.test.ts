@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSocketService } from '@/platform/testing/fakes';
 import Login from '@/pages/user/login.vue';
+import Register from '@/pages/user/register.vue';
+import { appLogin, smsGetCode } from '@/api/account';
 import { envelope, mountPage } from '../harness';
 
 beforeEach(() => {
@@ -8,13 +10,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const member = { memberid: 10001, userName: 'm13800000001', mobile: '13800000001', isreal: 1, realname: '张晓明' };
+const member = { memberid: 10001, userName: 'm13800000001', mobile: '13800000001', isreal: 1, realname: '张晓明', level: 47 };
 
 async function openLogin(protectedStorage: Record<string, unknown> = {}) {
   const mounted = await mountPage(Login, { path: 'pages/user/login', protectedStorage });
   const { wrapper, app } = mounted;
-  app.http.on('POST', '/sys/appLogin', envelope(0, member, { token: 'tok-new' }));
-  app.http.on('POST', '/sys/sms/getCode', envelope(0));
+  app.backend.on(appLogin, envelope(0, member, { token: 'tok-new' }));
+  app.backend.on(smsGetCode, envelope(0));
   const input = (name: string) => wrapper.find(`input[name="${name}"]`);
   return { ...mounted, input, tapText: mounted.tap };
 }
@@ -42,7 +44,7 @@ describe('login checks, in order', () => {
     await page.settle();
     expect(page.toasts()).toEqual([message]);
     expect(page.app.dialogs.toasts[0].icon).toBe('none');
-    expect(page.app.http.to('/sys/appLogin')).toHaveLength(0);
+    expect(page.app.backend.calls(appLogin)).toHaveLength(0);
   });
 });
 
@@ -55,17 +57,17 @@ describe('password login', () => {
     await page.input('password').setValue('Demo@2026');
     await page.tapText('登录');
     await page.settle();
-    expect(app.http.to('/sys/appLogin')).toHaveLength(0);
+    expect(app.backend.calls(appLogin)).toHaveLength(0);
 
     vi.advanceTimersByTime(499);
     await page.tapText('登录');
     await page.settle();
-    expect(app.http.to('/sys/appLogin')).toHaveLength(0);
+    expect(app.backend.calls(appLogin)).toHaveLength(0);
     vi.advanceTimersByTime(1);
     await page.tapText('登录');
     await page.settle();
 
-    expect(app.http.to('/sys/appLogin')[0].body).toEqual({ mobile: '13800000001', type: 1, password: 'Demo@2026' });
+    expect(app.backend.calls(appLogin)[0].body).toEqual({ mobile: '13800000001', type: 1, password: 'Demo@2026' });
     expect(core.$store.state.userInfo).toEqual({ ...member, token: 'tok-new' });
     expect(app.storage.get('userInfo')).toEqual({ ...member, token: 'tok-new' });
     expect(await app.platform.protectedStorage.get('userInfoData')).toEqual({ phone: '13800000001', password: 'Demo@2026', agree: true });
@@ -76,7 +78,7 @@ describe('password login', () => {
 
   it('shows the backend refusal as a toast and keeps the form', async () => {
     const page = await openLogin();
-    page.app.http.on('POST', '/sys/appLogin', envelope(500, undefined, { msg: '账号或密码错误' }));
+    page.app.backend.on(appLogin, envelope(500, undefined, { msg: '账号或密码错误' }));
     await page.wrapper.find('[role="checkbox"]').trigger('click');
     await page.input('phone').setValue('13800000001');
     await page.input('password').setValue('wrong');
@@ -113,16 +115,49 @@ describe('code mode', () => {
     expect(button().text()).toBe('59S');
     await button().trigger('click');
     await page.settle();
-    expect(page.app.http.to('/sys/sms/getCode')).toHaveLength(1);
+    expect(page.app.backend.calls(smsGetCode)).toHaveLength(1);
     expect(page.toasts()).toEqual([]);
     vi.advanceTimersByTime(59_000);
     await page.settle();
     expect(button().text()).toBe('获取验证码');
   });
 
+  it('a countdown stopped by one on another screen frees its own button', async () => {
+    const login = await openLogin();
+    await login.tapText('验证码登录');
+    await login.input('phone').setValue('13800000001');
+    await login.tapText('获取验证码');
+    vi.advanceTimersByTime(5000);
+    await login.settle();
+    const button = () => login.wrapper.find('.account__code-button');
+    expect(button().text()).toBe('55S');
+
+    const register = await mountPage(Register, { path: 'pages/user/register', app: login.app });
+    await register.type('phone', '13900000009');
+    await register.tap('获取验证码');
+    expect(register.wrapper.find('.account__code-button').text()).toBe('60S后重新获取');
+    // the login screen's button is neither frozen on 55S nor locked
+    expect(button().text()).toBe('获取验证码');
+    await login.tapText('获取验证码');
+    expect(login.app.backend.bodies(smsGetCode)).toEqual([{ mobile: '13800000001' }, { mobile: '13900000009' }, { mobile: '13800000001' }]);
+    expect(button().text()).toBe('60S');
+  });
+
+  it('a login that never gets an answer says so instead of leaving the member waiting', async () => {
+    const page = await openLogin();
+    page.app.backend.fail(appLogin);
+    await page.wrapper.find('[role="checkbox"]').trigger('click');
+    await page.input('phone').setValue('13800000001');
+    await page.input('password').setValue('Demo@2026');
+    await page.input('password').trigger('keyup', { key: 'Enter' });
+    await page.settle();
+    expect(page.toasts()).toEqual(['网络异常，请稍后重试']);
+    expect(page.core.$store.state.userInfo).toEqual({});
+  });
+
   it('a refused code request toasts the message and stays unlocked', async () => {
     const page = await openLogin();
-    page.app.http.on('POST', '/sys/sms/getCode', envelope(500, undefined, { msg: '请60秒后再试' }));
+    page.app.backend.on(smsGetCode, envelope(500, undefined, { msg: '请60秒后再试' }));
     await page.tapText('验证码登录');
     await page.input('phone').setValue('13800000001');
     await page.tapText('获取验证码');
@@ -139,7 +174,7 @@ describe('code mode', () => {
     await page.input('code').setValue('123456');
     await page.input('code').trigger('keyup', { key: 'Enter' });
     await page.settle();
-    expect(page.app.http.to('/sys/appLogin')[0].body).toEqual({ mobile: '13800000001', type: 0, code: '123456' });
+    expect(page.app.backend.calls(appLogin)[0].body).toEqual({ mobile: '13800000001', type: 0, code: '123456' });
     expect(await page.app.platform.protectedStorage.get('userInfoData')).toEqual({ phone: '13800000001', password: '', agree: true });
   });
 });
@@ -148,12 +183,12 @@ describe('remembered login', () => {
   it('submits by itself when shown', async () => {
     const page = await openLogin({ userInfoData: { phone: '13800000001', password: 'old-pass', agree: true } });
     await page.show();
-    expect(page.app.http.to('/sys/appLogin').map((r) => r.body)).toContainEqual({ mobile: '13800000001', type: 1, password: 'old-pass' });
+    expect(page.app.backend.calls(appLogin).map((r) => r.body)).toContainEqual({ mobile: '13800000001', type: 1, password: 'old-pass' });
   });
 
   it('does not submit without a password', async () => {
     const page = await openLogin({ userInfoData: { phone: '13800000001', password: '', agree: true } });
     await page.show();
-    expect(page.app.http.to('/sys/appLogin')).toHaveLength(0);
+    expect(page.app.backend.calls(appLogin)).toHaveLength(0);
   });
 });

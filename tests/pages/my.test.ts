@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import My from '@/pages/my/my.vue';
-import { mergeAppInfo } from '@/config/memberInfo';
+import { memberGetAppInfo } from '@/api/member';
+import { mergeAppInfo } from '@/config/session';
 import { settings } from '@/config/settings';
 import type { UserInfo } from '@/store/modules/user';
 import type { AppInfoRecord } from '@/types/records';
-import { createTestApp, envelope, members, mountPage, type MountedPage, type TestApp } from '../harness';
+import { createTestApp, envelope, members, mountPage, type MountedPage, type ScriptedReply, type TestApp } from '../harness';
 
-const APP_INFO = '/sys/member/getAppInfo';
 const DEFAULT_AVATAR = settings.defaultAvatarUrl;
 
 function appInfo(over: Partial<AppInfoRecord> = {}): AppInfoRecord {
@@ -31,9 +31,9 @@ function appInfo(over: Partial<AppInfoRecord> = {}): AppInfoRecord {
   };
 }
 
-async function openMy(userInfo?: UserInfo, reply: unknown = envelope(200, appInfo())) {
+async function openMy(userInfo?: UserInfo, reply: ScriptedReply<typeof memberGetAppInfo> = envelope(200, appInfo())) {
   const app = createTestApp({ userInfo });
-  app.http.on('GET', APP_INFO, reply);
+  app.backend.on(memberGetAppInfo, reply);
   return mountPage(My, { path: 'pages/my/my', app });
 }
 
@@ -62,9 +62,19 @@ describe('merging the refreshed member record', () => {
     ['isreal 1 raises a stored 0', { isreal: 0 }, { isreal: 1 }, { isreal: 1 }],
     ['isreal 0 leaves a stored 0', { isreal: 0 }, { isreal: 0 }, { isreal: 0 }],
     ['the token is replaced', {}, { token: 'tok-new' }, { token: 'tok-new' }],
+    ['a reply without token keeps the member\'s', {}, { token: undefined }, { token: 'tok-1' }],
+    ['an empty token keeps the member\'s', {}, { token: '' }, { token: 'tok-1' }],
   ])('%s', (_label, storedOver, replyOver, expected) => {
     const merged = mergeAppInfo({ ...stored, ...storedOver }, appInfo(replyOver), DEFAULT_AVATAR);
     expect(merged).toMatchObject(expected);
+  });
+
+  it('a refresh that carries no token leaves the member logged in with their token', async () => {
+    const page = await openMy(members.authenticated, envelope(200, { ...appInfo(), token: undefined }));
+    expect(page.core.$store.state.userInfo.token).toBe('tok-1');
+    expect(page.app.storage.get<UserInfo>('userInfo')?.token).toBe('tok-1');
+    await page.show();
+    expect(page.app.backend.calls(memberGetAppInfo).at(-1)?.headers.token).toBe('tok-1');
   });
 
   it('takes the named fields, keeps every other stored field and leaves reply-only fields out', async () => {
@@ -93,12 +103,12 @@ describe('what each member sees on opening the tab', () => {
     const page = await openMy(undefined);
     expect(view(page)).toEqual({ avatar: DEFAULT_AVATAR, name: '', badge: null, phone: null, wallet: null, entries: ['我的订单', '进件资料', '客服'] });
     expect(modalTitles(page.app)).toEqual(['温馨提示']);
-    expect(page.app.http.to(APP_INFO)).toHaveLength(0);
+    expect(page.app.backend.calls(memberGetAppInfo)).toHaveLength(0);
   });
 
   it('the showcase member: data loaded, but the restricted layout without badge or wallet', async () => {
     const page = await openMy(members.showcase, envelope(200, appInfo({ memberid: 87574, realname: '展示账号', mobile: '13800087574', level: 50 })));
-    expect(page.app.http.to(APP_INFO).map((r) => r.query)).toEqual([{ id: '87574' }]);
+    expect(page.app.backend.calls(memberGetAppInfo).map((r) => r.query)).toEqual([{ id: '87574' }]);
     expect(view(page)).toEqual({
       avatar: '/files/avatar/10001.png',
       name: '展示账号',
@@ -122,12 +132,12 @@ describe('what each member sees on opening the tab', () => {
       entries: ['我的订单', '进件资料', '分红池', '我的团队'],
     });
     expect(modalTitles(page.app)).toEqual(['实名认证提示']);
-    expect(page.app.http.to(APP_INFO)).toHaveLength(0);
+    expect(page.app.backend.calls(memberGetAppInfo)).toHaveLength(0);
   });
 
   it('an authenticated member: own avatar, name, badge, masked phone and the wallet total as sent', async () => {
     const page = await openMy(members.authenticated);
-    expect(page.app.http.to(APP_INFO).map((r) => r.query)).toEqual([{ id: '10001' }]);
+    expect(page.app.backend.calls(memberGetAppInfo).map((r) => r.query)).toEqual([{ id: '10001' }]);
     expect(view(page)).toEqual({
       avatar: '/files/avatar/10001.png',
       name: '张晓明',
@@ -210,15 +220,15 @@ describe('refresh outcomes', () => {
   });
 
   it.each([
-    ['a failed transfer', (app: TestApp) => app.http.fail(APP_INFO)],
-    ['an empty body', (app: TestApp) => app.http.on('GET', APP_INFO, '')],
-    ['a code the client swallows', (app: TestApp) => app.http.on('GET', APP_INFO, envelope(300))],
+    ['a failed transfer', (app: TestApp) => app.backend.fail(memberGetAppInfo)],
+    ['an empty body', (app: TestApp) => app.backend.on(memberGetAppInfo, '')],
+    ['a code the client swallows', (app: TestApp) => app.backend.on(memberGetAppInfo, envelope(300))],
   ])('after %s the next show keeps what is shown', async (_label, breakIt) => {
     const page = await openMy(members.authenticated);
     const before = { ...page.core.$store.state.userInfo };
     breakIt(page.app);
     await page.show();
-    expect(page.app.http.to(APP_INFO)).toHaveLength(2);
+    expect(page.app.backend.calls(memberGetAppInfo)).toHaveLength(2);
     expect(view(page)).toMatchObject({ name: '张晓明', wallet: '1234.5' });
     expect(page.core.$store.state.userInfo).toEqual(before);
     expect(page.app.dialogs.modals).toHaveLength(0);
@@ -226,7 +236,7 @@ describe('refresh outcomes', () => {
 
   it('every show asks again and shows the new figures', async () => {
     const page = await openMy(members.authenticated);
-    page.app.http.on('GET', APP_INFO, envelope(200, appInfo({ credit2: '99.10', level: 46 })));
+    page.app.backend.on(memberGetAppInfo, envelope(200, appInfo({ credit2: '99.10', level: 46 })));
     await page.show();
     expect(view(page)).toMatchObject({ wallet: '99.10', badge: 'static/icon/my/Aa.png' });
   });
@@ -242,7 +252,7 @@ describe('following the store', () => {
 
   it('a reply that arrives after a logout does not bring the member back', async () => {
     const app = createTestApp({ userInfo: members.authenticated });
-    app.http.on('GET', APP_INFO, () => {
+    app.backend.on(memberGetAppInfo, () => {
       app.core.$store.commit('emptyUserInfo');
       return envelope(200, appInfo());
     });

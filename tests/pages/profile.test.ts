@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { smsGetCode } from '@/api/account';
 import UserInfoPage from '@/pages/setingInfo/userInfo.vue';
 import Authentication from '@/pages/authentication/authentication.vue';
 import BindPhone from '@/pages/user/bindPhone.vue';
-import { createTestApp, envelope, members, mountPage, type MountedPage } from '../harness';
+import { memberBindPhone, memberGetMember, memberUpdate } from '@/api/member';
+import { createTestApp, envelope, members, mountPage, ok, type MountedPage } from '../harness';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -14,8 +16,8 @@ const avatarFile = { path: 'blob:avatar', name: 'me.png', size: 2048, type: 'ima
 describe('personal information', () => {
   async function openLoaded() {
     const app = createTestApp({ userInfo: members.authenticated });
-    app.http.on('GET', '/sys/member/getMember', envelope(200, { picture: 'http://files.test/a.png', realname: '张晓明', mobile: '13800000001' }));
-    app.http.on('POST', '/sys/member/update', envelope(200));
+    app.backend.on(memberGetMember, envelope(200, { memberid: 10001, userName: 'm13800000001', isreal: 1, level: 47, picture: 'http://files.test/a.png', realname: '张晓明', mobile: '13800000001' }));
+    app.backend.on(memberUpdate, envelope(200));
     return mountPage(UserInfoPage, { path: 'pages/setingInfo/userInfo', app });
   }
 
@@ -24,7 +26,7 @@ describe('personal information', () => {
 
   it('shows the member from the backend, with the phone masked', async () => {
     const page = await openLoaded();
-    expect(page.app.http.to('/sys/member/getMember')[0].query).toEqual({ id: String(members.authenticated.memberid) });
+    expect(page.app.backend.calls(memberGetMember)[0].query).toEqual({ id: String(members.authenticated.memberid) });
     expect(cellValue(page, '更换头像')?.find('img').attributes('src')).toBe('http://files.test/a.png');
     expect(cellValue(page, '认证姓名')?.text()).toBe('张晓明');
     expect(cellValue(page, '手机号')?.text()).toBe('138****0001');
@@ -40,7 +42,7 @@ describe('personal information', () => {
     const upload = page.app.platform.uploader.uploads[0];
     expect(upload.url).toBe('http://backend.test/sys/oss/upload');
     expect(upload.formData).toEqual({ token: members.authenticated.token });
-    expect(page.app.http.to('/sys/member/update')[0].body).toEqual({ picture: 'http://files.test/new.png', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({ picture: 'http://files.test/new.png', id: members.authenticated.memberid });
     expect(page.app.dialogs.lastToast).toEqual({ title: '上传头像成功', icon: 'none', duration: 2000 });
     expect(cellValue(page, '更换头像')?.find('img').attributes('src')).toBe('http://files.test/new.png');
     // the personal centre refreshes the store's copy later
@@ -58,7 +60,7 @@ describe('personal information', () => {
     await page.settle();
     expect(page.modals()).toEqual(['提示']);
     expect(page.app.dialogs.modals[0].options.content).toBe('上传失败');
-    expect(page.app.http.to('/sys/member/update')).toHaveLength(0);
+    expect(page.app.backend.calls(memberUpdate)).toHaveLength(0);
   });
 
   it('keeps the name dialog open on an empty name; cancelling restores the last saved name', async () => {
@@ -69,7 +71,7 @@ describe('personal information', () => {
     await page.tap('确认');
     expect(page.app.dialogs.toasts).toEqual([{ title: '认证信息不能为空', icon: 'none', duration: 2000 }]);
     expect(page.wrapper.find('.van-dialog').isVisible()).toBe(true);
-    expect(page.app.http.to('/sys/member/update')).toHaveLength(0);
+    expect(page.app.backend.calls(memberUpdate)).toHaveLength(0);
 
     await page.tap('取消');
     expect(cellValue(page, '认证姓名')?.text()).toBe('张晓明');
@@ -82,7 +84,7 @@ describe('personal information', () => {
     await page.tap('认证姓名');
     await page.type('realname', '张小明');
     await page.tap('确认');
-    expect(page.app.http.to('/sys/member/update')[0].body).toEqual({ realname: '张小明', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({ realname: '张小明', id: members.authenticated.memberid });
     expect(page.app.dialogs.lastToast?.title).toBe('修改成功');
     expect(cellValue(page, '认证姓名')?.text()).toBe('张小明');
 
@@ -95,7 +97,7 @@ describe('personal information', () => {
   it('a member query that fails leaves the cells empty and shows nothing', async () => {
     // no route scripted: the fake answers 404, which the client turns into a failure
     const page = await mountPage(UserInfoPage, { path: 'pages/setingInfo/userInfo', userInfo: members.authenticated });
-    expect(page.app.http.to('/sys/member/getMember')).toHaveLength(1);
+    expect(page.app.backend.calls(memberGetMember)).toHaveLength(1);
     expect(cellValue(page, '认证姓名')?.text()).toBe('');
     expect(page.app.dialogs.modals).toHaveLength(0);
   });
@@ -112,11 +114,11 @@ describe('real-name authentication', () => {
 
   it('sends the form as typed, raises isreal, keeps it stored and lets the guard through', async () => {
     const page = await open();
-    page.app.http.on('POST', '/sys/member/update', envelope(200));
+    page.app.backend.on(memberUpdate, envelope(200));
     await page.type('idName', '李雷');
     await page.type('idcard', '11010519491231002X');
     await page.tap('确定');
-    expect(page.app.http.to('/sys/member/update')[0].body).toEqual({
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({
       id: members.unauthenticated.memberid,
       isreal: 1,
       idCard: '11010519491231002X',
@@ -136,9 +138,9 @@ describe('real-name authentication', () => {
 
   it('sends empty fields too and leaves the member on the page when refused', async () => {
     const page = await open();
-    page.app.http.on('POST', '/sys/member/update', { code: 500, msg: '身份证号格式不正确' });
+    page.app.backend.on(memberUpdate, { code: 500, msg: '身份证号格式不正确' });
     await page.tap('确定');
-    expect(page.app.http.to('/sys/member/update')[0].body).toMatchObject({ idCard: '', realname: '' });
+    expect(page.app.backend.calls(memberUpdate)[0].body).toMatchObject({ idCard: '', realname: '' });
     expect(page.app.dialogs.modals[0].options).toMatchObject({ title: '提示', content: '身份证号格式不正确', showCancel: false });
     expect(page.core.$store.state.userInfo.isreal).toBe(0);
     expect(page.app.nav.calls).toHaveLength(0);
@@ -156,22 +158,34 @@ describe('real-name authentication', () => {
 describe('phone binding', () => {
   it('checks the form, binds the number with its code and keeps it on the member', async () => {
     const page = await mountPage(BindPhone, { path: 'pages/user/bindPhone', userInfo: members.authenticated });
-    page.app.http.on('POST', '/sys/sms/getCode', envelope(0));
-    page.app.http.on('POST', '/sys/member/bindPhone', envelope(200));
+    page.app.backend.on(smsGetCode, envelope(0));
+    page.app.backend.on(memberBindPhone, envelope(200));
     await page.tap('立即绑定');
     await page.type('phone', '13912345678');
     await page.tap('立即绑定');
     expect(page.toasts()).toEqual(['请输入手机号', '请输入验证码']);
 
     await page.tap('获取验证码');
-    expect(page.app.http.to('/sys/sms/getCode')[0].body).toEqual({ mobile: '13912345678' });
+    expect(page.app.backend.calls(smsGetCode)[0].body).toEqual({ mobile: '13912345678' });
     await page.type('code', '246810');
     await page.tap('立即绑定');
-    expect(page.app.http.to('/sys/member/bindPhone')[0].body).toEqual({ mobile: '13912345678', code: '246810', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberBindPhone)[0].body).toEqual({ mobile: '13912345678', code: '246810', id: members.authenticated.memberid });
     expect(page.core.$store.state.userInfo.mobile).toBe('13912345678');
     expect(page.app.dialogs.lastToast?.title).toBe('绑定成功');
     vi.advanceTimersByTime(1000);
     expect(page.app.nav.calls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+
+  it('its back timer ends with the page: closed meanwhile, it pops nothing', async () => {
+    const page = await mountPage(BindPhone, { path: 'pages/user/bindPhone', userInfo: members.authenticated });
+    page.app.backend.on(memberBindPhone, ok(memberBindPhone));
+    await page.type('phone', '13912345678');
+    await page.type('code', '246810');
+    await page.tap('立即绑定');
+    expect(page.app.dialogs.lastToast?.title).toBe('绑定成功');
+    await page.unload();
+    vi.advanceTimersByTime(1000);
+    expect(page.app.nav.calls).toEqual([]);
   });
 
   it('asks a guest to log in first', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memberAppRegister, memberForgetPassword, smsGetCode } from '@/api/account';
 import Register from '@/pages/user/register.vue';
 import Forget from '@/pages/user/forget.vue';
 import { envelope, mountPage } from '../harness';
@@ -21,9 +22,9 @@ const complete: Form = {
 
 async function open(component: typeof Register, path: string) {
   const page = await mountPage(component, { path });
-  page.app.http.on('POST', '/sys/sms/getCode', envelope(0));
-  page.app.http.on('POST', '/sys/member/appRegister', envelope(200));
-  page.app.http.on('POST', '/sys/member/forgetPassword', envelope(200));
+  page.app.backend.on(smsGetCode, envelope(0));
+  page.app.backend.on(memberAppRegister, envelope(200));
+  page.app.backend.on(memberForgetPassword, envelope(200));
   const fill = async (form: Form) => {
     if (form.agree) await page.wrapper.find('[role="checkbox"]').trigger('click');
     for (const name of ['phone', 'code', 'password', 'confirm', 'recommender'] as const) {
@@ -52,7 +53,7 @@ describe('registration checks, in order', () => {
     await page.tap('注册');
     expect(page.toasts()).toEqual([message]);
     expect(page.app.dialogs.lastToast?.icon).toBe('none');
-    expect(page.app.http.to('/sys/member/appRegister')).toHaveLength(0);
+    expect(page.app.backend.calls(memberAppRegister)).toHaveLength(0);
     expect((page.wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe(form.phone);
   });
 
@@ -61,7 +62,7 @@ describe('registration checks, in order', () => {
     await page.fill({ ...complete, recommender: ' 138 0000 0001' });
     await page.wrapper.find('input[name="recommender"]').trigger('keyup', { key: 'Enter' });
     await page.settle();
-    expect(page.app.http.to('/sys/member/appRegister')[0].body).toEqual({
+    expect(page.app.backend.calls(memberAppRegister)[0].body).toEqual({
       mobile: '13900000009',
       code: '123456',
       password: 'Secret#1',
@@ -79,7 +80,7 @@ describe('registration checks, in order', () => {
 
   it('shows a refusal as a toast and keeps the form and the running countdown', async () => {
     const page = await open(Register, 'pages/user/register');
-    page.app.http.on('POST', '/sys/member/appRegister', { code: 500, msg: '推荐人不存在' });
+    page.app.backend.on(memberAppRegister, { code: 500, msg: '推荐人不存在' });
     await page.fill(complete);
     await page.codeButton().trigger('click');
     await page.settle();
@@ -115,18 +116,18 @@ describe('the code button of registration and recovery', () => {
     await page.codeButton().trigger('click');
     await page.settle();
     expect(page.toasts().at(-1)).toBe('请输入正确的手机号');
-    expect(page.app.http.to('/sys/sms/getCode')).toHaveLength(0);
+    expect(page.app.backend.calls(smsGetCode)).toHaveLength(0);
 
     await page.type('phone', '13900000009');
     await page.codeButton().trigger('click');
     await page.settle();
-    expect(page.app.http.to('/sys/sms/getCode')[0].body).toEqual({ mobile: '13900000009' });
+    expect(page.app.backend.calls(smsGetCode)[0].body).toEqual({ mobile: '13900000009' });
     expect(page.codeButton().text()).toBe('60S后重新获取');
 
     await page.codeButton().trigger('click');
     await page.settle();
     expect(page.toasts().at(-1)).toBe('验证码已发送');
-    expect(page.app.http.to('/sys/sms/getCode')).toHaveLength(1);
+    expect(page.app.backend.calls(smsGetCode)).toHaveLength(1);
 
     vi.advanceTimersByTime(59_000);
     await page.settle();
@@ -136,7 +137,7 @@ describe('the code button of registration and recovery', () => {
     expect(page.codeButton().text()).toBe('获取验证码');
     await page.codeButton().trigger('click');
     await page.settle();
-    expect(page.app.http.to('/sys/sms/getCode')).toHaveLength(2);
+    expect(page.app.backend.calls(smsGetCode)).toHaveLength(2);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('the code button of registration and recovery', () => {
   ] as const)('%s: a request that delivers nothing', async (_label, component, path, toasts) => {
     const page = await open(component, path);
     // a code the client swallows: nothing reaches the form
-    page.app.http.on('POST', '/sys/sms/getCode', { code: 1, msg: 'x' });
+    page.app.backend.on(smsGetCode, { code: 1, msg: 'x' });
     await page.type('phone', '13900000009');
     await page.codeButton().trigger('click');
     await page.settle();
@@ -158,7 +159,7 @@ describe('the code button of registration and recovery', () => {
     ['recovery', Forget, 'pages/user/forget', ['网络异常，请稍后重试']],
   ] as const)('%s: a request that never gets an answer says so once', async (_label, component, path, toasts) => {
     const page = await open(component, path);
-    page.app.http.fail('/sys/sms/getCode');
+    page.app.backend.fail(smsGetCode);
     await page.type('phone', '13900000009');
     await page.codeButton().trigger('click');
     await page.settle();
@@ -168,7 +169,7 @@ describe('the code button of registration and recovery', () => {
 
   it.each(forms)('%s: a refused request leaves the button unlocked', async (_label, component, path) => {
     const page = await open(component, path);
-    page.app.http.on('POST', '/sys/sms/getCode', { code: 500, msg: '发送太频繁' });
+    page.app.backend.on(smsGetCode, { code: 500, msg: '发送太频繁' });
     await page.type('phone', '13900000009');
     await page.codeButton().trigger('click');
     await page.settle();
@@ -192,14 +193,14 @@ describe('password recovery', () => {
     await page.fill(form);
     await page.tap('提交');
     expect(page.toasts()).toEqual([message]);
-    expect(page.app.http.to('/sys/member/forgetPassword')).toHaveLength(0);
+    expect(page.app.backend.calls(memberForgetPassword)).toHaveLength(0);
   });
 
   it('sends a complete form at once and goes back after "密码修改成功！"', async () => {
     const page = await open(Forget, 'pages/user/forget');
     await page.fill(full);
     await page.tap('提交');
-    expect(page.app.http.to('/sys/member/forgetPassword')[0].body).toEqual({
+    expect(page.app.backend.calls(memberForgetPassword)[0].body).toEqual({
       mobile: '13800000001',
       code: '654321',
       password: 'New#Pass1',
@@ -212,7 +213,7 @@ describe('password recovery', () => {
 
   it('answers any refusal with the fixed "密码修改失败！" and keeps the fields', async () => {
     const page = await open(Forget, 'pages/user/forget');
-    page.app.http.on('POST', '/sys/member/forgetPassword', { code: 500, msg: '验证码错误或已过期' });
+    page.app.backend.on(memberForgetPassword, { code: 500, msg: '验证码错误或已过期' });
     await page.fill(full);
     await page.tap('提交');
     expect(page.app.dialogs.modals.map((m) => m.options.content)).toEqual(['密码修改失败！']);

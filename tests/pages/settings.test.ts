@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logoff, logout } from '@/api/account';
 import Settings from '@/pages/setingInfo/setingInfo.vue';
 import ModifyPass from '@/pages/setingInfo/modifyPass.vue';
 import ModifyPhone from '@/pages/setingInfo/modifyPhone.vue';
@@ -62,9 +63,9 @@ describe('settings layout', () => {
 describe('leaving the account', () => {
   it('logout, for a guest too, forgets the member and the remembered login, then opens login 300 ms later', async () => {
     const page = await openSettings(undefined);
-    page.app.http.on('POST', '/sys/logout', envelope(0));
+    page.app.backend.on(logout, envelope(0));
     await page.tap('退出账号');
-    expect(page.app.http.to('/sys/logout')[0].body).toEqual({});
+    expect(page.app.backend.calls(logout)[0].body).toEqual({});
     expect(page.app.platform.protectedStorage.values.has('userInfoData')).toBe(false);
     expect(page.core.$store.state.userInfo).toEqual({});
     vi.advanceTimersByTime(299);
@@ -75,7 +76,7 @@ describe('leaving the account', () => {
 
   it('a refused logout shows the message and keeps everything', async () => {
     const page = await openSettings(members.authenticated);
-    page.app.http.on('POST', '/sys/logout', { code: 500, msg: '退出失败' });
+    page.app.backend.on(logout, { code: 500, msg: '退出失败' });
     await page.tap('退出账号');
     expect(page.app.dialogs.modals[0].options).toMatchObject({ title: '提示', content: '退出失败', showCancel: false });
     expect(page.core.$store.state.userInfo.memberid).toBe(members.authenticated.memberid);
@@ -100,11 +101,11 @@ describe('leaving the account', () => {
 
   it('a confirmed cancellation logs off and forgets everything', async () => {
     const page = await openSettings(members.showcase);
-    page.app.http.on('POST', '/sys/logoff', envelope(200));
+    page.app.backend.on(logoff, envelope(200));
     await page.tap('注销账号');
     page.app.dialogs.answerNext(true);
     await page.settle();
-    expect(page.app.http.to('/sys/logoff')[0].body).toEqual({});
+    expect(page.app.backend.calls(logoff)[0].body).toEqual({});
     expect(page.app.dialogs.lastToast).toEqual({ title: '注销成功', icon: 'none', duration: 3000 });
     expect(page.app.platform.protectedStorage.values.has('userInfoData')).toBe(false);
     expect(page.app.storage.has('userInfo')).toBe(false);

@@ -2,16 +2,17 @@
 // change, logout and account cancellation.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueToken, presentedToken, revokeToken, revokeTokens, verifyPassword } from '../auth.js';
+import { issueToken, presentedToken, revokeToken, revokeTokens } from '../auth.js';
 import { appLogin, logoff, logout, memberAppRegister, memberForgetPassword, smsGetCode, userPassword } from '../../../src/api/account.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, MEMBER_ACTIVE, MEMBER_CANCELLED, PAY_CANCELLED, PAY_PENDING, type MemberRow } from '../db.js';
-import { fail } from '../envelope.js';
+import { fail, Refusal } from '../envelope.js';
 import { fieldsOf, MOBILE_PATTERN, text, type Fields } from '../params.js';
 import { memberRecord } from '../mappers.js';
+import { HOUR_MS, tooManyCodes, tooManyLogins } from '../throttle.js';
 import { deleteUploads } from '../uploads.js';
-import { checkNewPassword, consumeSmsCode, memberByMobile, mobileField, ownMember, rawPassword } from '../members.js';
+import { checkNewPassword, consumeSmsCode, memberByMobile, mobileField, ownMember, rawPassword, smsCodeMatches } from '../members.js';
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -70,8 +71,47 @@ function cancelAccount(ctx: SandboxContext, member: MemberRow): void {
   })();
 }
 
+const WRONG_LOGIN = '账号或密码错误';
+
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const { db, settings, log } = ctx;
+  const { db, settings, log, passwords, throttle } = ctx;
+  const upgrading = new Set<number>();
+
+  /**
+   * The member whose password `secret` is, or undefined (unknown number, wrong
+   * password). Throttled per number and client, before the hash is even queued
+   * and again when it starts, so parallel guesses stop at the limit too.
+   */
+  async function checkPassword(mobile: string, secret: string, client: string): Promise<MemberRow | undefined> {
+    const gate = (): void => {
+      const wait = throttle.loginWait(mobile, client);
+      if (wait > 0) throw new Refusal(tooManyLogins(wait));
+    };
+    gate();
+    const before = memberByMobile(ctx, mobile);
+    const matched = await passwords.verify(secret, before?.password_hash, gate);
+    // the row again: a password changed while this one was hashed must not let the old one in
+    const member = memberByMobile(ctx, mobile);
+    if (!matched || !before || !member || member.password_hash !== before.password_hash) {
+      throttle.loginFailed(mobile, client, secret);
+      return undefined;
+    }
+    throttle.loginSucceeded(mobile);
+    if (passwords.needsUpgrade(member.password_hash) && !upgrading.has(member.memberid)) {
+      upgrading.add(member.memberid);
+      try {
+        const stronger = await passwords.hash(secret);
+        db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ? AND password_hash = ?').run(
+          stronger,
+          member.memberid,
+          member.password_hash,
+        );
+      } finally {
+        upgrading.delete(member.memberid);
+      }
+    }
+    return member;
+  }
 
   route(app, smsGetCode, async (request) => {
     const mobile = text(fieldsOf(request.body), 'mobile');
@@ -84,6 +124,12 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .get(mobile) as { created_at: number } | undefined;
     const waitMs = last ? last.created_at + settings.smsIntervalSeconds * 1000 - now : 0;
     if (waitMs > 0) return fail(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`);
+    const hour = db
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, now - HOUR_MS) as { n: number; first: number | null };
+    if (hour.n >= settings.smsPerNumberHourly) return fail(tooManyCodes((hour.first ?? now) + HOUR_MS - now));
+    const clientWait = ctx.throttle.smsWait(request.ip);
+    if (clientWait > 0) return fail(tooManyCodes(clientWait));
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -92,17 +138,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       now,
       now + settings.smsCodeTtlSeconds * 1000,
     );
+    ctx.throttle.smsSent(request.ip);
     log(`[sms] ${mobile} ${code}`);
-    return { code: 0, msg: '发送成功' };
-  });
-
-  // Sandbox only: lets tests and the e2e journeys read the code the console shows.
-  app.get('/sandbox/sms/last', async (request) => {
-    const mobile = text(fieldsOf(request.query), 'mobile');
-    const row = db
-      .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(mobile) as { code: string } | undefined;
-    return row ? { code: 0, msg: 'success', data: { code: row.code } } : fail('该手机号没有验证码');
+    return success(smsGetCode, { msg: '发送成功' });
   });
 
   route(app, appLogin, async (request) => {
@@ -117,15 +155,18 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const secret = type === '1' ? (typeof body.password === 'string' ? body.password : '') : text(body, 'code');
     if (!secret) return fail(type === '1' ? '请输入密码' : '请输入验证码');
 
-    const member = db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
-    if (!member) return fail('账号不存在');
-    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
-
+    // an unknown number answers like a wrong password or code, after as long
+    let member: MemberRow | undefined;
     if (type === '1') {
-      if (!verifyPassword(secret, member.password_hash)) return fail('账号或密码错误');
-    } else if (!consumeSmsCode(ctx, mobile, secret)) {
-      return fail('验证码错误或已过期');
+      member = await checkPassword(mobile, secret, request.ip);
+      if (!member) return fail(WRONG_LOGIN);
+    } else {
+      if (!consumeSmsCode(ctx, mobile, secret)) return fail('验证码错误或已过期');
+      // only the holder of the number's code learns whether it has an account
+      member = memberByMobile(ctx, mobile);
+      if (!member) return fail('账号不存在');
     }
+    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
 
     const token = issueToken(ctx, member.memberid);
     log(`[login] ${member.userName} by ${type === '1' ? 'password' : 'sms'}`);
@@ -137,35 +178,43 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const mobile = mobileField(body);
     const introducer = text(body, 'introducecode');
     if (!introducer) return fail('请输入推荐人手机号码');
-    const parent = db
-      .prepare('SELECT memberid FROM members WHERE mobile = ? AND status = ?')
-      .get(introducer, MEMBER_ACTIVE) as { memberid: number } | undefined;
-    if (!parent) return fail('推荐人不存在');
-    if (memberByMobile(ctx, mobile)) return fail('该手机号已注册');
     const password = rawPassword(body, 'password');
     checkNewPassword(password, '请输入密码');
     const code = text(body, 'code');
     if (!code) return fail('请输入验证码');
-    // the code goes last: a form refused for another reason keeps it usable
-    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+    // whether a number has an account is told only to the holder of its code;
+    // the code is used up last, so a form refused for another reason keeps it
+    if (!smsCodeMatches(ctx, mobile, code)) return fail('验证码错误或已过期');
+    const probeWait = throttle.probeWait(request.ip);
+    if (probeWait > 0) return fail(tooManyLogins(probeWait));
+    const parent = db
+      .prepare('SELECT memberid FROM members WHERE mobile = ? AND status = ?')
+      .get(introducer, MEMBER_ACTIVE) as { memberid: number } | undefined;
+    if (!parent) {
+      throttle.probed(request.ip, introducer);
+      return fail('推荐人不存在');
+    }
+    if (memberByMobile(ctx, mobile)) return fail('该手机号已注册');
+    const passwordHash = await passwords.hash(password);
 
     let memberid = 0;
     try {
       db.transaction(() => {
+        if (!consumeSmsCode(ctx, mobile, code)) throw new Refusal('验证码错误或已过期');
         const max = db.prepare('SELECT MAX(memberid) AS n FROM members').get() as { n: number | null };
         memberid = (max.n ?? 10000) + 1;
         // every account starts as an ordinary member, whatever `level` the client sends
         db.prepare(
           `INSERT INTO members (memberid, userName, mobile, password_hash, isreal, level, parentid, createtime)
            VALUES (?, ?, ?, ?, 0, 45, ?, ?)`,
-        ).run(memberid, freshUserName(ctx, mobile, memberid), mobile, hashPassword(password), parent.memberid, localTime(ctx.now()));
+        ).run(memberid, freshUserName(ctx, mobile, memberid), mobile, passwordHash, parent.memberid, localTime(ctx.now()));
       })();
     } catch (error) {
       if (isUniqueViolation(error)) return fail('该手机号已注册');
       throw error;
     }
     log(`[register] ${mobile} as ${memberid} under ${parent.memberid}`);
-    return { code: 200, msg: '注册成功' };
+    return success(memberAppRegister, { msg: '注册成功' });
   });
 
   route(app, memberForgetPassword, async (request) => {
@@ -173,20 +222,24 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const mobile = mobileField(body);
     const password = rawPassword(body, 'password');
     checkNewPassword(password, '请输入密码');
-    const member = memberByMobile(ctx, mobile);
-    if (!member) return fail('账号不存在');
-    if (member.status === MEMBER_CANCELLED) return fail('该账号已注销');
     const code = text(body, 'code');
     if (!code) return fail('请输入验证码');
-    if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
+    if (!smsCodeMatches(ctx, mobile, code)) return fail('验证码错误或已过期');
+    const found = memberByMobile(ctx, mobile);
+    if (!found) return fail('账号不存在');
+    if (found.status === MEMBER_CANCELLED) return fail('该账号已注销');
+    const passwordHash = await passwords.hash(password);
+    const member = memberByMobile(ctx, mobile);
+    if (!member || member.memberid !== found.memberid || member.status === MEMBER_CANCELLED) return fail('账号不存在');
 
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(hashPassword(password), member.memberid);
+      if (!consumeSmsCode(ctx, mobile, code)) throw new Refusal('验证码错误或已过期');
+      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(passwordHash, member.memberid);
       // whoever held a session with the old password loses it
       revokeTokens(db, member.memberid);
     })();
     log(`[password] ${member.userName} reset by sms`);
-    return { code: 200, msg: '密码修改成功' };
+    return success(memberForgetPassword, { msg: '密码修改成功' });
   });
 
   // Open rather than public: a member whose token has expired still gets a
@@ -194,14 +247,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, logout, async (request) => {
     const token = presentedToken(request);
     if (token !== undefined && token !== settings.guestToken) revokeToken(db, token);
-    return { code: 0, msg: '退出成功' };
+    return success(logout, { msg: '退出成功' });
   });
 
   route(app, logoff, async (request) => {
     const member = request.member!;
     cancelAccount(ctx, member);
     log(`[logoff] ${member.userName} cancelled`);
-    return { code: 200, msg: '注销成功' };
+    return success(logoff, { msg: '注销成功' });
   });
 
   route(app, userPassword, async (request) => {
@@ -211,14 +264,19 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (old === '') return fail('请输入原密码');
     const next = rawPassword(body, 'newPassword');
     checkNewPassword(next, '请输入新密码');
-    if (!verifyPassword(old, member.password_hash)) return fail('原密码错误');
+    if (!(await passwords.verify(old, member.password_hash))) return fail('原密码错误');
+    const nextHash = await passwords.hash(next);
 
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE memberid = ?').run(hashPassword(next), member.memberid);
+      // a password changed meanwhile (another session, a recovery) wins; this one is refused
+      const changed = db
+        .prepare('UPDATE members SET password_hash = ? WHERE memberid = ? AND password_hash = ? AND status = ?')
+        .run(nextHash, member.memberid, member.password_hash, MEMBER_ACTIVE);
+      if (changed.changes !== 1) throw new Refusal('原密码错误');
       // the app logs out after a change; every other session ends with it
       revokeTokens(db, member.memberid);
     })();
     log(`[password] ${member.userName} changed`);
-    return { code: 0, msg: '修改成功' };
+    return success(userPassword, { msg: '修改成功' });
   });
 }

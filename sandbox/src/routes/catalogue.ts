@@ -11,9 +11,10 @@ import type {
   UpdateRecord,
 } from '../../../src/types/records.js';
 import { attachmentGetData, classifyGetData, commodityGetCommodity, commodityGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData, optionGetTree } from '../../../src/api/catalogue.js';
-import { route } from '../route.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
-import { toCents, type CommodityRow } from '../db.js';
+import { boundedCents } from '../bounds.js';
+import type { CommodityRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { commodityRecord } from '../mappers.js';
 import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
@@ -96,7 +97,7 @@ function filters(body: Fields): Query {
   // the price range is on the first payment, typed in yuan
   for (const [key, op] of [['fromprice', '>='], ['toprice', '<=']] as const) {
     if (isAbsent(body[key])) continue;
-    const cents = toCents(body[key]);
+    const cents = boundedCents(body[key], '首付价格超出范围');
     if (cents === null) throw new Refusal('首付价格请输入数字');
     q.where.push(`firstprice_cents ${op} ?`);
     q.params.push(cents);
@@ -172,6 +173,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   route(app, configGetKey, async (request) => {
     const key = text(fieldsOf(request.query), 'key');
     if (key !== 'app') return fail('配置不存在');
-    return { code: 0, msg: 'success', config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) };
+    return success(configGetKey, { config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) });
   });
 }

@@ -6,6 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { documentHeaders } from '../security-headers.js';
 import { uploadedFile } from '../uploads.js';
 
 const TYPES: Record<string, string> = {
@@ -38,7 +39,7 @@ const REVALIDATE = 'no-cache';
 const BUILD_HINT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Zorvant sandbox</title></head>
-<body style="font-family:sans-serif;padding:24px">
+<body>
 <h1>The web app is not built yet</h1>
 <p>run <code>npm run build</code>, then reload. The API under <code>/sys/</code> is running.</p>
 </body></html>`;
@@ -134,7 +135,10 @@ export function fileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 /** Answers every request no route took that is outside /sys/ and /sandbox/: the web app. */
 export function appFallback(ctx: SandboxContext) {
   const dist = resolve(ctx.settings.appDist);
+  const headers = documentHeaders(ctx.settings);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    // the app's documents and everything they load carry the policy
+    reply.headers(headers);
     const path = decodeURIComponentSafe(request.url.split('?')[0]);
     if (path === null) return notFound(reply, request.url);
     if (request.method !== 'GET' && request.method !== 'HEAD') return notFound(reply, path);

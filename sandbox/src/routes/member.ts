@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { presentedToken } from '../auth.js';
 import { memberBindPhone, memberGetAppInfo, memberGetMember, memberUpdate } from '../../../src/api/member.js';
-import { route } from '../route.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import type { MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
@@ -135,7 +135,7 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       throw error;
     }
     log(`[member] ${self.userName} updated ${columns.join(',')}`);
-    return { code: 200, msg: '修改成功' };
+    return success(memberUpdate, { msg: '修改成功' });
   });
 
   route(app, memberBindPhone, async (request) => {
@@ -149,6 +149,6 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
     db.prepare('UPDATE members SET mobile = ? WHERE memberid = ?').run(mobile, self.memberid);
     log(`[member] ${self.userName} bound ${mobile}`);
-    return { code: 200, msg: '绑定成功' };
+    return success(memberBindPhone, { msg: '绑定成功' });
   });
 }

@@ -71,7 +71,8 @@ export function ossRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     token ||= text(fieldsOf(request.query), 'token');
     const member = token && token !== settings.guestToken ? memberByToken(db, token, ctx.now()) : null;
-    if (!member) return fail(EXPIRED_MSG);
+    // like every member route; the app shows its own "上传失败" for it
+    if (!member) return fail(EXPIRED_MSG, 401);
     if (!file || file.data.length === 0) return fail('请选择要上传的图片');
     if (file.truncated) return fail(`图片不能超过${sizeText(settings.uploadMaxBytes)}`);
     const type = detectImage(file.data);

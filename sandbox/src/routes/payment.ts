@@ -5,9 +5,10 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { OrderLine, WxPayParams } from '../../../src/types/records.js';
 import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
-import { route } from '../route.js';
+import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
-import { localTime, toCents, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { fieldsOf, optionalInt, text } from '../params.js';
 import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
@@ -30,12 +31,12 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (!Array.isArray(params) || params.length !== 1) throw new Refusal('订单信息有误：需要一条订单明细');
   const raw = fieldsOf(params[0]);
   const cid = optionalInt(raw, 'cid', '商品编号有误');
-  const num = optionalInt(raw, 'num', '购买数量有误') ?? 1;
+  const num =
+    boundedInt(raw, 'num', { min: 1, max: MAX_ORDER_QUANTITY, msg: '购买数量有误', rangeMsg: `购买数量需为1-${MAX_ORDER_QUANTITY}` }) ?? 1;
   const memberid = optionalInt(raw, 'memberid', '会员编号有误');
-  const price = toCents(raw.price);
-  const allPrice = toCents(raw.allPrice);
+  const price = boundedCents(raw.price, '订单金额超出范围');
+  const allPrice = boundedCents(raw.allPrice, '订单金额超出范围');
   if (cid === undefined) throw new Refusal('商品编号有误');
-  if (num < 1) throw new Refusal('购买数量有误');
   if (price === null || allPrice === null || price < 0 || allPrice < 0) throw new Refusal('非数值类型');
   if (memberid !== undefined && memberid !== member.memberid) throw new Refusal('订单信息与登录账号不符');
 
@@ -49,7 +50,8 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     | undefined;
   if (!commodity) throw new Refusal('商品不存在或已下架');
   if (commodity.type === TYPE_POINTS) throw new Refusal('积分商品请使用积分兑换');
-  if (commodity.type !== TYPE_CAR && commodity.type !== TYPE_PACKAGE && num > commodity.inventory) {
+  // a car purchase buys the service, not a car in stock; packages and goods are counted
+  if (commodity.type !== TYPE_CAR && num > commodity.inventory) {
     throw new Refusal('库存不足');
   }
   const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, num);
@@ -117,7 +119,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const body = fieldsOf(request.body);
     const outTradeNo = text(body, 'out_trade_no');
     if (!/^\d{16,32}$/.test(outTradeNo)) return fail('订单号格式不正确');
-    if (toCents(body.total_amount) === null) return fail('非数值类型');
+    if (boundedCents(body.total_amount, '订单金额超出范围') === null) return fail('非数值类型');
     const order = checkOrder(ctx, request.member!, body.params, 1);
     if (tradeNoTaken(outTradeNo)) return fail('订单号重复，请重新下单');
 
@@ -142,7 +144,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, wxpayAppWxPay, async (request) => {
     const body = fieldsOf(request.body);
-    if (toCents(body.totalFee) === null) return fail('非数值类型');
+    if (boundedCents(body.totalFee, '订单金额超出范围') === null) return fail('非数值类型');
     const order = checkOrder(ctx, request.member!, body.params, 0);
 
     const now = ctx.now();
@@ -159,6 +161,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     insert.run(outTradeNo, 'wxpay', params.prepayid, order.line.memberid, order.commodity.id, order.amountCents,
       order.commodity.name, JSON.stringify(order.line), now);
     log(`[pay] wxpay order ${outTradeNo} ${yuanText(order.amountCents)} for ${request.member!.userName}`);
-    return { code: 0, msg: 'success', ...params };
+    return success(wxpayAppWxPay, params);
   });
 }

@@ -1,7 +1,10 @@
 // Test-only routes, on when SANDBOX_TEST_ROUTES=1: the end-to-end journeys
-// start the demo world over after a journey that spends a seeded account.
+// start the demo world over after a journey that spends a seeded account, and
+// read the SMS codes a person trying the app reads on the console.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { fail } from '../envelope.js';
+import { fieldsOf, text } from '../params.js';
 import { seed } from '../seed.js';
 
 export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
@@ -21,8 +24,17 @@ export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     } finally {
       db.pragma('foreign_keys = ON');
     }
-    seed(db, { now: ctx.now(), demoPassword: ctx.settings.demoPassword });
+    seed(db, { now: ctx.now(), demoPassword: ctx.settings.demoPassword, passwordCost: ctx.settings.passwordCost });
     ctx.log('[db] reset to a fresh demo world');
     return { code: 0, msg: 'success' };
+  });
+
+  // off by default: with it anyone could log in as any number
+  app.get('/sandbox/sms/last', async (request) => {
+    const mobile = text(fieldsOf(request.query), 'mobile');
+    const row = db
+      .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(mobile) as { code: string } | undefined;
+    return row ? { code: 0, msg: 'success', data: { code: row.code } } : fail('该手机号没有验证码');
   });
 }

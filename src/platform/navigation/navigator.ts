@@ -242,9 +242,23 @@ const notFoundDefinition: PageDefinition = {
   component: () => import('./NotFoundPage.vue'),
 };
 
+/**
+ * A page address typed without the hash ("/pages/home/home?x=1") as the hash
+ * address it stands for, or "" when the path is the app's own root.
+ */
+export function addressFromPath(pathname: string, search: string): string {
+  const path = pathname.replace(/\/index\.html$/, '/');
+  if (path === '/' || path === '') return '';
+  return `${path.replace(/\/+$/, '')}${search}`;
+}
+
 /** Browser history over the location hash ("#/pages/user/login?x=1"). */
 export function createHashHistory(win: Window = window): HistoryPort {
   const ownMoves: Array<() => void> = [];
+  // "/pages/home/home" without the hash opens that page: the address moves into
+  // the hash at once, so relative picture addresses resolve against the root
+  const typed = win.location.hash ? '' : addressFromPath(win.location.pathname, win.location.search);
+  if (typed) win.history.replaceState(null, '', `/#${typed}`);
   return {
     push(hash, key) {
       win.history.pushState({ pageKey: key }, '', `#${hash}`);

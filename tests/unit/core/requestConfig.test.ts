@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { httpReply } from '@/platform/testing/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpReply, type FakeHttp } from '@/platform/testing/fakes';
 import { acceptReply } from '@/config/requestConfig';
 import { CODE_200, endpoint } from '@/api/endpoint';
 import { createTestApp, GUEST_TOKEN, members } from '../../harness';
@@ -62,6 +62,41 @@ describe('ApiClient headers', () => {
     await core.$http.get('/sys/x', { id: 5, skip: undefined });
     expect(http.last?.headers.token).toBe('from-storage');
     expect(http.last?.query).toEqual({ id: '5' });
+  });
+});
+
+describe('failure toast', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no answer at all', (http: FakeHttp) => http.fail('/sys/x'), ['网络异常，请稍后重试']],
+    ['an HTTP status other than 200', (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(502, 'Bad Gateway')), ['服务器错误！！']],
+    ['a body that is not JSON', (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(200, '<html>')), ['服务器错误！！']],
+    ['a reply that is nothing for the screen', (http: FakeHttp) => http.on('POST', '/sys/x', { code: 1, msg: 'x' }), []],
+    ['a refusal', (http: FakeHttp) => http.on('POST', '/sys/x', { code: 500, msg: '余额不足' }), []],
+  ])('after %s: %j', async (_label, script, toasts) => {
+    const { core, http, dialogs } = createTestApp();
+    script(http);
+    await core.$http.post('/sys/x', {});
+    expect(dialogs.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('shows one toast for a burst of failures, and again for a later one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { core, http, dialogs } = createTestApp();
+    http.fail('/sys/x');
+    await Promise.all([core.$http.post('/sys/x'), core.$http.post('/sys/x'), core.$http.post('/sys/x')]);
+    expect(dialogs.toasts).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    await core.$http.post('/sys/x');
+    expect(dialogs.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
+  });
+
+  it('stays quiet for a call that shows its own failure', async () => {
+    const { core, http, dialogs } = createTestApp();
+    http.fail('/sys/x');
+    expect((await core.$http.post('/sys/x', {}, { quiet: true })).outcome).toBe('failure');
+    expect(dialogs.toasts).toEqual([]);
   });
 });
 

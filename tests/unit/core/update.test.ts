@@ -67,6 +67,13 @@ describe('getServerNo', () => {
     expect(ios.callback).toHaveBeenCalled();
   });
 
+  it.each([false, true])('a check that gets no answer shows no failure toast of the client (prompting: %s)', async (isPrompt) => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.http.fail('/sys/config/getKey');
+    await app.core.getServerNo({ versionCode: 1, versionName: '1.0.9' }, isPrompt, vi.fn());
+    expect(app.dialogs.toasts.map((t) => t.title)).toEqual(isPrompt ? ['请登录后在操作'] : []);
+  });
+
   it('ends quietly on a config that is not JSON', async () => {
     const { callback, toasts } = await check('{not json', { isPrompt: true });
     expect(callback).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { tabPaths } from '@/registry';
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, FakeNavigation, createFakePlatform, httpReply } from '@/platform/testing/fakes';
 import type { HttpRequest } from '@/platform/types';
@@ -54,7 +55,7 @@ describe('FakeHttp', () => {
 
 describe('FakeNavigation', () => {
   it('resolves absolute and relative addresses against the top page', async () => {
-    const nav = new FakeNavigation();
+    const nav = new FakeNavigation({ tabs: [...tabPaths] });
     await nav.push('/pages/search/carlist?ishot=1');
     await nav.push('../carlist/carinfo?id=3&name=%E8%BD%A6');
     await nav.replace('detail');
@@ -67,7 +68,7 @@ describe('FakeNavigation', () => {
   });
 
   it('refuses to push a tab page but logs the call; switchTab closes pushed pages', async () => {
-    const nav = new FakeNavigation();
+    const nav = new FakeNavigation({ tabs: [...tabPaths] });
     await nav.push('/pages/user/login');
     await expect(nav.push('/pages/my/my')).rejects.toThrow();
     await nav.switchTab('/pages/my/my');
@@ -77,7 +78,7 @@ describe('FakeNavigation', () => {
   });
 
   it('back never pops the bottom page', async () => {
-    const nav = new FakeNavigation();
+    const nav = new FakeNavigation({ tabs: [...tabPaths] });
     await nav.push('/pages/a/a');
     nav.back(5);
     expect(nav.stack.map((p) => p.path)).toEqual(['pages/home/home']);
@@ -86,7 +87,7 @@ describe('FakeNavigation', () => {
 
 describe('createFakePlatform', () => {
   it('lets a test replace one service', () => {
-    const nav = new FakeNavigation({ start: '/pages/my/my' });
+    const nav = new FakeNavigation({ tabs: [...tabPaths], start: '/pages/my/my' });
     const platform = createFakePlatform({ nav });
     expect(platform.nav).toBe(nav);
     expect(platform.webView.canShow('javascript:x')).toBe(false);

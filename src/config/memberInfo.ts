@@ -1,2 +1,0 @@
-// Kept for older imports: the refresh merge lives with the session.
-export { mergeAppInfo } from './session';

@@ -1,0 +1,28 @@
+// Timers a page starts for itself (not the ones a screen's description gives,
+// which keep running after the page closes): they end with the page, so a
+// closed page never acts late, for example by popping the page now on top.
+import { onScopeDispose } from 'vue';
+import { onUnload } from '@/platform';
+
+export function usePageTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function clearAll(): void {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  }
+
+  onUnload(clearAll);
+  onScopeDispose(clearAll);
+
+  /** Runs `action` after `ms`, unless the page has closed by then. */
+  function later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+  }
+
+  return { later, clearAll };
+}

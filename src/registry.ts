@@ -1,0 +1,91 @@
+// The app shell's page registry: every page of the app in registration
+// order (the first is the entry page) with its title and flags, and the tab
+// bar. Page components are found by their paths; the home tab is part of the
+// first load (fetching it separately would only add a round trip before the
+// first screen), every other page loads on its first visit.
+import type { Component } from 'vue';
+import type { NavButton, PageDefinition, TabItem } from '@/platform/navigation/navigator';
+
+export interface PageEntryDefinition {
+  path: string;
+  title: string;
+  pullDown?: boolean;
+  tab?: boolean;
+  navButton?: NavButton;
+}
+
+export const pageTable: readonly PageEntryDefinition[] = [
+  { path: 'pages/home/home', title: '首页', tab: true },
+  { path: 'pages/home/webView', title: '' },
+  { path: 'pages/user/bindPhone', title: '绑定手机号' },
+  { path: 'pages/user/forget', title: '忘记密码' },
+  { path: 'pages/user/protocol', title: '协议' },
+  { path: 'pages/user/register', title: '注册' },
+  { path: 'pages/user/login', title: '登录' },
+  { path: 'pages/my/my', title: '个人中心', tab: true },
+  { path: 'pages/setingInfo/setingInfo', title: '个人资料' },
+  { path: 'pages/setingInfo/userInfo', title: '个人信息' },
+  { path: 'pages/setingInfo/addressList', title: '收货地址列表' },
+  { path: 'pages/setingInfo/addressAddSite', title: '收货地址' },
+  { path: 'pages/setingInfo/modifyPass', title: '修改密码' },
+  { path: 'pages/data/data', title: '数据中心', pullDown: true },
+  { path: 'pages/setingInfo/modifyPhone', title: '修改手机号' },
+  { path: 'pages/my/superior', title: '我的上级' },
+  { path: 'pages/data/connnum', title: '新增人数' },
+  { path: 'pages/data/grandList', title: '下级数据' },
+  { path: 'pages/home/redlist', title: '升级礼包' },
+  { path: 'pages/home/redpageinfo', title: '红包领取详情' },
+  { path: 'pages/search/search', title: '选车', tab: true },
+  { path: 'pages/poile/poile', title: '分享', tab: true, navButton: { text: '保存', fontSize: 15, width: 80 } },
+  { path: 'pages/search/carinfo', title: '商品详情' },
+  { path: 'pages/outprice/outprice', title: '提现' },
+  { path: 'pages/outprice/outpriceinfo', title: '明细' },
+  { path: 'pages/outprice/outpricedatainfo', title: '明细查看' },
+  { path: 'pages/order/order', title: '我的订单' },
+  { path: 'pages/order/neworderinfo', title: '订单详情' },
+  { path: 'pages/banklist/banklist', title: '银行卡列表' },
+  { path: 'pages/banklist/banklistadd', title: '填写资料' },
+  { path: 'pages/banklist/banklistaddourt', title: '填写资料' },
+  { path: 'pages/banklist/banklistup', title: '修改操作' },
+  { path: 'pages/priceinfo/priceinfo', title: '分红池' },
+  { path: 'pages/carlist/carlist', title: '汽车列表', pullDown: true },
+  { path: 'pages/authentication/authentication', title: '实名认证' },
+  { path: 'pages/my/kefu', title: '客服' },
+  { path: 'pages/neworderlist/neworderlist', title: '订单列表' },
+  { path: 'pages/neworderlist/neworderinfo', title: '订单详情' },
+  { path: 'pages/newstore/newstore', title: 'Quellin商城' },
+  { path: 'pages/newstore/newshopinfo', title: '商品详情' },
+  { path: 'pages/newstore/newpyaorder', title: '填写订单' },
+  { path: 'pages/newhanddree/newhanddree', title: '地址管理' },
+  { path: 'pages/newhanddree/newhandaddder', title: '添加地址' },
+  { path: 'pages/my/teme', title: '团队信息' },
+  { path: 'pages/banklist/banklistupload', title: '资料修改' },
+];
+
+export const tabBar: TabItem[] = [
+  { path: 'pages/home/home', text: '首页', icon: 'static/icon/tab/icon_home.png', selectedIcon: 'static/icon/tab/icon_home_c.png' },
+  { path: 'pages/poile/poile', text: '分享', icon: 'static/icon/tab/icon_xiaoxi2.png', selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png' },
+  { path: 'pages/search/search', text: '选车', icon: 'static/icon/tab/icon_xiaoxi2.png', selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png' },
+  { path: 'pages/my/my', text: '个人中心', icon: 'static/icon/tab/icon_wode.png', selectedIcon: 'static/icon/tab/icon_wode_c.png' },
+];
+
+export const entryPage = pageTable[0].path;
+
+/** Paths of the tab pages, for the navigation fakes of the tests. */
+export const tabPaths: readonly string[] = tabBar.map((t) => t.path);
+
+type PageModule = { default: Component };
+
+const eager = import.meta.glob<PageModule>('./pages/home/home.vue', { eager: true });
+const lazy = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/home/home.vue']);
+
+function loader(path: string): () => Promise<PageModule> {
+  const file = `./${path}.vue`;
+  const loaded = eager[file];
+  if (loaded) return () => Promise.resolve(loaded);
+  const load = lazy[file];
+  if (!load) throw new Error(`no page component for ${path}`);
+  return load;
+}
+
+export const pages: PageDefinition[] = pageTable.map((entry) => ({ ...entry, component: loader(entry.path) }));
