@@ -207,7 +207,7 @@ describe('stock of mall goods', () => {
       return h.call(alipayAppPay, { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] }, tokens.buyer);
     };
     expect((await alipay(line(4))).msg).toBe('库存不足');
-    expect((await alipay(line(0))).msg).toBe('购买数量有误');
+    expect((await alipay(line(0))).msg).toBe('购买数量需为1-99');
     const a = await alipay(line(2));
     const b = await alipay(line(2));
     expect((await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: a.data, action: 'confirm' })).code).toBe(0);
