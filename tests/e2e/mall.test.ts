@@ -13,6 +13,8 @@ const dialog = (page: Page) => page.locator('.modal:visible');
 const onTop = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path);
 
 async function logIn(phone: Phone, mobile: string) {
+  // the home notice has had its showing on this device: it would cover the tabs at any moment
+  await phone.page.evaluate(() => localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00')));
   const login = phone.page.locator('section[data-page="pages/user/login"]');
   await login.locator('input[name="phone"]').fill(mobile);
   await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
@@ -20,9 +22,7 @@ async function logIn(phone: Phone, mobile: string) {
   await phone.page.waitForTimeout(700);
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   await expect.poll(() => toast(phone.page).textContent()).toBe('登录成功');
-  const notice = phone.page.locator('.notice');
   await phone.page.waitForLoadState('networkidle');
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
 }
 
 async function personalCentre(page: Page) {
