@@ -6,6 +6,15 @@ import type { AddressEdit, AddressEntry, AddressRecord, OrderRecord, RegionNode 
 import type { PaymentProvider } from '@/platform/types';
 import { PAY_FAILED, RESULT_DELAY, type ProviderRules } from './payment';
 
+// the mall's deployment settings live here, not in ./settings, so the first load does not carry them
+const env = import.meta.env;
+export const mallSettings = {
+  /** the picture of goods without pictures */
+  goodsPlaceholderUrl: (env.VITE_GOODS_PLACEHOLDER_URL as string | undefined) || 'static/icon/smallImg.png',
+  /** the phone the mall's address list shows for an address without one */
+  addressPhonePlaceholder: (env.VITE_ADDRESS_PHONE_PLACEHOLDER as string | undefined) || '000-0000-0000',
+};
+
 export const ADDRESS_KEY = 'address';
 export const PAY_INFO_KEY = 'payInfo';
 /** the category goods are listed under before the categories arrive */

@@ -22,10 +22,6 @@ export const settings = {
   filterIconUrl: env.VITE_FILTER_ICON_URL || 'static/icon/search/filter.png',
   /** the car list's picture for a car without pictures */
   carPlaceholderUrl: env.VITE_CAR_PLACEHOLDER_URL || 'static/icon/common/placeholder.png',
-  /** the mall's picture for goods without pictures */
-  goodsPlaceholderUrl: env.VITE_GOODS_PLACEHOLDER_URL || 'static/icon/smallImg.png',
-  /** the phone the mall's address list shows for an address without one */
-  addressPhonePlaceholder: env.VITE_ADDRESS_PHONE_PLACEHOLDER || '000-0000-0000',
   /** the payment provider stand-in of the sandbox */
   paymentGatewayUrl: env.VITE_PAYMENT_GATEWAY_URL || `${backend}/sandbox/gateway`,
   /** who runs this deployment; the privacy policy names them */
