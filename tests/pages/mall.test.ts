@@ -75,6 +75,21 @@ describe('mall catalogue', () => {
     expect(page.app.backend.bodies(commodityGetData).at(-1)).toMatchObject({ pagenum: 2, type: 14 });
   });
 
+  it.each([
+    { menu: 700, top: 0 },
+    { menu: 100, top: 28 },
+  ])('scrolls the menu of $menu px to $top for the second entry, never above its top', async ({ menu, top }) => {
+    const scrolled: Array<ScrollToOptions | undefined> = [];
+    const spy = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (options?: ScrollToOptions | number) {
+      scrolled.push(typeof options === 'object' ? options : undefined);
+    });
+    const page = await openStore(categories);
+    page.app.platform.measure.set('.store__menu', menu);
+    await page.tap('车载电器');
+    spy.mockRestore();
+    expect(scrolled).toEqual([{ top, behavior: 'smooth' }]);
+  });
+
   it('shows points goods with their points and no yuan sign, and goods without pictures with the placeholder', async () => {
     const page = await openStore(categories, () => [goods(1, { type: 12, point: 800 }), goods(2, { pics: [] })]);
     const [points, plain] = page.wrapper.findAll('.store__row');
