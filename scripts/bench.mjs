@@ -1,23 +1,36 @@
-// npm run bench: build, print the gzip bytes the home tab loads first and each
-// page's own chunk, then the Lighthouse mobile performance score and LCP of
-// the home tab served by the sandbox, and the home call's throughput and
-// median latency alone and during 50 concurrent logins (at the default
-// password cost). A benchmark: it prints, it does not judge.
+// npm run bench: build, then print what the home tab costs a phone.
+// - the gzip bytes of its first load (entry, home page, their static imports) and of each page
+// - the sandbox's recommended list on a generated catalogue of 20,000 cars: page 1 against a far page
+// - Lighthouse (mobile, default throttling), median of 3, on a first visit (the notice pops up) and on
+//   a later visit (the notice was shown before): score, FCP, LCP, TBT, CLS, the JS and CSS loaded before
+//   the largest paint (gzip), the pictures, and the requests started before the largest paint
+// - the home call's throughput and median latency alone and during 50 concurrent logins (at the
+//   default password cost)
+// A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
-import { FIRST_LOAD_BUDGET, measureBundle } from './bundle-size.mjs';
+import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
 if (!run('npx', ['vite', 'build', '--logLevel', 'warn'])) process.exit(1);
 
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const CATALOGUE = 20_000;
+const FAR_PAGE = 1000;
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const { firstLoad, firstLoadTotal, pages, regionTable } = measureBundle(join(root, 'dist'));
+const ms = (value) => `${Math.round(value)} ms`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const dist = join(root, 'dist');
+const { firstLoad, firstLoadTotal, pages, regionTable } = measureBundle(dist);
 console.log('\nFirst load of the home tab (gzip):');
 for (const { file, gzip } of firstLoad) console.log(`  ${kb(gzip).padStart(9)}  ${file}`);
 console.log(`  ${kb(firstLoadTotal).padStart(9)}  total (budget ${kb(FIRST_LOAD_BUDGET)})`);
@@ -28,30 +41,178 @@ if (regionTable) {
   console.log(`  ${kb(regionTable.gzip).padStart(9)}  ${regionTable.file}${regionTable.inFirstLoad ? '  (in the first load!)' : ''}`);
 }
 
-const port = await new Promise((resolve) => {
-  const server = createServer();
-  server.listen(0, '127.0.0.1', () => {
-    const { port } = server.address();
-    server.close(() => resolve(port));
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
   });
-});
+}
+
+async function startSandbox(dbFile) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), SANDBOX_DB: dbFile, APP_DIST: dist },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return { url, port, stop: () => child.kill('SIGTERM') };
+}
+
+const post = (url, body) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+
 const dataDir = mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
-const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-  cwd: root,
-  stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), SANDBOX_DB: join(dataDir, 'bench.db') },
-});
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
+
+// ---------- the recommended list on a large catalogue ----------
+
+async function listQueries() {
+  const dbFile = join(dataDir, 'catalogue.db');
+  const sandbox = await startSandbox(dbFile);
   try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 200));
+    // the sandbox seeded the demo world on start; add the cars beside it
+    const db = new Database(dbFile);
+    db.pragma('busy_timeout = 5000');
+    const insert = db.prepare(
+      `INSERT INTO commodities (name, pics, type, status, recommend, sort, price_cents, firstprice_cents, postype, etype, opid, ishot, isold)
+       VALUES (?, ?, 9, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let seed = 7;
+    const rand = (n) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    db.transaction(() => {
+      for (let i = 0; i < CATALOGUE; i++) {
+        const car = String((i % 30) + 1).padStart(2, '0');
+        const price = 80_000 + rand(400_000);
+        insert.run(`生成车型 ${i}`, JSON.stringify([`/files/car/car-${car}.jpg`]), i % 50 === 0 ? 0 : 1, rand(CATALOGUE),
+          price * 100, Math.round(price * 25), 101 + rand(10), 201 + rand(5), 301 + rand(5), rand(3) === 1 ? 1 : 0, rand(5) === 2 ? 1 : 0);
+      }
+    })();
+    db.close();
+
+    const endpoint = `${sandbox.url}/sys/commodity/getTopList`;
+    const time = async (page) => {
+      const body = { pagenum: page, pagesize: 10, status: 1 };
+      const first = await post(endpoint, body);
+      if (first.code !== 200 || !first.data?.length) throw new Error(`page ${page} answered ${JSON.stringify(first).slice(0, 200)}`);
+      for (let i = 0; i < 20; i++) await post(endpoint, body);
+      const samples = [];
+      for (let i = 0; i < 100; i++) {
+        const start = performance.now();
+        await post(endpoint, body);
+        samples.push(performance.now() - start);
+      }
+      // ten members asking at once for two seconds
+      let answered = 0;
+      const until = performance.now() + 2000;
+      await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          while (performance.now() < until) {
+            await post(endpoint, body);
+            answered++;
+          }
+        }),
+      );
+      return { page, total: first.total, median: median(samples), perSecond: answered / 2 };
+    };
+    const near = await time(1);
+    const far = await time(FAR_PAGE);
+    console.log(`\nRecommended list, ${near.total} rows (${CATALOGUE} generated cars), pages of 10:`);
+    for (const r of [near, far]) {
+      console.log(`  page ${String(r.page).padStart(4)}: median ${r.median.toFixed(1)} ms, ${Math.round(r.perSecond)} requests a second with 10 in flight`);
+    }
+    console.log(`  far page / page 1: ${(far.median / near.median).toFixed(2)}× (aim: at most 1.5×)`);
+  } finally {
+    sandbox.stop();
   }
 }
 
-// the order list with 500 orders in one reply: from opening the page to every row drawn
-{
+// ---------- Lighthouse ----------
+
+function assetFile(url) {
+  const path = new URL(url).pathname;
+  const file = join(dist, path);
+  return path.startsWith('/assets/') && existsSync(file) ? file : undefined;
+}
+
+function summarise(lhr) {
+  const metrics = lhr.audits.metrics.details.items[0];
+  const observedLcp = metrics.observedLargestContentfulPaint;
+  const requests = lhr.audits['network-requests'].details.items;
+  const beforeLcp = requests.filter((r) => r.networkRequestTime < observedLcp);
+  const code = beforeLcp.filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet');
+  const images = requests.filter((r) => r.resourceType === 'Image');
+  return {
+    score: Math.round(lhr.categories.performance.score * 100),
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    codeGzip: code.reduce((sum, r) => sum + (assetFile(r.url) ? gzipSize(assetFile(r.url)) : r.transferSize), 0),
+    codeFiles: code.length,
+    imageBytes: images.reduce((sum, r) => sum + r.transferSize, 0),
+    imageCount: images.length,
+    imagesBeforeLcp: beforeLcp.filter((r) => r.resourceType === 'Image').length,
+    requestsBeforeLcp: beforeLcp.length,
+    requests: requests.length,
+  };
+}
+
+async function lighthouseRuns(url, visit, popNum) {
+  const { default: lighthouse } = await import('lighthouse');
+  const { default: puppeteer } = await import('puppeteer-core');
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const browser = await puppeteer.launch({
+      executablePath: chrome,
+      headless: 'new',
+      args: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    try {
+      const page = await browser.newPage();
+      // a later visit: this device has shown the current notice before
+      if (popNum) {
+        await page.evaluateOnNewDocument((value) => {
+          try {
+            localStorage.setItem('popNum', JSON.stringify(value));
+          } catch {
+            // about:blank has no storage
+          }
+        }, popNum);
+      }
+      const result = await lighthouse(url, { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' }, undefined, page);
+      runs.push(summarise(result.lhr));
+    } finally {
+      await browser.close();
+    }
+  }
+  const pick = (key) => median(runs.map((r) => r[key]));
+  const middle = runs.find((r) => r.lcp === pick('lcp'));
+  console.log(`\nLighthouse, mobile, home tab, ${visit} (median of ${RUNS}):`);
+  console.log(`  performance ${pick('score')}, FCP ${ms(pick('fcp'))}, LCP ${ms(pick('lcp'))}, TBT ${ms(pick('tbt'))}, CLS ${pick('cls').toFixed(3)}`);
+  console.log(`  runs: ${runs.map((r) => `${r.score} / LCP ${ms(r.lcp)}`).join(';  ')}`);
+  console.log(`  JS and CSS before the largest paint: ${kb(middle.codeGzip)} gzip in ${middle.codeFiles} files`);
+  console.log(`  pictures: ${kb(middle.imageBytes)} in ${middle.imageCount} files (${middle.imagesBeforeLcp} started before the largest paint)`);
+  console.log(`  requests: ${middle.requestsBeforeLcp} started before the largest paint, ${middle.requests} in all`);
+}
+
+// ---------- the order list ----------
+
+// 500 orders in one reply: from (re)opening the page to every row drawn
+async function orderListBench(url) {
   const { chromium } = await import('playwright-core');
   const login = await (await fetch(`${url}sys/appLogin`, {
     method: 'POST',
@@ -83,30 +244,23 @@ for (let i = 0; i < 100; i++) {
   }
 }
 
-const report = join(dataDir, 'lighthouse.json');
-const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update'];
-if (process.getuid?.() === 0) flags.push('--no-sandbox');
-const ok = run(
-  'npx',
-  ['lighthouse', url, '--quiet', '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, `--chrome-flags=${flags.join(' ')}`],
-  { env: { ...process.env, CHROME_PATH: chrome } },
-);
-let load = null;
 try {
-  load = await measureLoad(port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 });
-} catch (error) {
-  console.log(`\nThe load run failed: ${error.message}`);
+  await listQueries();
+  const sandbox = await startSandbox(join(dataDir, 'bench.db'));
+  try {
+    const notices = await post(`${sandbox.url}/sys/kolvexattachment/getData`, { type: 1 });
+    await lighthouseRuns(`${sandbox.url}/`, 'first visit, the notice pops up', undefined);
+    await lighthouseRuns(`${sandbox.url}/`, 'later visit, no pop-up', notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00');
+    await orderListBench(`${sandbox.url}/`);
+    try {
+      printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));
+    } catch (error) {
+      console.log(`\nThe load run failed: ${error.message}`);
+    }
+  } finally {
+    sandbox.stop();
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
 }
-sandbox.kill('SIGTERM');
-if (ok) {
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  const audit = (id) => result.audits[id]?.displayValue;
-  console.log('\nLighthouse, mobile, home tab:');
-  console.log(`  performance ${Math.round(result.categories.performance.score * 100)}`);
-  console.log(`  FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}`);
-} else {
-  console.log('\nLighthouse did not run');
-}
-if (load) printLoad(load);
-rmSync(dataDir, { recursive: true, force: true });
 await import('./bench-cars.mjs');

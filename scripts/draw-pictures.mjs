@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Draws every bundled and sandbox picture from markup kept in scripts/pictures/.
-// Usage: node scripts/draw-pictures.mjs [substring ...]   (no argument: all pictures)
+// Usage: node scripts/draw-pictures.mjs [--webp] [substring ...]   (no argument: all pictures)
+// Pictures shown on the home tab also get WebP files at the widths they are shown at
+// (job.webp); --webp draws only those and leaves the originals alone.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +13,9 @@ import { sandboxPictures } from './pictures/sandbox-assets.mjs';
 import { carPictures } from './pictures/cars-static.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const filters = process.argv.slice(2);
+const args = process.argv.slice(2);
+const webpOnly = args.includes('--webp');
+const filters = args.filter((a) => a !== '--webp');
 
 const jobs = [...appPictures(), ...carPictures(), ...sandboxPictures()].filter(
   (j) => !filters.length || filters.some((f) => j.file.includes(f)),
@@ -20,9 +24,30 @@ const jobs = [...appPictures(), ...carPictures(), ...sandboxPictures()].filter(
 const renderer = await openRenderer();
 let written = 0;
 let total = 0;
+let count = 0;
 const rendered = new Map();
+
+function keep(file, width, height, bytes) {
+  const target = path.join(root, file);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  // Unchanged pictures are left alone so reruns do not touch the working tree.
+  const same = fs.existsSync(target) && fs.readFileSync(target).equals(bytes);
+  if (!same) {
+    fs.writeFileSync(target, bytes);
+    written++;
+  }
+  total += bytes.length;
+  count++;
+  console.log(`${same ? '  ' : '✎ '}${file}  ${width}x${height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+}
+
 try {
   for (const job of jobs) {
+    for (const variant of job.webp ?? []) {
+      const bytes = await renderer.renderWebp(job, variant.width, variant.quality);
+      keep(variant.file, variant.width, Math.round((job.height * variant.width) / job.width), bytes);
+    }
+    if (webpOnly) continue;
     let bytes;
     if (job.copyOf) {
       // Same picture under a second name: reuse the bytes so both stay identical.
@@ -32,18 +57,9 @@ try {
       if (job.type === 'png') bytes = optimisePng(bytes, { palette: job.palette, colors: job.colors });
     }
     rendered.set(job.file, bytes);
-    const target = path.join(root, job.file);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    // Unchanged pictures are left alone so reruns do not touch the working tree.
-    const same = fs.existsSync(target) && fs.readFileSync(target).equals(bytes);
-    if (!same) {
-      fs.writeFileSync(target, bytes);
-      written++;
-    }
-    total += bytes.length;
-    console.log(`${same ? '  ' : '✎ '}${job.file}  ${job.width}x${job.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+    keep(job.file, job.width, job.height, bytes);
   }
 } finally {
   await renderer.close();
 }
-console.log(`${jobs.length} pictures, ${written} written, ${(total / 1024).toFixed(1)} KB in total`);
+console.log(`${count} pictures, ${written} written, ${(total / 1024).toFixed(1)} KB in total`);

@@ -51,7 +51,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   attempts   INTEGER NOT NULL DEFAULT 0,   -- wrong guesses against this code
   used_at    INTEGER
 );
-CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created_at);
+DROP INDEX IF EXISTS sms_codes_mobile;
+CREATE INDEX IF NOT EXISTS sms_codes_latest ON sms_codes(mobile, created_at, id);
 
 -- uploaded files (the file store)
 CREATE TABLE IF NOT EXISTS uploads (
@@ -73,6 +74,8 @@ CREATE TABLE IF NOT EXISTS attachments (
   title TEXT    NOT NULL DEFAULT '',
   sort  INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS attachments_cid ON attachments(cid, sort, id);
+CREATE INDEX IF NOT EXISTS attachments_order ON attachments(sort, id);
 
 -- the option tree: root 1, groups 2 (vehicle type), 3 (energy), 4 (price band)
 CREATE TABLE IF NOT EXISTS options (
@@ -82,6 +85,7 @@ CREATE TABLE IF NOT EXISTS options (
   url   TEXT    NOT NULL DEFAULT '',
   sort  INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS options_order ON options(pid, sort, id);
 
 CREATE TABLE IF NOT EXISTS notices (
   id         INTEGER PRIMARY KEY,
@@ -90,6 +94,8 @@ CREATE TABLE IF NOT EXISTS notices (
   comment    TEXT    NOT NULL,             -- rich text
   createtime TEXT    NOT NULL
 );
+CREATE INDEX IF NOT EXISTS notices_type ON notices(type, createtime, id);
+CREATE INDEX IF NOT EXISTS notices_latest ON notices(createtime, id);
 
 -- mall categories
 CREATE TABLE IF NOT EXISTS classify (
@@ -97,6 +103,7 @@ CREATE TABLE IF NOT EXISTS classify (
   typename TEXT    NOT NULL,
   sort     INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS classify_order ON classify(sort, id);
 
 -- cars (type 9), upgrade packages (type 11), points goods (type 12), mall goods (category ids)
 CREATE TABLE IF NOT EXISTS commodities (
@@ -128,7 +135,18 @@ CREATE TABLE IF NOT EXISTS commodities (
   target_level      INTEGER REFERENCES levels(id),   -- packages: the level they lift a member to
   vipdays           INTEGER NOT NULL DEFAULT 0       -- packages: trial VIP days, 0 = permanent
 );
-CREATE INDEX IF NOT EXISTS commodities_type ON commodities(type, status, sort);
+-- Lists answer in (sort, id) order: each filter the lists send leads an index
+-- that ends in that order, so a page is read straight off the index however
+-- far it is. A keyword or price range alone falls back to commodities_status.
+DROP INDEX IF EXISTS commodities_type;
+CREATE INDEX IF NOT EXISTS commodities_top ON commodities(recommend, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_by_type ON commodities(type, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_postype ON commodities(postype, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_etype ON commodities(etype, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_opid ON commodities(opid, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_ishot ON commodities(ishot, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_isold ON commodities(isold, status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_status ON commodities(status, sort, id);
 
 -- payment orders created by /sys/alipay/appPay and /sys/wxpay/appWxPay;
 -- only the stand-in provider (/sandbox/gateway/pay) settles them

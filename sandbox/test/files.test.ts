@@ -15,6 +15,8 @@ let h: Harness;
 beforeAll(() => {
   mkdirSync(join(assets, 'car'), { recursive: true });
   writeFileSync(join(assets, 'car', 'car-01.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  for (const width of [180, 360]) writeFileSync(join(assets, 'car', `car-01.w${width}.webp`), `webp ${width}`);
+  writeFileSync(join(assets, 'car', 'car-010.w90.webp'), 'another picture');
   writeFileSync(join(root, 'secret.txt'), 'outside');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
@@ -52,6 +54,40 @@ describe('pictures under /files/', () => {
       expect(res.body).not.toContain('outside');
     },
   );
+});
+
+describe('picture variants', () => {
+  it.each([
+    ['w=100&format=webp', 'webp 180'],
+    ['w=180&format=webp', 'webp 180'],
+    ['w=181&format=webp', 'webp 360'],
+    // wider than any variant: the widest there is
+    ['w=750&format=webp', 'webp 360'],
+  ])('?%s answers the narrowest WebP at least that wide', async (query, body) => {
+    const res = await h.raw({ method: 'GET', url: `/files/car/car-01.jpg?${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.body).toBe(body);
+  });
+
+  it.each([
+    ['w=0&format=webp'],
+    ['w=abc&format=webp'],
+    ['w=99999&format=webp'],
+    ['w=180&format=avif'],
+    ['w=180'],
+  ])('?%s answers the picture itself', async (query) => {
+    const res = await h.raw({ method: 'GET', url: `/files/car/car-01.jpg?${query}` });
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  });
+
+  it('a picture without variants answers itself, a missing one stays missing', async () => {
+    writeFileSync(join(assets, 'car', 'plain.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    const plain = await h.raw({ method: 'GET', url: '/files/car/plain.jpg?w=180&format=webp' });
+    expect(plain.headers['content-type']).toBe('image/jpeg');
+    expect((await h.raw({ method: 'GET', url: '/files/car/car-03.jpg?w=180&format=webp' })).statusCode).toBe(404);
+  });
 });
 
 describe('the web app', () => {

@@ -12,6 +12,11 @@ function car(style, color, id, opts) {
   return { defs: carDefs(id, color), body: placeCar(style, color, id, opts) };
 }
 
+// The same picture in WebP beside the PNG (x.png -> x.webp), `width` pixels wide.
+function webpTwin(job, width = job.width, quality = 0.8) {
+  return { ...job, webp: [{ file: job.file.replace(/\.png$/, '.webp'), width, quality }] };
+}
+
 function sparkles(seed, n, w, h, color, { min = 1.5, max = 4, opacity = 0.35 } = {}) {
   const rand = rng(seed);
   let out = '';
@@ -207,13 +212,14 @@ function bindingPhone() {
 
 export function appPictures() {
   return [
-    ...tabIcons(),
-    homeBanner(),
-    tileGift(),
-    tileSmall('gg02.png', '热销车型', '爆款直降 · 限时特惠', { bg: ['#fff3ec', '#ffd9c7'], ink: '#c7361f', style: 'suv', color: '#d2302a', icon: 'fire', iconBg: BRAND }),
-    tileSmall('gg03.png', '精选好车', '严选车源 · 品质保障', { bg: ['#eef5ff', '#d3e3fb'], ink: '#2457a8', style: 'sedan', color: '#2a5aa6', icon: 'thumb', iconBg: '#3b6ef0' }),
-    tileGuest(),
-    strip(),
+    // the tab bar shows its icons 24 wide
+    ...tabIcons().map((job) => webpTwin(job, 48, 0.9)),
+    webpTwin(homeBanner()),
+    webpTwin(tileGift()),
+    webpTwin(tileSmall('gg02.png', '热销车型', '爆款直降 · 限时特惠', { bg: ['#fff3ec', '#ffd9c7'], ink: '#c7361f', style: 'suv', color: '#d2302a', icon: 'fire', iconBg: BRAND })),
+    webpTwin(tileSmall('gg03.png', '精选好车', '严选车源 · 品质保障', { bg: ['#eef5ff', '#d3e3fb'], ink: '#2457a8', style: 'sedan', color: '#2a5aa6', icon: 'thumb', iconBg: '#3b6ef0' })),
+    webpTwin(tileGuest()),
+    webpTwin(strip()),
     ...entryIcons(),
     ...LEVELS.map((l) => png(`public/static/icon/my/${l.file}.png`, 120, 40, levelBadge(l))),
     ...MARQUES.map((m) => png(`public/static/newimg/${m.file}.png`, 120, 120, marque(m), true, 96)),

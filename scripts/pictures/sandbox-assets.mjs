@@ -11,6 +11,12 @@ import { avatar } from './marks.mjs';
 const jpg = (file, width, height, markup) => ({ file, width, height, type: 'jpeg', quality: 80, markup });
 const png = (file, width, height, markup, colors = 256) => ({ file, width, height, type: 'png', transparent: true, markup, colors });
 
+// WebP files the file store serves as variants of a picture: <name>.w<width>.webp beside it,
+// at the widths the home tab asks for (about twice the width it shows them at).
+function variants(job, widths, quality = 0.78) {
+  return { ...job, webp: widths.map((width) => ({ file: job.file.replace(/\.\w+$/, `.w${width}.webp`), width, quality })) };
+}
+
 function car(style, color, id, opts) {
   return { defs: carDefs(id, color), body: placeCar(style, color, id, opts) };
 }
@@ -259,17 +265,15 @@ function noticeBackground() {
 
 export function sandboxPictures() {
   return [
-    bannerSale(),
-    bannerFinance(),
-    bannerNew(),
-    tileGift(),
-    tileBand('tile-4.jpg', '热销车型', '销量榜单 · 爆款直降', { bg: ['#ff9a3c', '#e8452c'], tag: 'HOT', style: 'sports', color: '#f4f4f2', caliper: '#e8452c' }),
-    tileBand('tile-5.jpg', '精选好车', '严选车源 · 检测认证', { bg: ['#2cc5b0', '#0f766e'], tag: '严选', style: 'suv', color: '#f4f4f2' }),
-    ...OPTIONS.map(optionIcon),
-    ...CARS.map((_, i) => jpg(`sandbox/assets/car/car-${String(i + 1).padStart(2, '0')}.jpg`, 750, 500, carPhoto(i))),
+    ...[bannerSale(), bannerFinance(), bannerNew()].map((job) => variants(job, [360, 750])),
+    variants(tileGift(), [180, 345]),
+    variants(tileBand('tile-4.jpg', '热销车型', '销量榜单 · 爆款直降', { bg: ['#ff9a3c', '#e8452c'], tag: 'HOT', style: 'sports', color: '#f4f4f2', caliper: '#e8452c' }), [180, 345]),
+    variants(tileBand('tile-5.jpg', '精选好车', '严选车源 · 检测认证', { bg: ['#2cc5b0', '#0f766e'], tag: '严选', style: 'suv', color: '#f4f4f2' }), [180, 345]),
+    ...OPTIONS.map((option, i) => variants(optionIcon(option, i), [96], 0.85)),
+    ...CARS.map((_, i) => variants(jpg(`sandbox/assets/car/car-${String(i + 1).padStart(2, '0')}.jpg`, 750, 500, carPhoto(i)), [180, 360], 0.72)),
     ...PACKAGES.map(packageCard),
     ...GOODS.map((_, i) => jpg(`sandbox/assets/goods/goods-${i + 1}.jpg`, 600, 600, goodsPicture(i))),
-    noticeBackground(),
+    variants(noticeBackground(), [360, 600], 0.8),
     { ...png('sandbox/assets/avatar/default.png', 200, 200, avatar(200, { bg: ['#fff1ec', '#ffd9cc'], figure: '#f0a18e' })), transparent: false },
     { file: 'sandbox/assets/logo/logo.png', width: 300, height: 300, type: 'png', copyOf: 'public/logo.png' },
   ];

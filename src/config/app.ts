@@ -9,7 +9,7 @@ import type { createGetServerNo } from './componentConfig';
 import { LiveChannel } from './socket';
 import { createImageUpload } from './upload';
 import { settings } from './settings';
-import { getVipID } from './utils';
+import { getVipID } from './members';
 import { createSession, type Session } from './session';
 
 export interface AppCore {

@@ -9,6 +9,10 @@ function origin(): string {
 
 const backend = (env.VITE_BASE_URL || origin()).replace(/\/+$/, '');
 
+function widthList(text: string): number[] {
+  return text.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0).sort((a, b) => a - b);
+}
+
 export const settings = {
   backend,
   socketUrl: env.VITE_SOCKET_URL || `${backend.replace(/^http/, 'ws')}/websocket/`,
@@ -16,6 +20,20 @@ export const settings = {
   /** background picture of the home screen's notice box */
   noticeBackgroundUrl: env.VITE_NOTICE_BACKGROUND_URL || `${backend}/files/notice/notice-bg.png`,
   defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL || `${backend}/files/avatar/default.png`,
+  /**
+   * Smaller pictures in a modern format, where the file host makes them: the
+   * address of a variant, from the picture's own address {url} and a width in
+   * pixels {width}. Empty: the host has none and pictures load as they are.
+   * The sandbox's file store has them; another backend has none unless set.
+   */
+  imageVariants: {
+    template: env.VITE_IMAGE_VARIANTS ?? (env.VITE_BASE_URL ? '' : '{url}?w={width}&format=webp'),
+    type: env.VITE_IMAGE_VARIANT_TYPE || 'image/webp',
+    /** the widths the host offers */
+    widths: widthList(env.VITE_IMAGE_VARIANT_WIDTHS || '96,180,360,600,750'),
+    /** addresses of the file host start with this; relative ones are on the backend */
+    host: env.VITE_IMAGE_HOST || `${backend}/files/`,
+  },
   /** token header a guest sends; the backend treats it as "nobody" */
   guestToken: env.VITE_GUEST_TOKEN || 'guesttoken',
   /** the filter icon of the car selection's search bar */

@@ -1,30 +1,14 @@
 // Shared helpers for money, dates, blank checks and members.
 import Big from 'big.js';
 import dayjs from 'dayjs';
-import type { UserInfo } from '@/store/modules/user';
+import type { DateInput } from './dates';
 
 // never switch to exponent notation: money texts are read by people
 Big.PE = 1e6;
 Big.NE = -1e6;
 
-export const showcaseMemberId = 87574;
-
-function memberId(userInfo: UserInfo): number {
-  return Number(userInfo.memberid);
-}
-
-export function isRegularMember(userInfo: UserInfo): boolean {
-  return Object.keys(userInfo).length > 0 && memberId(userInfo) !== showcaseMemberId;
-}
-
-export function isShowcaseView(userInfo: UserInfo): boolean {
-  return !isRegularMember(userInfo);
-}
-
-export function getVipID(userInfo: UserInfo): number | undefined {
-  if (Object.keys(userInfo).length === 0) return undefined;
-  return userInfo.memberid;
-}
+export { showcaseMemberId, isRegularMember, isShowcaseView, getVipID } from './members';
+export { dateDifference, datetimeFormat, type DateDifference } from './dates';
 
 /** Cuts (never rounds) to at most two decimals; whole amounts get ".00". */
 export function getPrice(amount: number | string): string {
@@ -43,37 +27,11 @@ export function isEmpty(values: unknown): boolean {
   return list.some((value) => value === null || value === undefined || String(value).replace(/\s/g, '') === '');
 }
 
-export type DateInput = string | number | Date;
+export type { DateInput } from './dates';
 
 /** Backend date-times ("2026-12-01 10:00:00") are local time; parse them the same way everywhere. */
 export function parseDate(value: DateInput): dayjs.Dayjs {
   return dayjs(value);
-}
-
-export interface DateDifference {
-  day: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
-}
-
-export function dateDifference(start: DateInput, end: DateInput): DateDifference {
-  const ms = parseDate(end).valueOf() - parseDate(start).valueOf();
-  const day = Math.floor(ms / 86_400_000);
-  let rest = ms - day * 86_400_000;
-  const hours = Math.floor(rest / 3_600_000);
-  rest -= hours * 3_600_000;
-  const minutes = Math.floor(rest / 60_000);
-  rest -= minutes * 60_000;
-  return { day, hours, minutes, seconds: Math.round(rest / 1000) };
-}
-
-const TOKENS: Record<string, string> = { yyyy: 'YYYY', MM: 'MM', dd: 'DD', hh: 'HH', mm: 'mm', ss: 'ss' };
-
-/** Patterns use yyyy, MM, dd, hh (24-hour), mm, ss; without one the day date is given. */
-export function datetimeFormat(date: DateInput | 'now', pattern = 'yyyy-MM-dd'): string {
-  const value = date === 'now' ? dayjs() : parseDate(date);
-  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => value.format(TOKENS[token]));
 }
 
 export function multiply(a: number | string, b: number | string): number {

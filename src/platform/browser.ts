@@ -1,20 +1,10 @@
 import { createAppInfo } from './appInfo';
-import { createCanvasService } from './canvas';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
+import { lazyCanvasService, lazyMediaService, lazyPaymentService, lazySocketService, lazyUploader } from './lazy';
 import { createMeasure } from './measure';
-import { createSocketService } from './socket';
 import { createStorage } from './storage';
-import type {
-  ClipboardService,
-  FileUploader,
-  MediaService,
-  Navigation,
-  PaymentService,
-  Platform,
-  ProtectedStorage,
-  UpdateDialogService,
-} from './types';
+import type { ClipboardService, Navigation, Platform, ProtectedStorage, UpdateDialogService } from './types';
 import { createWebView } from './webView';
 import { mountDetached } from './ui/mount';
 import DialogLayer from './ui/DialogLayer.vue';
@@ -36,11 +26,6 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const http = createHttp();
   const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
-  const uploader = onFirstUse<FileUploader>(() => import('./uploader').then((m) => m.createUploader()));
-  const payment = onFirstUse<PaymentService>(() =>
-    import('./payment').then((m) => m.createPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http })),
-  );
-  const media = onFirstUse<MediaService>(() => import('./media').then((m) => m.createMediaService()));
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
   const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
   return {
@@ -53,16 +38,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
       remove: (key) => protectedStorage().then((s) => s.remove(key)),
     },
     http,
-    uploader: { upload: (req) => uploader().then((u) => u.upload(req)) },
-    socket: createSocketService(),
-    payment: { pay: (req) => payment().then((p) => p.pay(req)) },
-    media: {
-      pickImage: (options) => media().then((m) => m.pickImage(options)),
-      previewImage: (urls, current) => void media().then((m) => m.previewImage(urls, current)),
-      saveImageToAlbum: (path) => media().then((m) => m.saveImageToAlbum(path)),
-    },
+    // payment, media, canvas, socket and upload load on first use too; see lazy.ts
+    uploader: lazyUploader(),
+    socket: lazySocketService(),
+    payment: lazyPaymentService({ gatewayUrl: opts.paymentGatewayUrl.replace(/\/+$/, ''), http }),
+    media: lazyMediaService(),
     clipboard: { setText: (text) => clipboard().then((c) => c.setText(text)) },
-    canvas: createCanvasService(),
+    canvas: lazyCanvasService(),
     appInfo: createAppInfo({ versionName: opts.versionName, versionCode: opts.versionCode }),
     updater: { show: (info) => void updater().then((u) => u.show(info)) },
     measure: createMeasure(),

@@ -1,32 +1,10 @@
 import type { MediaService, PickImageOptions, PickedFile } from './types';
 import { mountDetached } from './ui/mount';
+import { chooseImageFile, pickedFile } from './imageChooser';
+
+export { chooseImageFile };
 
 type Source = 'album' | 'camera';
-
-
-/**
- * Opens the system file chooser. Must run synchronously inside the tap that
- * asked for it: browsers only open a chooser during a user gesture.
- */
-export function chooseImageFile(camera: boolean, doc: Document = document): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const done = (file: File | undefined) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
-    // browsers without the cancel event leave the promise pending on cancel,
-    // which callers treat as "nothing picked yet"
-    input.addEventListener('cancel', () => done(undefined), { once: true });
-    doc.body.appendChild(input);
-    input.click();
-  });
-}
 
 function chooseSource(): Promise<File | undefined> {
   return new Promise((resolve, reject) => {
@@ -54,8 +32,7 @@ export function createMediaService(): MediaService {
       const file = await (sources.includes('album') && sources.includes('camera')
         ? chooseSource()
         : chooseImageFile(sources[0] === 'camera'));
-      if (!file) return undefined;
-      return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file };
+      return file ? pickedFile(file) : undefined;
     },
 
     previewImage(urls, current = 0) {

@@ -42,7 +42,8 @@ export interface Phone {
   shot(name: string): Promise<void>;
 }
 
-export async function openPhone(path = '/'): Promise<Phone> {
+/** `prepare` runs before the first navigation, e.g. to watch every request. */
+export async function openPhone(path = '/', prepare?: (page: Page) => void | Promise<void>): Promise<Phone> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -67,6 +68,7 @@ export async function openPhone(path = '/'): Promise<Phone> {
     if (/Content Security Policy|Permissions-Policy/i.test(msg.text())) cspViolations.push(`console: ${msg.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await prepare?.(page);
   const response = await page.goto(`${baseUrl()}${path}`);
   // the journeys test the app as served: under its policy
   expect(response?.headers()['content-security-policy'], 'the app is served with a content security policy').toMatch(/script-src 'self'/);

@@ -47,9 +47,11 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs = 30_00
 export default async function setup(project: TestProject) {
   const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
   if (!process.env.E2E_SKIP_BUILD) {
-    // a build from inside Vitest must still bring the CSS of each Vant part
+    // a build from inside Vitest must still bring the CSS of each Vant part,
+    // and be the production build (Vitest's NODE_ENV=test keeps Vue's dev code)
     const env = { ...process.env };
     delete env.VITEST;
+    delete env.NODE_ENV;
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
     if (build.status !== 0) throw new Error('vite build failed');
   }

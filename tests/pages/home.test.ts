@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
@@ -48,6 +49,11 @@ const stamp = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`;
 const ago = (ms: number) => stamp(new Date(Date.now() - ms));
 const DAY = 86_400_000;
+// the page lets a picture's paint pass before it starts the others
+const painted = async () => {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await nextTick();
+};
 
 describe('home loads', () => {
   it('shows banners, the first eight entries of group 2, the tiles and the first page', async () => {
@@ -81,6 +87,40 @@ describe('home loads', () => {
     await page.show();
     expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
     expect(page.dialogs.modals.map((m) => m.options)).toContainEqual({ title: '提示', content: '服务繁忙', showCancel: false });
+  });
+
+  it.each([
+    ['no record', (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(200, []))],
+    ['a refusal', (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' }))],
+    ['a failed transfer', (app: TestApp) => app.http.fail('/sys/attachment/getData')],
+  ])('after %s the banner and the tiles show the local pictures', async (_label, breakIt) => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    backend(app);
+    breakIt(app);
+    const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['static/icon/home/banner.png']);
+    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual([
+      'static/icon/home/gg01.png',
+      'static/icon/home/gg02.png',
+      'static/icon/home/gg03.png',
+    ]);
+    // the other pictures wait for the first banner to be on screen
+    expect(wrapper.findAll('.home__tiles .home__skeleton')).toHaveLength(3);
+    await wrapper.find('.home__banner-img').trigger('load');
+    await painted();
+    expect(wrapper.find('.home__skeleton').exists()).toBe(false);
+    expect(wrapper.find('.home__later').exists()).toBe(false);
+  });
+
+  it('offers every picture it shows in WebP', async () => {
+    const { wrapper } = await openHome(members.authenticated, { notices: [{ id: 1, type: 1, createtime: ago(3_600_000), comment: '<p>x</p>' }] });
+    const images = wrapper.findAll('img');
+    expect(images.length).toBeGreaterThan(10);
+    for (const img of images) {
+      const source = img.element.previousElementSibling;
+      expect(source?.getAttribute('type'), img.attributes('src')).toBe('image/webp');
+      expect(source?.getAttribute('srcset'), img.attributes('src')).toMatch(/\.webp$|format=webp/);
+    }
   });
 
   it('pages on until the reported counts reach total, then ends', async () => {
@@ -198,6 +238,19 @@ describe('notice rule', () => {
       await page.show();
       expect(page.wrapper.find('.notice').exists()).toBe(false);
     }
+  });
+
+  it('while the notice is up its picture loads first, then everything else', async () => {
+    const page = await openHome(members.authenticated, { notices: [notice(ago(3_600_000))] });
+    const waiting = () => page.wrapper.findAll('.home__later').map((img) => img.classes()[0]);
+    expect(waiting()).toEqual(expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']));
+    // the first banner coming first changes nothing while the notice leads
+    await page.wrapper.find('.home__banner-img').trigger('load');
+    await painted();
+    expect(waiting()).toContain('home__tile');
+    await page.wrapper.find('.notice__bg').trigger('load');
+    await painted();
+    expect(waiting()).toEqual([]);
   });
 
   it('closes on the dimmed area but not on the text', async () => {

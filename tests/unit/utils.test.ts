@@ -1,4 +1,6 @@
+import dayjs from 'dayjs';
 import { describe, expect, it, vi, afterEach } from 'vitest';
+import { toDate } from '@/config/dates';
 import {
   dateDifference,
   datetimeFormat,
@@ -62,6 +64,27 @@ describe('dateDifference', () => {
   it('splits the difference into whole days, hours, minutes and rounded seconds', () => {
     expect(dateDifference('2026-12-01 10:00:00', '2026-12-17 09:59:59')).toEqual({ day: 15, hours: 23, minutes: 59, seconds: 59 });
     expect(dateDifference('2026-12-01 10:00:00', '2026-12-17 10:00:00').day).toBe(16);
+  });
+});
+
+describe('toDate reads backend times as the date library does', () => {
+  it.each([
+    ['2026-12-01 10:00:00'],
+    ['2026-12-01 10:00'],
+    ['2026-12-01'],
+    ['2026/3/5 7:08:09'],
+    ['2026-12-01T10:00:00'],
+    ['2026-12-01T10:00:00.250'],
+    ['2026-12-01T02:00:00Z'],
+    [1767225600000],
+    [new Date(2026, 0, 2, 3, 4, 5)],
+  ])('%s', (value) => {
+    expect(toDate(value).getTime()).toBe(dayjs(value).valueOf());
+  });
+
+  it('an unreadable time is invalid and formats as such', () => {
+    expect(Number.isNaN(toDate('soon').getTime())).toBe(true);
+    expect(datetimeFormat('soon')).toBe(dayjs('soon').format('YYYY'));
   });
 });
 

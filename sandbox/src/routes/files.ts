@@ -1,8 +1,8 @@
 // Files family: the demo pictures under /files/ and the built web app with
 // its index.html fallback, so one port serves everything.
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
@@ -109,6 +109,32 @@ async function sendFile(
   return true;
 }
 
+const MAX_VARIANT_WIDTH = 4000;
+
+/**
+ * The variant of a picture for `?w=<width>&format=webp`: the narrowest drawn
+ * `<name>.w<n>.webp` at least that wide, else the widest there is. A picture
+ * without variants is answered with itself, so an address never breaks.
+ */
+async function variantOf(file: string, query: Record<string, unknown>): Promise<string> {
+  const width = Number(query.w);
+  if (query.format !== 'webp' || !Number.isInteger(width) || width < 1 || width > MAX_VARIANT_WIDTH) return file;
+  const stem = basename(file, extname(file));
+  let names: string[];
+  try {
+    names = await readdir(dirname(file));
+  } catch {
+    return file;
+  }
+  const widths = names
+    .map((name) => (name.startsWith(`${stem}.w`) && name.endsWith('.webp') ? Number(name.slice(stem.length + 2, -5)) : NaN))
+    .filter((n) => Number.isInteger(n) && n > 0)
+    .sort((a, b) => a - b);
+  if (!widths.length) return file;
+  const chosen = widths.find((n) => n >= width) ?? widths[widths.length - 1];
+  return join(dirname(file), `${stem}.w${chosen}.webp`);
+}
+
 function notFound(reply: FastifyReply, what: string): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send(`not found: ${what}`);
 }
@@ -127,7 +153,11 @@ export function fileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/files/*', async (request, reply) => {
     const rel = (request.params as { '*': string })['*'];
     const file = inside(assets, rel);
-    if (!file || !(await sendFile(request, reply, file, REVALIDATE))) return notFound(reply, request.url);
+    if (!file) return notFound(reply, request.url);
+    // only a picture that exists has variants
+    const original = await stat(file).then((info) => info.isFile(), () => false);
+    const chosen = original ? await variantOf(file, request.query as Record<string, unknown>) : file;
+    if (!(await sendFile(request, reply, chosen, REVALIDATE))) return notFound(reply, request.url);
     return reply;
   });
 }

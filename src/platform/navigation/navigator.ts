@@ -27,6 +27,9 @@ export interface TabItem {
   text: string;
   icon: string;
   selectedIcon: string;
+  /** the same icons in WebP, where they ship; browsers without WebP keep the others */
+  iconWebp?: string;
+  selectedIconWebp?: string;
 }
 
 export interface LivePage extends PageEntry {

@@ -1,0 +1,66 @@
+// Which file a picture loads: a modern-format variant at about twice the width
+// it is shown at, where one is on offer; otherwise the address as it is.
+import { settings } from './settings';
+
+export interface PictureSource {
+  srcset: string;
+  sizes?: string;
+  type: string;
+}
+
+export type VariantSettings = typeof settings.imageVariants;
+
+// the app's own home and tab pictures each ship a WebP twin drawn at twice their size
+const LOCAL_TWIN = /^\.?\/?static\/icon\/(home|tab)\/[\w-]+\.png$/;
+
+/** About twice the shown width covers the phones we meet; more is wasted bytes. */
+const MAX_DENSITY = 2.2;
+
+/**
+ * `width` is the width in CSS pixels the picture is shown at on a 375-wide
+ * screen, `sizes` the same as a CSS length for every screen (default `width`px).
+ */
+export function pictureSource(
+  url: string,
+  width: number,
+  sizes?: string,
+  variants: VariantSettings = settings.imageVariants,
+  backend: string = settings.backend,
+): PictureSource | undefined {
+  if (!url) return undefined;
+  if (LOCAL_TWIN.test(url)) return { srcset: url.replace(/\.png$/, '.webp'), type: 'image/webp' };
+  if (!variants.template || !variants.widths.length || url.includes('?')) return undefined;
+  const absolute = url.startsWith('/') && !url.startsWith('//') ? `${backend}${url}` : url;
+  if (!absolute.startsWith(variants.host)) return undefined;
+  const fit = variants.widths.filter((w) => w <= width * MAX_DENSITY);
+  // the host's widths may all be narrow: then the next one up as well
+  if (!fit.length || fit[fit.length - 1] < width * 2) {
+    const next = variants.widths.find((w) => w > width * MAX_DENSITY);
+    if (next) fit.push(next);
+  }
+  const srcset = fit
+    .map((w) => `${variants.template.replace(/{url}/g, () => url).replace(/{width}/g, String(w))} ${w}w`)
+    .join(', ');
+  return { srcset, sizes: sizes ?? `${width}px`, type: variants.type };
+}
+
+/**
+ * Starts loading a picture before it is shown, picking the same file the
+ * shown picture will (same sources), so the later picture finds it loaded.
+ */
+export function preloadPicture(url: string, width: number, sizes?: string, doc: Document = document): void {
+  // once is enough: the screen asks again each time it is shown
+  const known = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+  if (known.some((l) => l.getAttribute('href') === url)) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  const source = pictureSource(url, width, sizes);
+  if (source) {
+    link.setAttribute('imagesrcset', source.srcset);
+    if (source.sizes) link.setAttribute('imagesizes', source.sizes);
+    link.type = source.type;
+  }
+  doc.head.appendChild(link);
+}
