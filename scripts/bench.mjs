@@ -6,6 +6,7 @@
 //   the largest paint (gzip), the pictures, and the requests started before the largest paint
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
+// - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,8 @@ import Database from 'better-sqlite3';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
+import { measureLedger, printLedger } from './ledger-bench.mjs';
+import { benchPoster } from './bench-poster.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -257,6 +260,16 @@ try {
     } catch (error) {
       console.log(`\nThe load run failed: ${error.message}`);
     }
+    try {
+      printLedger(await measureLedger(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' }));
+    } catch (error) {
+      console.log(`\nThe ledger run failed: ${error.message}`);
+    }
+    try {
+      await benchPoster(`${sandbox.url}/`, chrome);
+    } catch (error) {
+      console.log(`\nShare poster benchmark did not run: ${error.message}`);
+    }
   } finally {
     sandbox.stop();
   }
@@ -264,3 +277,6 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 await import('./bench-cars.mjs');
+
+// the team queries on a scratch tree of about 10,000 members
+run('npx', ['tsx', 'scripts/bench-team.ts']);

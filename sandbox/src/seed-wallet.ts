@@ -16,8 +16,18 @@ const KIND_AMOUNTS: ReadonlyArray<[number, number]> = [
   [7, 6660], [8, 1200], [9, -100000], [10, 3000], [11, 26000], [12, 19990], [13, 12000],
 ];
 
+// more of the clearing list: two city banks and a branch not yet open for payouts (no code)
+const MORE_BANKS: ReadonlyArray<[string, string, string]> = [
+  ['宁波银行', 'NBCB', '313332082914'],
+  ['南京银行', 'NJCB', '313301099999'],
+  ['浙江泰隆村镇银行（未开通）', '', '320331000018'],
+];
+
 export function seedWallet(db: Db, now: number, passwordHash: string): void {
   const at = (msAgo: number): string => localTime(now - msAgo);
+
+  const bank = db.prepare("INSERT INTO bank_codes (bankname, bankcode, cnaps, channel) VALUES (?, ?, ?, 'YT')");
+  for (const [name, code, cnaps] of MORE_BANKS) bank.run(name, code, cnaps);
 
   const icbc = db.prepare("SELECT id, cnaps FROM bank_codes WHERE bankcode = 'ICBC'").get() as { id: number; cnaps: string };
   db.prepare(`INSERT INTO bank_cards
@@ -47,6 +57,6 @@ export function seedWallet(db: Db, now: number, passwordHash: string): void {
   db.prepare(`INSERT INTO members
     (memberid, userName, mobile, password_hash, realname, idcard, isreal, level, parentid, credit2_cents, createtime)
     VALUES (?, ?, ?, ?, ?, ?, 1, 46, ?, ?, ?)`).run(
-    WALLET_MEMBERID, `m${WALLET_MOBILE}`, WALLET_MOBILE, passwordHash, '刘思雨', '110105199208170026', DEMO_MEMBERID, 30000, at(20 * DAY),
+    WALLET_MEMBERID, `m${WALLET_MOBILE}`, WALLET_MOBILE, passwordHash, '刘思雨', '11010519920817002X', DEMO_MEMBERID, 30000, at(20 * DAY),
   );
 }

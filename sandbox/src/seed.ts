@@ -5,6 +5,7 @@ import { seedMall } from './seed-mall.js';
 import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 import { seedHash, type ScryptCost } from './passwords.js';
+import { seedTeam } from './seed-team.js';
 
 export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
@@ -499,5 +500,7 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
     seedCars(db, { now, passwordHash });
     seedWallet(db, now, passwordHash);
     seedMall(db, now, passwordHash);
+
+    seedTeam(db, { now, passwordHash, root: DEMO_MEMBERID, showcase: SHOWCASE_MEMBERID });
   })();
 }

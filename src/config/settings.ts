@@ -50,6 +50,13 @@ export const settings = {
     /** date of the policy's last update */
     policyDate: env.VITE_POLICY_DATE || '2026年12月23日',
   },
+  /** the registration landing page the poster's QR code leads to */
+  landingPageUrl: env.VITE_LANDING_PAGE_URL || `${backend}/car/car.html`,
+  /** the customer-service page's fixed contacts for guests and the showcase member */
+  companyEmail: env.VITE_COMPANY_EMAIL || 'service@zorvant.example',
+  companyPhone: env.VITE_COMPANY_PHONE || '400-800-2026',
+  /** the small icon before each customer-service contact */
+  serviceIconUrl: env.VITE_SERVICE_ICON_URL || 'static/icon/my/wt.png',
   versionName: '1.0.9',
   versionCode: 1,
 };

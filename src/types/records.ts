@@ -64,6 +64,8 @@ export interface NoticeRecord {
   /** rich text */
   comment: string;
   title?: string;
+  /** service contacts (type 0): the contact's picture */
+  picture?: string;
 }
 
 /** A car, an upgrade package or mall goods. */
@@ -177,4 +179,65 @@ export interface BonusFigures {
   myreward: number;
   /** already paid out */
   reward: number;
+}
+
+// ---------- referral and team ----------
+
+/** A level group of the team summary: how many team members hold level `id`. */
+export interface LevelGroupRecord {
+  id: number;
+  groupname: string;
+  num: number;
+}
+
+/** /sys/member/getOrderInfo: trade volumes (yuan) and member counts of a member's team. */
+export interface TeamSummaryRecord {
+  glist: LevelGroupRecord[];
+  todayPrice: number;
+  price: number;
+  currentMonthPrice: number;
+  lastMonthPrice: number;
+  todaynum: number;
+  teamnum: number;
+  currentMonthnum: number;
+  lastMonthnum: number;
+}
+
+/** A row of /sys/member/getGroupList: one member of a team. */
+export interface TeamMemberRecord {
+  /** the member's memberid */
+  id: number;
+  picture: string;
+  realname: string;
+  level: number;
+  /** end of a trial VIP, "0" when none */
+  viptime: string | number;
+  mobile: string;
+  teamnum: number;
+  ownprice: number;
+  price: number;
+  createtime: string;
+}
+
+/** A row of /sys/member/getTeamList: a team member, masked where `isUnder` is 0. */
+export interface NewMemberRecord extends TeamMemberRecord {
+  isUnder: number;
+  parentname: string;
+}
+
+/** A row of /sys/member/myTeam. */
+export interface MyTeamRecord {
+  id: number;
+  avatar: string;
+  realname: string;
+  mobile: string;
+  createtime: string;
+  teamnum: number;
+  level: number;
+}
+
+/** /sys/member/getMyParent: the member's recommender. */
+export interface ParentRecord {
+  realname: string;
+  mobile: string;
 }

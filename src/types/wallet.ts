@@ -49,3 +49,55 @@ export interface DocumentFields {
   /** driving licence number */
   idnumber: string;
 }
+
+/** /sys/member/getMember: the member record with the identity number and the saved cards. */
+export interface MemberCardsFields {
+  idCard: string;
+  /** the member's saved cards */
+  blist: BankCardRecord[];
+}
+
+/** /sys/costrate/getData: the withdrawal fee terms. */
+export interface FeeTermsRecord {
+  id: number;
+  type: number;
+  /** fixed fee per withdrawal, yuan */
+  fixedrate: number;
+  /** percentage fee, per cent of the amount */
+  rate: number;
+  /** minimum amount, yuan */
+  minimum: number;
+}
+
+/** /sys/member/balanceDetail: one day of the period. */
+export interface LedgerDayRecord {
+  /** the day, "yyyy-MM-dd" */
+  createtime: string;
+  /** the day's income, two decimals */
+  price: string;
+  /** the day's expense, two decimals */
+  money: string;
+}
+
+/** /sys/chargelog/getData: one balance movement. */
+export interface LedgerEntryRecord {
+  id: number;
+  /** signed change, two decimals ("-2000.00", "580.00") */
+  variation: string;
+  /** kind, 0 to 13 */
+  paytype: number;
+  createtime: string;
+  /** serial number, may be empty */
+  tenumber: string;
+  /** transaction amount, for top-ups */
+  price: string;
+}
+
+/** /sys/bankcode/getData: one bank of the clearing list. */
+export interface BankCodeRecord {
+  id: number;
+  bankname: string;
+  /** empty for banks the forms must not offer */
+  bankcode: string;
+  cnaps: string;
+}

@@ -109,11 +109,8 @@ export function orderRecord(row: OrderRow, viewer: number): OrderRecord {
 const ORDER_SELECT = `SELECT o.*, c.pics AS pics, c.inventory AS inventory, c.sale AS sale
   FROM orders o LEFT JOIN commodities c ON c.id = o.cid`;
 
-/** The member's downline: everyone below them in the referral tree. */
-const DOWNLINE = `WITH RECURSIVE downline(memberid) AS (
-    SELECT memberid FROM members WHERE parentid = ?
-    UNION SELECT m.memberid FROM members m JOIN downline d ON m.parentid = d.memberid
-  )`;
+/** The member's downline: everyone below them in the referral tree, read from its path table. */
+const DOWNLINE = 'WITH downline(memberid) AS (SELECT descendant FROM team_paths WHERE ancestor = ?)';
 
 /** Refuses an id of another member sent beside the token. */
 function ownId(member: MemberRow, fields: Fields): void {
