@@ -4,7 +4,7 @@
 import { localTime, type Db } from './db.js';
 
 export const WALLET_MOBILE = '13800000201';
-export const WALLET_MEMBERID = 20201;
+export const WALLET_MEMBERID = 30201;
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
