@@ -122,6 +122,8 @@ export interface OrderLine {
   address?: string;
   remark?: string;
   deliverytype?: number;
+  /** the unpaid order this payment is for, when an order detail pays one */
+  id?: number;
   /** 1 Alipay, 0 WeChat Pay */
   paytype: number;
 }
