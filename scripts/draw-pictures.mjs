@@ -10,6 +10,7 @@ import { openRenderer } from './pictures/render.mjs';
 import { optimisePng } from './pictures/png.mjs';
 import { appPictures } from './pictures/app-static.mjs';
 import { sandboxPictures } from './pictures/sandbox-assets.mjs';
+import { carPictures } from './pictures/cars-static.mjs';
 import { walletPictures } from './pictures/wallet.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,7 +18,7 @@ const args = process.argv.slice(2);
 const webpOnly = args.includes('--webp');
 const filters = args.filter((a) => a !== '--webp');
 
-const jobs = [...appPictures(), ...sandboxPictures(), ...walletPictures()].filter(
+const jobs = [...appPictures(), ...carPictures(), ...sandboxPictures(), ...walletPictures()].filter(
   (j) => !filters.length || filters.some((f) => j.file.includes(f)),
 );
 

@@ -295,6 +295,26 @@ CREATE TABLE IF NOT EXISTS service_contacts (
   sort  INTEGER NOT NULL DEFAULT 0
 );
 
+-- ---------- cars and purchase ----------
+-- the dividend pool's ledger: what flows in (a share of every settled upgrade
+-- package) and what is paid out to members; the pool's figures are sums of it
+CREATE TABLE IF NOT EXISTS bonus_ledger (
+  id           INTEGER PRIMARY KEY,
+  kind         TEXT    NOT NULL CHECK (kind IN ('in', 'out')),
+  memberid     INTEGER REFERENCES members(memberid),   -- 'in': the buyer; 'out': who was paid
+  payment_id   INTEGER REFERENCES payments(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  createtime   TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bonus_ledger_kind ON bonus_ledger(kind, memberid);
+CREATE INDEX IF NOT EXISTS red_packets_member ON red_packets(memberid, ispay, ischeck, createtime DESC, id DESC);
+-- ---------- mall, orders and addresses ----------
+-- the order lists: a member's (or a downline's) orders by state, newest first
+CREATE INDEX IF NOT EXISTS orders_member_status_time ON orders(memberid, status, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_member_time ON orders(memberid, createtime DESC, id DESC);
+-- a member's addresses, the default first
+CREATE INDEX IF NOT EXISTS addresses_member ON addresses(memberid, isdefault DESC, id DESC);
+
 -- wallet: a member keeps a card number once; the lists' filters and orders
 CREATE UNIQUE INDEX IF NOT EXISTS bank_cards_member_number ON bank_cards(memberid, cardtype, number);
 CREATE INDEX IF NOT EXISTS bank_cards_member ON bank_cards(memberid, cardtype, id);

@@ -36,6 +36,10 @@ export const settings = {
   },
   /** token header a guest sends; the backend treats it as "nobody" */
   guestToken: env.VITE_GUEST_TOKEN || 'guesttoken',
+  /** the filter icon of the car selection's search bar */
+  filterIconUrl: env.VITE_FILTER_ICON_URL || 'static/icon/search/filter.png',
+  /** the car list's picture for a car without pictures */
+  carPlaceholderUrl: env.VITE_CAR_PLACEHOLDER_URL || 'static/icon/common/placeholder.png',
   /** the payment provider stand-in of the sandbox */
   paymentGatewayUrl: env.VITE_PAYMENT_GATEWAY_URL || `${backend}/sandbox/gateway`,
   /** who runs this deployment; the privacy policy names them */

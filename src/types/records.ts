@@ -122,6 +122,8 @@ export interface OrderLine {
   address?: string;
   remark?: string;
   deliverytype?: number;
+  /** the unpaid order this payment is for, when an order detail pays one */
+  id?: number;
   /** 1 Alipay, 0 WeChat Pay */
   paytype: number;
 }
@@ -157,6 +159,26 @@ export interface AppInfoRecord extends MemberRecord {
 /** The file store's reply (/sys/oss/upload, /sys/oss/uploadFile): `code` 0 with the stored file's address. */
 export interface UploadReply extends ApiReply<never> {
   url?: string;
+}
+
+/** /sys/redpacket/getData: one red packet of the member; the screen shows its `remark`. */
+export interface RedPacketRecord {
+  id: number;
+  remark: string;
+  amount?: number;
+  createtime?: string;
+}
+
+/** /sys/bonus/bonusIndex: the pool's figures, at the reply's top level. */
+export interface BonusFigures {
+  /** still to be shared out: the pool's total */
+  price: number;
+  /** members sharing in the pool */
+  total: number;
+  /** the member's own bonus */
+  myreward: number;
+  /** already paid out */
+  reward: number;
 }
 
 // ---------- referral and team ----------
