@@ -5,6 +5,7 @@
 //   a later visit (the notice was shown before): score, FCP, LCP, TBT, CLS, the JS and CSS loaded before
 //   the largest paint (gzip), the pictures, and the requests started before the largest paint
 // - the home tab's first visit against a second one served by the app's worker cache
+// - Lighthouse's accessibility score of the home tab and five other pages
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
@@ -21,6 +22,7 @@ import { measureLoad, printLoad } from './load.mjs';
 import { measureLedger, printLedger } from './ledger-bench.mjs';
 import { benchPoster } from './bench-poster.mjs';
 import { measureSecondVisit, printSecondVisit } from './second-visit.mjs';
+import { accessibilityScores, memberRecord, printAccessibilityScores } from './accessibility-scores.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -261,6 +263,12 @@ try {
       printSecondVisit(await measureSecondVisit(`${sandbox.url}/`, chrome, RUNS));
     } catch (error) {
       console.log(`\nThe second-visit run failed: ${error.message}`);
+    }
+    try {
+      const member = await memberRecord(sandbox.url, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' });
+      printAccessibilityScores(await accessibilityScores(sandbox.url, chrome, member));
+    } catch (error) {
+      console.log(`\nThe accessibility run failed: ${error.message}`);
     }
     try {
       printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));

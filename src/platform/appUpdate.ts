@@ -3,7 +3,7 @@
 // page never runs half old and half new code.
 import { Workbox } from 'workbox-window';
 import type { Dialogs } from './types';
-import type { UpdateGate } from './updateGate';
+import { updateGate, type UpdateGate } from './updateGate';
 
 export const BUILD_OFFER = {
   title: '发现新版本',
@@ -39,13 +39,13 @@ export async function offerWaitingBuild(deps: OfferDeps): Promise<boolean> {
 
 export interface WorkerOptions {
   dialogs: Dialogs;
-  gate: UpdateGate;
+  gate?: UpdateGate;
   url?: string;
   reload?: () => void;
 }
 
 /** Registers the worker from its own file (the content policy allows no inline script). */
-export function registerAppWorker({ dialogs, gate, url = '/sw.js', reload = () => location.reload() }: WorkerOptions): Workbox {
+export function registerAppWorker({ dialogs, gate = updateGate, url = '/sw.js', reload = () => location.reload() }: WorkerOptions): Workbox {
   const wb = new Workbox(url, { scope: '/' });
   let offering = false;
   wb.addEventListener('waiting', () => {

@@ -6,7 +6,6 @@ import { createMeasure } from './measure';
 import { createStorage } from './storage';
 import type { ClipboardService, Navigation, Platform, ProtectedStorage, UpdateDialogService } from './types';
 import { createWebView } from './webView';
-import { createUpdateGate } from './updateGate';
 import { mountDetached } from './ui/mount';
 import DialogLayer from './ui/DialogLayer.vue';
 
@@ -30,14 +29,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const http = createHttp();
   const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
-  const updateGate = createUpdateGate();
-  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater({ gate: updateGate })));
+  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
   const dialogs = createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state }));
   // after the first screen: the worker's code is not part of the first load
   if (opts.serviceWorker && 'serviceWorker' in navigator) {
     const start = () =>
       void import('./appUpdate')
-        .then((m) => m.registerAppWorker({ dialogs, gate: updateGate }))
+        .then((m) => m.registerAppWorker({ dialogs }))
         .catch((err: unknown) => console.warn('service worker unavailable', err));
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });

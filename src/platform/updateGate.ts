@@ -12,6 +12,7 @@ export interface UpdateGate {
   onOpen(listener: () => void): () => void;
 }
 
+/** The app's one gate; the update dialog and the worker's offer both load on demand with it. */
 export function createUpdateGate(): UpdateGate {
   let busy = false;
   let waiters: Array<() => void> = [];
@@ -39,3 +40,5 @@ export function createUpdateGate(): UpdateGate {
     },
   };
 }
+
+export const updateGate = createUpdateGate();

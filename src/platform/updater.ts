@@ -1,7 +1,7 @@
 import type { UpdateDialogService, UpdateInfo } from './types';
 import { mountDetached } from './ui/mount';
 import { canShowInWebView } from './webView';
-import type { UpdateGate } from './updateGate';
+import { updateGate, type UpdateGate } from './updateGate';
 
 /** Starts the download of the new version; a link survives popup blockers that window.open does not. */
 export function openDownload(url: string, doc: Document = document): boolean {
@@ -27,6 +27,7 @@ export interface UpdaterOptions {
 
 export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService {
   const download = options.download ?? ((url: string) => void openDownload(url));
+  const gate = options.gate ?? updateGate;
   // The home tab checks on every show; one dialog at a time, not a pile.
   let open = false;
 
@@ -34,10 +35,10 @@ export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService
     show(info: UpdateInfo) {
       if (open) return;
       open = true;
-      options.gate?.opened();
+      gate.opened();
       const done = () => {
         open = false;
-        options.gate?.closed();
+        gate.closed();
       };
       import('./ui/UpdateDialog.vue')
         .then(({ default: UpdateDialog }) => {
