@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { regionTablePlugin } from './scripts/region-table.mjs';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -82,6 +83,7 @@ export default defineConfig({
   css: { postcss: { plugins: [ownFontsOnly] } },
   plugins: [
     vue(),
+    regionTablePlugin(),
     // Vant parts used in templates are imported with their own CSS only. Use
     // Vant through templates, never by importing its CSS by hand: a CSS file
     // reached both ways lands in one chunk only and goes missing in the other.

@@ -6,6 +6,7 @@
 //   the largest paint (gzip), the pictures, and the requests started before the largest paint
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
+// - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,8 @@ import Database from 'better-sqlite3';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
+import { measureLedger, printLedger } from './ledger-bench.mjs';
+import { benchPoster } from './bench-poster.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -30,12 +33,16 @@ const ms = (value) => `${Math.round(value)} ms`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dist = join(root, 'dist');
-const { firstLoad, firstLoadTotal, pages } = measureBundle(dist);
+const { firstLoad, firstLoadTotal, pages, regionTable } = measureBundle(dist);
 console.log('\nFirst load of the home tab (gzip):');
 for (const { file, gzip } of firstLoad) console.log(`  ${kb(gzip).padStart(9)}  ${file}`);
 console.log(`  ${kb(firstLoadTotal).padStart(9)}  total (budget ${kb(FIRST_LOAD_BUDGET)})`);
 console.log('\nEach page on its own (gzip, JS and CSS):');
 for (const { page, gzip } of pages.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(gzip).padStart(9)}  ${page}`);
+if (regionTable) {
+  console.log('\nRegion table and picker, loaded with the address forms only (gzip):');
+  console.log(`  ${kb(regionTable.gzip).padStart(9)}  ${regionTable.file}${regionTable.inFirstLoad ? '  (in the first load!)' : ''}`);
+}
 
 function freePort() {
   return new Promise((resolve) => {
@@ -205,6 +212,41 @@ async function lighthouseRuns(url, visit, popNum) {
   console.log(`  requests: ${middle.requestsBeforeLcp} started before the largest paint, ${middle.requests} in all`);
 }
 
+// ---------- the order list ----------
+
+// 500 orders in one reply: from (re)opening the page to every row drawn
+async function orderListBench(url) {
+  const { chromium } = await import('playwright-core');
+  const login = await (await fetch(`${url}sys/appLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000304', type: 1, password: process.env.DEMO_PASSWORD || 'Demo@2026' }),
+  })).json();
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.goto(url);
+    await page.evaluate((member) => {
+      localStorage.setItem('userInfo', JSON.stringify(member));
+      localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00'));
+    }, { ...login.data, token: login.token });
+    await page.goto(`${url}#/pages/order/order?item=0&id=${login.data.memberid}`);
+    const times = [];
+    for (let run = 0; run < 3; run++) {
+      const started = Date.now();
+      await page.reload();
+      await page.waitForFunction(() => document.querySelectorAll('section.page-host .orders__row').length >= 500, undefined, { timeout: 30000 });
+      times.push(Date.now() - started);
+    }
+    console.log('\nOrder list, 500 orders in one reply (reload to every row drawn, 3 runs):');
+    console.log(`  ${times.map((t) => `${t} ms`).join(', ')}`);
+  } catch (error) {
+    console.log(`\nOrder list bench did not run: ${error.message}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 try {
   await listQueries();
   const sandbox = await startSandbox(join(dataDir, 'bench.db'));
@@ -212,10 +254,21 @@ try {
     const notices = await post(`${sandbox.url}/sys/kolvexattachment/getData`, { type: 1 });
     await lighthouseRuns(`${sandbox.url}/`, 'first visit, the notice pops up', undefined);
     await lighthouseRuns(`${sandbox.url}/`, 'later visit, no pop-up', notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00');
+    await orderListBench(`${sandbox.url}/`);
     try {
       printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));
     } catch (error) {
       console.log(`\nThe load run failed: ${error.message}`);
+    }
+    try {
+      printLedger(await measureLedger(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' }));
+    } catch (error) {
+      console.log(`\nThe ledger run failed: ${error.message}`);
+    }
+    try {
+      await benchPoster(`${sandbox.url}/`, chrome);
+    } catch (error) {
+      console.log(`\nShare poster benchmark did not run: ${error.message}`);
     }
   } finally {
     sandbox.stop();
@@ -223,3 +276,7 @@ try {
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
+await import('./bench-cars.mjs');
+
+// the team queries on a scratch tree of about 10,000 members
+run('npx', ['tsx', 'scripts/bench-team.ts']);

@@ -4,4 +4,6 @@ export declare function measureBundle(dist: string): {
   firstLoad: Array<{ file: string; gzip: number }>;
   firstLoadTotal: number;
   pages: Array<{ page: string; gzip: number }>;
+  /** the chunk holding the region table; undefined when no chunk holds it */
+  regionTable: { file: string; gzip: number; inFirstLoad: boolean } | undefined;
 };

@@ -34,5 +34,8 @@ export function measureBundle(dist) {
       page: key.replace(/^src\//, '').replace(/\.vue$/, ''),
       gzip: gzipSize(join(dist, chunk.file)) + (chunk.css ?? []).reduce((sum, css) => sum + gzipSize(join(dist, css)), 0),
     }));
-  return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages };
+  // the chunk carrying the region table (a district name only it holds), loaded with the address forms
+  const region = Object.values(manifest).find((chunk) => chunk.file.endsWith('.js') && readFileSync(join(dist, chunk.file), 'utf8').includes('东城区'));
+  const regionTable = region ? { file: region.file, gzip: gzipSize(join(dist, region.file)), inFirstLoad: files.has(region.file) } : undefined;
+  return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages, regionTable };
 }

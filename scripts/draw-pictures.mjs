@@ -10,13 +10,15 @@ import { openRenderer } from './pictures/render.mjs';
 import { optimisePng } from './pictures/png.mjs';
 import { appPictures } from './pictures/app-static.mjs';
 import { sandboxPictures } from './pictures/sandbox-assets.mjs';
+import { carPictures } from './pictures/cars-static.mjs';
+import { walletPictures } from './pictures/wallet.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const webpOnly = args.includes('--webp');
 const filters = args.filter((a) => a !== '--webp');
 
-const jobs = [...appPictures(), ...sandboxPictures()].filter(
+const jobs = [...appPictures(), ...carPictures(), ...sandboxPictures(), ...walletPictures()].filter(
   (j) => !filters.length || filters.some((f) => j.file.includes(f)),
 );
 

@@ -294,3 +294,151 @@ CREATE TABLE IF NOT EXISTS service_contacts (
   value TEXT NOT NULL,
   sort  INTEGER NOT NULL DEFAULT 0
 );
+
+-- ---------- cars and purchase ----------
+-- the dividend pool's ledger: what flows in (a share of every settled upgrade
+-- package) and what is paid out to members; the pool's figures are sums of it
+CREATE TABLE IF NOT EXISTS bonus_ledger (
+  id           INTEGER PRIMARY KEY,
+  kind         TEXT    NOT NULL CHECK (kind IN ('in', 'out')),
+  memberid     INTEGER REFERENCES members(memberid),   -- 'in': the buyer; 'out': who was paid
+  payment_id   INTEGER REFERENCES payments(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  createtime   TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bonus_ledger_kind ON bonus_ledger(kind, memberid);
+CREATE INDEX IF NOT EXISTS red_packets_member ON red_packets(memberid, ispay, ischeck, createtime DESC, id DESC);
+-- the car lists: keyword, flags and options over cars in their order
+CREATE INDEX IF NOT EXISTS commodities_status_sort ON commodities(status, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_cars_hot ON commodities(type, status, ishot, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_cars_old ON commodities(status, isold, sort, id);
+CREATE INDEX IF NOT EXISTS commodities_cars_postype ON commodities(status, postype, sort, id);
+
+-- ---------- mall, orders and addresses ----------
+-- the order lists: a member's (or a downline's) orders by state, newest first
+CREATE INDEX IF NOT EXISTS orders_member_status_time ON orders(memberid, status, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_member_time ON orders(memberid, createtime DESC, id DESC);
+-- a member's addresses, the default first
+CREATE INDEX IF NOT EXISTS addresses_member ON addresses(memberid, isdefault DESC, id DESC);
+
+-- wallet: a member keeps a card number once; the lists' filters and orders
+CREATE UNIQUE INDEX IF NOT EXISTS bank_cards_member_number ON bank_cards(memberid, cardtype, number);
+CREATE INDEX IF NOT EXISTS bank_cards_member ON bank_cards(memberid, cardtype, id);
+CREATE INDEX IF NOT EXISTS bank_codes_channel ON bank_codes(channel, id);
+CREATE INDEX IF NOT EXISTS cost_rates_type ON cost_rates(type, id);
+CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals(memberid, createtime);
+-- ---------- referral tree ----------
+-- Every (ancestor, descendant) pair of the tree with its distance, kept by the
+-- trigger below, so a team is one indexed range and never a walk per request.
+-- A member's team is everyone below them, at any depth.
+CREATE TABLE IF NOT EXISTS team_paths (
+  ancestor   INTEGER NOT NULL REFERENCES members(memberid),
+  descendant INTEGER NOT NULL REFERENCES members(memberid),
+  depth      INTEGER NOT NULL,               -- 1: a direct recruit
+  created    TEXT    NOT NULL,               -- the descendant's registration time, which never changes
+  PRIMARY KEY (ancestor, descendant)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS team_paths_descendant ON team_paths(descendant, depth);
+-- a team newest first, and by period, straight from the index: any page costs what the first does
+CREATE INDEX IF NOT EXISTS team_paths_created ON team_paths(ancestor, created, descendant, depth);
+
+-- Running totals per member, kept by the triggers below: the team's size and
+-- the paid trade of the member and of the team, so a row of a team list costs
+-- the same whether its team has one member or thousands.
+CREATE TABLE IF NOT EXISTS team_totals (
+  memberid   INTEGER PRIMARY KEY REFERENCES members(memberid),
+  teamnum    INTEGER NOT NULL DEFAULT 0,
+  own_cents  INTEGER NOT NULL DEFAULT 0,
+  team_cents INTEGER NOT NULL DEFAULT 0
+);
+
+-- how many of a member's team hold each level, kept on joining and on every level change (triggers below)
+CREATE TABLE IF NOT EXISTS team_levels (
+  ancestor INTEGER NOT NULL REFERENCES members(memberid),
+  level    INTEGER NOT NULL,
+  num      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (ancestor, level)
+) WITHOUT ROWID;
+
+-- one trigger, so its steps run in this order: paths first, then the totals read them
+CREATE TRIGGER IF NOT EXISTS members_team_paths AFTER INSERT ON members
+WHEN NEW.parentid IS NOT NULL
+BEGIN
+  INSERT INTO team_paths (ancestor, descendant, depth, created)
+    SELECT NEW.parentid, NEW.memberid, 1, NEW.createtime
+    UNION ALL
+    SELECT ancestor, NEW.memberid, depth + 1, NEW.createtime FROM team_paths WHERE descendant = NEW.parentid;
+  INSERT INTO team_totals (memberid, teamnum)
+    SELECT ancestor, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (memberid) DO UPDATE SET teamnum = teamnum + 1;
+  INSERT INTO team_levels (ancestor, level, num)
+    SELECT ancestor, NEW.level, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (ancestor, level) DO UPDATE SET num = num + 1;
+END;
+
+CREATE TRIGGER IF NOT EXISTS members_level_change AFTER UPDATE OF level ON members
+WHEN OLD.level IS NOT NEW.level
+BEGIN
+  UPDATE team_levels SET num = num - 1
+    WHERE level = OLD.level AND ancestor IN (SELECT ancestor FROM team_paths WHERE descendant = NEW.memberid);
+  INSERT INTO team_levels (ancestor, level, num)
+    SELECT ancestor, NEW.level, 1 FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (ancestor, level) DO UPDATE SET num = num + 1;
+END;
+
+-- the summary's period sums read the paid orders of the last two months by time
+CREATE INDEX IF NOT EXISTS orders_time ON orders(createtime, status, memberid, price_cents);
+
+-- paid means status 1 (paid), 2 (shipped) or 4 (done); a change in or out of those moves the totals
+CREATE TRIGGER IF NOT EXISTS orders_paid_insert AFTER INSERT ON orders
+WHEN NEW.status IN (1, 2, 4)
+BEGIN
+  INSERT INTO team_totals (memberid, own_cents) VALUES (NEW.memberid, NEW.price_cents)
+    ON CONFLICT (memberid) DO UPDATE SET own_cents = own_cents + excluded.own_cents;
+  INSERT INTO team_totals (memberid, team_cents)
+    SELECT ancestor, NEW.price_cents FROM team_paths WHERE descendant = NEW.memberid AND 1
+    ON CONFLICT (memberid) DO UPDATE SET team_cents = team_cents + excluded.team_cents;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_paid_update AFTER UPDATE OF status, price_cents, memberid ON orders
+WHEN (OLD.status IN (1, 2, 4)) OR (NEW.status IN (1, 2, 4))
+BEGIN
+  UPDATE team_totals SET own_cents = own_cents - OLD.price_cents
+    WHERE OLD.status IN (1, 2, 4) AND memberid = OLD.memberid;
+  UPDATE team_totals SET team_cents = team_cents - OLD.price_cents
+    WHERE OLD.status IN (1, 2, 4) AND memberid IN (SELECT ancestor FROM team_paths WHERE descendant = OLD.memberid);
+  INSERT INTO team_totals (memberid, own_cents) SELECT NEW.memberid, NEW.price_cents WHERE NEW.status IN (1, 2, 4)
+    ON CONFLICT (memberid) DO UPDATE SET own_cents = own_cents + excluded.own_cents;
+  INSERT INTO team_totals (memberid, team_cents)
+    SELECT ancestor, NEW.price_cents FROM team_paths WHERE descendant = NEW.memberid AND NEW.status IN (1, 2, 4)
+    ON CONFLICT (memberid) DO UPDATE SET team_cents = team_cents + excluded.team_cents;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_paid_delete AFTER DELETE ON orders
+WHEN OLD.status IN (1, 2, 4)
+BEGIN
+  UPDATE team_totals SET own_cents = own_cents - OLD.price_cents WHERE memberid = OLD.memberid;
+  UPDATE team_totals SET team_cents = team_cents - OLD.price_cents
+    WHERE memberid IN (SELECT ancestor FROM team_paths WHERE descendant = OLD.memberid);
+END;
+
+-- the team screens read members by registration and level; paid orders are summed per member
+CREATE INDEX IF NOT EXISTS members_level ON members(level, memberid);
+CREATE INDEX IF NOT EXISTS orders_member_paid ON orders(memberid, status, createtime, price_cents);
+
+-- QR codes of the share poster: the address each code carries, by its file name
+CREATE TABLE IF NOT EXISTS poster_codes (
+  name       TEXT    PRIMARY KEY,            -- sha256 hex of the address
+  url        TEXT    NOT NULL,
+  memberid   INTEGER NOT NULL REFERENCES members(memberid),
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- customer-service contacts (/sys/kolvexattachment/getData type 0): picture and rich text
+CREATE TABLE IF NOT EXISTS service_cards (
+  id         INTEGER PRIMARY KEY,
+  picture    TEXT    NOT NULL DEFAULT '',
+  comment    TEXT    NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT    NOT NULL
+);

@@ -1,7 +1,11 @@
 // The demo world: a referral tree around the demo member, the showcase member,
 // the catalogue, home content and the wallet's history. Every name is invented.
+import { seedCars } from './seed-cars.js';
+import { seedMall } from './seed-mall.js';
+import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 import { seedHash, type ScryptCost } from './passwords.js';
+import { seedTeam } from './seed-team.js';
 
 export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
@@ -493,5 +497,10 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
     const contact = db.prepare('INSERT INTO service_contacts (title, value, sort) VALUES (?, ?, ?)');
     contact.run('客服热线', '400-800-2026', 1);
     contact.run('客服微信', 'zorvant_kf01', 2);
+    seedCars(db, { now, passwordHash });
+    seedWallet(db, now, passwordHash);
+    seedMall(db, now, passwordHash);
+
+    seedTeam(db, { now, passwordHash, root: DEMO_MEMBERID, showcase: SHOWCASE_MEMBERID });
   })();
 }

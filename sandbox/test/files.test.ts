@@ -91,7 +91,7 @@ describe('picture variants', () => {
 });
 
 describe('the web app', () => {
-  it.each([['/'], ['/pages/home/home'], ['/car/car.html?code=13800000001']])(
+  it.each([['/'], ['/pages/home/home'], ['/share/page.html?code=13800000001']])(
     'answers %s with index.html, never cached',
     async (url) => {
       const res = await h.raw({ method: 'GET', url });

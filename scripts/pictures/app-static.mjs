@@ -226,6 +226,9 @@ export function appPictures() {
     png('public/static/icon/common/eye-open.png', 48, 48, lineIcon(48, LINE.eyeOpen, GREY, { stroke: 1.7, pad: 6 })),
     png('public/static/icon/common/eye-closed.png', 48, 48, lineIcon(48, LINE.eyeClosed, GREY, { stroke: 1.7, pad: 6 })),
     placeholder(),
+    // the mall's stand-ins for goods and orders without pictures
+    { file: 'public/static/icon/smallImg.png', width: 240, height: 160, type: 'png', copyOf: 'public/static/icon/common/placeholder.png' },
+    { file: 'public/static/icon/nopic-107.png', width: 240, height: 160, type: 'png', copyOf: 'public/static/icon/common/placeholder.png' },
     bindingLink(),
     bindingPhone(),
     png('public/static/icon/common/default-avatar.png', 200, 200, avatar(200), false),

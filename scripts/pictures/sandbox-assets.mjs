@@ -7,6 +7,7 @@ import { carPhoto, CARS } from './car-photos.mjs';
 import { goodsPicture, GOODS } from './goods.mjs';
 import { giftBox } from './app-static.mjs';
 import { avatar } from './marks.mjs';
+import { posterPictures } from './posters.mjs';
 
 const jpg = (file, width, height, markup) => ({ file, width, height, type: 'jpeg', quality: 80, markup });
 const png = (file, width, height, markup, colors = 256) => ({ file, width, height, type: 'png', transparent: true, markup, colors });
@@ -274,6 +275,7 @@ export function sandboxPictures() {
     ...PACKAGES.map(packageCard),
     ...GOODS.map((_, i) => jpg(`sandbox/assets/goods/goods-${i + 1}.jpg`, 600, 600, goodsPicture(i))),
     variants(noticeBackground(), [360, 600], 0.8),
+    ...posterPictures(),
     { ...png('sandbox/assets/avatar/default.png', 200, 200, avatar(200, { bg: ['#fff1ec', '#ffd9cc'], figure: '#f0a18e' })), transparent: false },
     { file: 'sandbox/assets/logo/logo.png', width: 300, height: 300, type: 'png', copyOf: 'public/logo.png' },
   ];

@@ -1,12 +1,14 @@
 // Member family: the member's own record and its changes.
 import type { AppInfoRecord, MemberRecord } from '../types/records.js';
+import type { MemberCardsFields } from '../types/wallet.js';
 import { CODE_200, endpoint } from './endpoint.js';
 
 export interface MemberIdBody {
   id: number | undefined;
 }
 
-export const memberGetMember = endpoint<MemberIdBody, MemberRecord>({
+/** With the identity number and the saved cards, which the card forms read ; without them the member has no saved cards. */
+export const memberGetMember = endpoint<MemberIdBody, MemberRecord & Partial<MemberCardsFields>>({
   method: 'GET',
   path: '/sys/member/getMember',
   access: 'member',
@@ -21,13 +23,29 @@ export const memberGetAppInfo = endpoint<MemberIdBody, AppInfoRecord>({
 });
 
 /**
- * One path, four bodies: the avatar, the legal name, the phone number, and
- * real-name authentication (name and card together). One entry with a union:
- * the path, access, success rule and reply are the same for all four, and the
+ * One path, five bodies: the avatar, the legal name, the phone number,
+ * real-name authentication (name and card together) and the car-purchase
+ * documents. One entry with a union:
+ * the path, access, success rule and reply are the same for all five, and the
  * backend tells them apart by the fields sent.
  */
 export type MemberUpdateBody = MemberIdBody &
-  ({ picture: string } | { realname: string } | { mobile: string } | { isreal: 1; idCard: string; realname: string });
+  (
+    | { picture: string }
+    | { realname: string }
+    | { mobile: string }
+    | { isreal: 1; idCard: string; realname: string }
+    | DocumentsBody
+  );
+
+/** The car-purchase documents, written together. */
+export interface DocumentsBody {
+  frontIdCardUrl: string;
+  reverseIdCardUrl: string;
+  diyglobonusdata: string;
+  diyglobonusfields: string;
+  idnumber: string;
+}
 
 export const memberUpdate = endpoint<MemberUpdateBody>({
   method: 'POST',

@@ -36,6 +36,10 @@ export const settings = {
   },
   /** token header a guest sends; the backend treats it as "nobody" */
   guestToken: env.VITE_GUEST_TOKEN || 'guesttoken',
+  /** the filter icon of the car selection's search bar */
+  filterIconUrl: env.VITE_FILTER_ICON_URL || 'static/icon/search/filter.png',
+  /** the car list's picture for a car without pictures */
+  carPlaceholderUrl: env.VITE_CAR_PLACEHOLDER_URL || 'static/icon/common/placeholder.png',
   /** the payment provider stand-in of the sandbox */
   paymentGatewayUrl: env.VITE_PAYMENT_GATEWAY_URL || `${backend}/sandbox/gateway`,
   /** who runs this deployment; the privacy policy names them */
@@ -46,6 +50,13 @@ export const settings = {
     /** date of the policy's last update */
     policyDate: env.VITE_POLICY_DATE || '2026年12月23日',
   },
+  /** the registration landing page the poster's QR code leads to */
+  landingPageUrl: env.VITE_LANDING_PAGE_URL || `${backend}/car/car.html`,
+  /** the customer-service page's fixed contacts for guests and the showcase member */
+  companyEmail: env.VITE_COMPANY_EMAIL || 'service@zorvant.example',
+  companyPhone: env.VITE_COMPANY_PHONE || '400-800-2026',
+  /** the small icon before each customer-service contact */
+  serviceIconUrl: env.VITE_SERVICE_ICON_URL || 'static/icon/my/wt.png',
   versionName: '1.0.9',
   versionCode: 1,
 };

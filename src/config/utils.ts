@@ -85,3 +85,9 @@ export function maskMobile(mobile: unknown): string {
   if (!text) return '';
   return `${text.slice(0, 3)}****${text.slice(7)}`;
 }
+
+/** The money display of the dividend pool and the mall's product page: a missing value counts as 0 and shows as 0.00元. */
+export function handleMoneyOrZero(value: unknown): MoneyText {
+  const missing = value === null || value === undefined || value === '' || Number(value) === 0;
+  return missing ? { num: '0.00', unit: '元' } : handleMoney(value);
+}

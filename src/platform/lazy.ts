@@ -75,11 +75,12 @@ export function lazySocketService(): SocketService {
 export function lazyCanvasService(): CanvasService {
   const service = once(() => import('./canvas').then((m) => m.createCanvasService()));
   return {
-    create(width, height) {
+    create(width, height, options) {
       // every call waits for the same drawing, so they run in the order made
-      const drawing = service().then((s) => s.create(width, height));
+      const drawing = service().then((s) => s.create(width, height, options));
       const quietly = (op: Promise<unknown>) => void op.catch(() => undefined);
       return {
+        clear: () => quietly(drawing.then((d) => d.clear())),
         drawImage: (src, x, y, w, h) => drawing.then((d) => d.drawImage(src, x, y, w, h)),
         fillRect: (x, y, w, h, color) => quietly(drawing.then((d) => d.fillRect(x, y, w, h, color))),
         fillText: (text, x, y, options) => quietly(drawing.then((d) => d.fillText(text, x, y, options))),

@@ -24,6 +24,16 @@ function extensionOf(type: string): string {
   return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'png';
 }
 
+function clickDownload(href: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 export function createMediaService(): MediaService {
   return {
     async pickImage(options: PickImageOptions = {}): Promise<PickedFile | undefined> {
@@ -49,6 +59,15 @@ export function createMediaService(): MediaService {
     },
 
     async saveImageToAlbum(path) {
+      // A picture the app made itself (a drawn poster) is already a file of
+      // this page: it is linked as it is, since the content policy lets no
+      // fetch reach blob: addresses.
+      const local = /^(blob|data):/.exec(path);
+      if (local) {
+        const type = /^data:([^;,]+)/.exec(path)?.[1] ?? 'image/png';
+        clickDownload(path, `image-${Date.now()}.${extensionOf(type)}`);
+        return true;
+      }
       // A download link stands in for the album. Fetch first: a cross-origin
       // link ignores `download` and would navigate away from the app.
       let blob: Blob;
@@ -60,13 +79,7 @@ export function createMediaService(): MediaService {
         return false;
       }
       const href = URL.createObjectURL(blob);
-      const link = document.createElement('a');
-      link.href = href;
-      link.download = `image-${Date.now()}.${extensionOf(blob.type)}`;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
+      clickDownload(href, `image-${Date.now()}.${extensionOf(blob.type)}`);
       setTimeout(() => URL.revokeObjectURL(href), 10000);
       return true;
     },

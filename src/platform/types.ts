@@ -184,6 +184,8 @@ export interface ClipboardService {
 // ---------- canvas ----------
 
 export interface CanvasDrawing {
+  /** empties the whole canvas, so a drawing that starts over keeps nothing of the last one */
+  clear(): void;
   drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;
   fillText(text: string, x: number, y: number, options?: { color?: string; font?: string; align?: CanvasTextAlign }): void;
@@ -191,8 +193,13 @@ export interface CanvasDrawing {
   toFile(type?: 'image/png' | 'image/jpeg'): Promise<string>;
 }
 
+export interface CanvasOptions {
+  /** device pixels per canvas unit of the rendered file (default 1); drawing stays in canvas units */
+  scale?: number;
+}
+
 export interface CanvasService {
-  create(width: number, height: number): CanvasDrawing;
+  create(width: number, height: number, options?: CanvasOptions): CanvasDrawing;
 }
 
 // ---------- app information, update, web view, measuring ----------

@@ -64,6 +64,8 @@ export interface NoticeRecord {
   /** rich text */
   comment: string;
   title?: string;
+  /** service contacts (type 0): the contact's picture */
+  picture?: string;
 }
 
 /** A car, an upgrade package or mall goods. */
@@ -120,6 +122,8 @@ export interface OrderLine {
   address?: string;
   remark?: string;
   deliverytype?: number;
+  /** the unpaid order this payment is for, when an order detail pays one */
+  id?: number;
   /** 1 Alipay, 0 WeChat Pay */
   paytype: number;
 }
@@ -155,4 +159,85 @@ export interface AppInfoRecord extends MemberRecord {
 /** The file store's reply (/sys/oss/upload, /sys/oss/uploadFile): `code` 0 with the stored file's address. */
 export interface UploadReply extends ApiReply<never> {
   url?: string;
+}
+
+/** /sys/redpacket/getData: one red packet of the member; the screen shows its `remark`. */
+export interface RedPacketRecord {
+  id: number;
+  remark: string;
+  amount?: number;
+  createtime?: string;
+}
+
+/** /sys/bonus/bonusIndex: the pool's figures, at the reply's top level. */
+export interface BonusFigures {
+  /** still to be shared out: the pool's total */
+  price: number;
+  /** members sharing in the pool */
+  total: number;
+  /** the member's own bonus */
+  myreward: number;
+  /** already paid out */
+  reward: number;
+}
+
+// ---------- referral and team ----------
+
+/** A level group of the team summary: how many team members hold level `id`. */
+export interface LevelGroupRecord {
+  id: number;
+  groupname: string;
+  num: number;
+}
+
+/** /sys/member/getOrderInfo: trade volumes (yuan) and member counts of a member's team. */
+export interface TeamSummaryRecord {
+  glist: LevelGroupRecord[];
+  todayPrice: number;
+  price: number;
+  currentMonthPrice: number;
+  lastMonthPrice: number;
+  todaynum: number;
+  teamnum: number;
+  currentMonthnum: number;
+  lastMonthnum: number;
+}
+
+/** A row of /sys/member/getGroupList: one member of a team. */
+export interface TeamMemberRecord {
+  /** the member's memberid */
+  id: number;
+  picture: string;
+  realname: string;
+  level: number;
+  /** end of a trial VIP, "0" when none */
+  viptime: string | number;
+  mobile: string;
+  teamnum: number;
+  ownprice: number;
+  price: number;
+  createtime: string;
+}
+
+/** A row of /sys/member/getTeamList: a team member, masked where `isUnder` is 0. */
+export interface NewMemberRecord extends TeamMemberRecord {
+  isUnder: number;
+  parentname: string;
+}
+
+/** A row of /sys/member/myTeam. */
+export interface MyTeamRecord {
+  id: number;
+  avatar: string;
+  realname: string;
+  mobile: string;
+  createtime: string;
+  teamnum: number;
+  level: number;
+}
+
+/** /sys/member/getMyParent: the member's recommender. */
+export interface ParentRecord {
+  realname: string;
+  mobile: string;
 }

@@ -6,10 +6,12 @@ import { FIRST_LOAD_BUDGET, measureBundle } from '../../scripts/bundle-size.mjs'
 
 describe('bundle', () => {
   it('loads the shell and the home tab within the first-load budget', () => {
-    const { firstLoad, firstLoadTotal, pages } = measureBundle(join(import.meta.dirname, '..', '..', 'dist'));
+    const { firstLoad, firstLoadTotal, pages, regionTable } = measureBundle(join(import.meta.dirname, '..', '..', 'dist'));
     expect(firstLoad.length).toBeGreaterThan(1);
     // every registered page but the entry page is its own chunk, loaded on demand
     expect(pages.length).toBe(44);
+    // the region table comes only with the address forms
+    expect(regionTable?.inFirstLoad).toBe(false);
     expect(firstLoadTotal, firstLoad.map((f) => `${f.file} ${f.gzip}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
   });
 

@@ -19,6 +19,11 @@ function importedPackages(): string[] {
     // type-only imports leave nothing in the build
     for (const [, source] of readFileSync(join('src', file), 'utf8').matchAll(/^import\s+(?!type\s)[^;]*?from\s+'([^'.][^']*)'/gm)) {
       if (source.startsWith('@/')) continue;
+      // the region table is generated from this package when the app is built
+      if (source === 'virtual:region-table') {
+        found.add('@vant/area-data');
+        continue;
+      }
       found.add(source.startsWith('@') ? source.split('/').slice(0, 2).join('/') : source.split('/')[0]);
     }
   }

@@ -8,6 +8,7 @@ import {
   getPrice,
   getVipID,
   handleMoney,
+  handleMoneyOrZero,
   isEmpty,
   isRegularMember,
   isShowcaseView,
@@ -141,5 +142,19 @@ describe('maskMobile', () => {
     ['1380', '138****'],
   ])('%s → %s', (mobile, masked) => {
     expect(maskMobile(mobile)).toBe(masked);
+  });
+});
+
+describe('handleMoneyOrZero: the pool and product figures count a missing value as 0', () => {
+  it.each([
+    [undefined, '0.00元'],
+    [null, '0.00元'],
+    [0, '0.00元'],
+    ['', '0.00元'],
+    [110000, '11.00万'],
+    [1288, '1288.00元'],
+  ])('%s shows %s', (value, shown) => {
+    const { num, unit } = handleMoneyOrZero(value);
+    expect(`${num}${unit}`).toBe(shown);
   });
 });

@@ -138,6 +138,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
 
   route(app, kolvexattachmentGetData, async (request) => {
     const type = optionalInt(fieldsOf(request.body), 'type', 'type 参数错误');
+    // type 0: the customer-service contacts, each a picture and a rich text
+    if (type === 0) {
+      return ok(
+        db.prepare('SELECT id, 0 AS type, picture, comment, createtime FROM service_cards ORDER BY sort, id').all() as NoticeRecord[],
+      );
+    }
     const rows = (
       type === undefined
         ? db.prepare('SELECT id, type, title, comment, createtime FROM notices ORDER BY createtime DESC, id DESC').all()

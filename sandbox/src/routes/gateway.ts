@@ -18,6 +18,7 @@ import {
 } from '../db.js';
 import { Refusal } from '../envelope.js';
 import { fieldsOf, text } from '../params.js';
+import { addPoolShare } from './bonus.js';
 import { parseOrderString, signatureMatches, WX_PACKAGE, wxSignedFields } from '../paysign.js';
 
 /** A payment order the member has not paid within this time is closed. */
@@ -94,8 +95,14 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     db.prepare('UPDATE commodities SET sale = sale + ? WHERE id = ?').run(line.num, commodity.id);
     // a car purchase buys the service, not the car in stock
-    if (commodity.type !== TYPE_CAR) {
+    if (commodity.type === TYPE_PACKAGE) {
       db.prepare('UPDATE commodities SET inventory = MAX(inventory - ?, 0) WHERE id = ?').run(line.num, commodity.id);
+    } else if (commodity.type !== TYPE_CAR) {
+      // mall goods: the stock must still hold the quantity when the money arrives
+      const taken = db
+        .prepare('UPDATE commodities SET inventory = inventory - ? WHERE id = ? AND inventory >= ?')
+        .run(line.num, commodity.id, line.num);
+      if (taken.changes !== 1) throw new Refusal('库存不足，订单未能完成');
     }
 
     if (commodity.type === TYPE_PACKAGE && commodity.target_level !== null && commodity.target_level > buyer.level) {
@@ -106,10 +113,19 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       );
       log(`[pay] ${buyer.userName} level ${buyer.level} -> ${commodity.target_level}`);
     }
+    if (commodity.type === TYPE_PACKAGE) addPoolShare(db, payment, now);
     db.prepare('UPDATE members SET ownprice_cents = ownprice_cents + ? WHERE memberid = ?').run(
       payment.amount_cents,
       buyer.memberid,
     );
+    if (line.id !== undefined) {
+      // an unpaid order paid from its detail: that order becomes paid, once
+      const paid = db
+        .prepare('UPDATE orders SET status = 1, paytype = ?, payment_id = ? WHERE id = ? AND memberid = ? AND status = 0')
+        .run(payment.provider === 'alipay' ? 1 : 0, payment.id, line.id, buyer.memberid);
+      if (paid.changes !== 1) throw new Refusal('订单已支付，请勿重复支付');
+      return;
+    }
     db.prepare(`INSERT INTO orders
       (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, address, remark,
        deliverytype, createtime, payment_id)

@@ -11,6 +11,7 @@ import { fail, ok, Refusal } from '../envelope.js';
 import { memberRecord } from '../mappers.js';
 import { fieldsOf, text, type Fields } from '../params.js';
 import { consumeSmsCode, mobileField, ownMember } from '../members.js';
+import { bankCardRecord, cardsOf, carriesDocuments, writeDocuments } from '../wallet.js';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
@@ -90,7 +91,8 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, memberGetMember, async (request) => {
     const self = ownMember(request, fieldsOf(request.query));
-    return ok(memberRecord(db, self));
+    // the card forms fill the holder from here and skip a card already saved
+    return ok({ ...memberRecord(db, self), idCard: self.idcard, blist: cardsOf(db, self.memberid).map(bankCardRecord) });
   });
 
   route(app, memberGetAppInfo, async (request) => {
@@ -103,6 +105,12 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const body = fieldsOf(request.body);
     const self = ownMember(request, body);
     const changes: Record<string, string | number> = {};
+
+    if (carriesDocuments(body)) {
+      writeDocuments(db, self.memberid, body);
+      log(`[member] ${self.userName} updated the car-purchase documents`);
+      return { code: 200, msg: '修改成功' };
+    }
 
     if (sent(body, 'isreal')) {
       // real-name authentication: the name and the card go together

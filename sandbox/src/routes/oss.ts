@@ -33,7 +33,7 @@ function sizeText(bytes: number): string {
 // A Host header ends up in a stored address, so only a plain host[:port] is taken.
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-function originOf(ctx: SandboxContext, request: FastifyRequest): string {
+export function originOf(ctx: SandboxContext, request: FastifyRequest): string {
   if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
   const host = HOST_PATTERN.test(request.host) ? request.host : `127.0.0.1:${ctx.settings.port}`;
   return `${request.protocol}://${host}`;

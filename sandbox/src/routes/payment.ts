@@ -40,6 +40,11 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (price === null || allPrice === null || price < 0 || allPrice < 0) throw new Refusal('非数值类型');
   if (memberid !== undefined && memberid !== member.memberid) throw new Refusal('订单信息与登录账号不符');
 
+  // paying an unpaid order: its goods, quantity and amount are the ones the backend kept
+  const orderId = optionalInt(raw, 'id', '订单编号有误');
+  const unpaid = orderId === undefined ? undefined : unpaidOrder(ctx, member, orderId);
+  if (unpaid && (unpaid.cid !== cid || unpaid.num !== num)) throw new Refusal('订单信息有误，请刷新后重试');
+
   const commodity = ctx.db.prepare('SELECT * FROM commodities WHERE id = ? AND status = 1').get(cid) as
     | CommodityRow
     | undefined;
@@ -49,7 +54,7 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (commodity.type !== TYPE_CAR && num > commodity.inventory) {
     throw new Refusal('库存不足');
   }
-  const amountCents = chargeCents(commodity, num);
+  const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, num);
   if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
 
   const line: OrderLine = {
@@ -66,7 +71,35 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     deliverytype: optionalInt(raw, 'deliverytype', '配送方式有误') ?? 0,
     paytype,
   };
+  if (unpaid) {
+    line.id = unpaid.id;
+    line.realname = unpaid.realname;
+    line.mobile = unpaid.mobile;
+    line.address = unpaid.address;
+    line.remark = unpaid.remark;
+  }
   return { line, commodity, amountCents };
+}
+
+interface UnpaidOrder {
+  id: number;
+  cid: number;
+  num: number;
+  price_cents: number;
+  realname: string;
+  mobile: string;
+  address: string;
+  remark: string;
+}
+
+/** The member's own order that is still unpaid; anything else is refused. */
+function unpaidOrder(ctx: SandboxContext, member: MemberRow, id: number): UnpaidOrder {
+  const row = ctx.db
+    .prepare('SELECT id, memberid, cid, num, price_cents, status, realname, mobile, address, remark FROM orders WHERE id = ?')
+    .get(id) as (UnpaidOrder & { memberid: number; status: number }) | undefined;
+  if (!row || row.memberid !== member.memberid) throw new Refusal('订单不存在或不属于当前账号');
+  if (row.status !== 0) throw new Refusal('该订单不是待付款订单');
+  return row;
 }
 
 /** 22 digits like the app's own order numbers: local time to the second, then 8 random digits. */

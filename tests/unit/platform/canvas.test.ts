@@ -63,4 +63,16 @@ describe('createCanvasDrawing', () => {
     expect(await file).toMatch(/^blob:/);
     expect(painted).toEqual(['rect', 'image https://img/poster.png', 'text 邀请码']);
   });
+
+  it('frees the file it rendered before when it renders again', async () => {
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:file-${++made}`);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const drawing = createCanvasDrawing(fakeCanvas().canvas);
+    expect(await drawing.toFile()).toBe('blob:file-1');
+    expect(revoked).not.toHaveBeenCalled();
+    expect(await drawing.toFile()).toBe('blob:file-2');
+    expect(revoked.mock.calls).toEqual([['blob:file-1']]);
+    vi.restoreAllMocks();
+  });
 });

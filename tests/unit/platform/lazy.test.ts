@@ -6,9 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const drawn: string[] = [];
 vi.mock('@/platform/canvas', () => ({
   createCanvasService: () => ({
-    create: (w: number, h: number) => {
-      drawn.push(`create ${w}x${h}`);
+    create: (w: number, h: number, options?: { scale?: number }) => {
+      drawn.push(`create ${w}x${h}${options?.scale ? ` x${options.scale}` : ''}`);
       return {
+        clear: () => void drawn.push('clear'),
         drawImage: async (src: string) => void drawn.push(`image ${src}`),
         fillRect: (_x: number, _y: number, _w: number, _h: number, color: string) => void drawn.push(`rect ${color}`),
         fillText: (text: string) => void drawn.push(`text ${text}`),
@@ -40,6 +41,16 @@ describe('services loaded on first use', () => {
     expect(await canvas.toFile()).toBe('blob:poster');
     await image;
     expect(drawn).toEqual(['create 750x1334', 'rect #fff', 'image bg.png', 'text 邀请码', 'file']);
+  });
+
+  it('a canvas keeps its scale and clears in order', async () => {
+    drawn.length = 0;
+    const canvas = lazyCanvasService().create(320, 420, { scale: 2 });
+    canvas.clear();
+    const image = canvas.drawImage('bg.png', 0, 0, 320, 420);
+    await canvas.toFile();
+    await image;
+    expect(drawn).toEqual(['create 320x420 x2', 'clear', 'image bg.png', 'file']);
   });
 
   it('a one-source pick opens the chooser inside the tap', async () => {

@@ -83,3 +83,28 @@ describe('createMediaService pickImage', () => {
     expect(opened).toHaveLength(0);
   });
 });
+
+describe('createMediaService saveImageToAlbum', () => {
+  function catchDownloads() {
+    const links: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push({ href: this.href, download: this.download });
+    });
+    return links;
+  }
+
+  it.each([
+    ['a drawn poster', 'blob:http://app.test/1234', /\.png$/],
+    ['a picture made as data', 'data:image/jpeg;base64,AAAA', /\.jpg$/],
+  ])('links %s as it is, without a fetch the content policy would refuse', async (_label, path, name) => {
+    const links = catchDownloads();
+    const fetchSpy = vi.fn();
+    vi.stubGlobal('fetch', fetchSpy);
+    expect(await createMediaService().saveImageToAlbum(path)).toBe(true);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(links).toHaveLength(1);
+    expect(links[0]!.href).toBe(path);
+    expect(links[0]!.download).toMatch(name);
+    vi.unstubAllGlobals();
+  });
+});

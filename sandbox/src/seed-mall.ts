@@ -1,0 +1,103 @@
+// The mall's part of the demo world: a category of sixty accessories priced
+// in fractions of a yuan (some without pictures, some with a gallery), orders
+// in every state for the demo member and its downline, and mall members of
+// their own: one without addresses, one with an unpaid order, one with two
+// addresses, and one with 500 orders.
+import { localTime, type Db } from './db.js';
+
+export const MALL_CATEGORY = 16;
+export const MALL_MEMBERS = {
+  /** no address yet: the checkout journey */
+  buyer: { memberid: 30301, mobile: '13800000301', realname: '宋雨桐' },
+  /** one unpaid order, documents incomplete */
+  unpaid: { memberid: 30302, mobile: '13800000302', realname: '韦嘉明' },
+  /** two addresses, the second the default */
+  addresses: { memberid: 30303, mobile: '13800000303', realname: '苏婉清' },
+  /** 500 orders in one list */
+  many: { memberid: 30304, mobile: '13800000304', realname: '邓子豪' },
+} as const;
+
+const DAY = 24 * 3600 * 1000;
+const DEMO_MEMBERID = 10001;
+const ACCESSORIES = ['防滑垫', '钥匙扣', '遮阳挡', '挂饰', '收纳盒', '纸巾盒', '头枕', '腰靠', '挂钩', '清洁泥'];
+const REGIONS = [
+  [{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }],
+  [{ value: '330000', text: '浙江省' }, { value: '330100', text: '杭州市' }, { value: '330106', text: '西湖区' }],
+];
+
+export function seedMall(db: Db, now: number, passwordHash: string): void {
+  const at = (msAgo: number): string => localTime(now - msAgo);
+  db.prepare('INSERT INTO classify (id, typename, sort) VALUES (?, ?, ?)').run(MALL_CATEGORY, '精品配件', 4);
+  // the points goods stay last in the menu
+  db.prepare('UPDATE classify SET sort = 5 WHERE id = 12').run();
+
+  const goods = db.prepare(`INSERT INTO commodities
+    (name, pics, type, status, sort, price_cents, firstprice_cents, freight_cents, attribute, inventory, sale)
+    VALUES (?, ?, ?, 1, ?, ?, ?, ?, '正品保障 · 7天无理由退换', ?, ?)`);
+  for (let i = 0; i < 60; i++) {
+    // every fifth without pictures, every seventh with a gallery and a detail picture
+    const pics =
+      i % 5 === 4 ? [] : i % 7 === 0 ? [1, 2, 3].map((k) => `/files/goods/goods-${((i + k) % 6) + 1}.jpg`) : [`/files/goods/goods-${(i % 6) + 1}.jpg`];
+    const deposit = [10, 20, 30, 990, 1990][i % 5]; // 0.10 .. 19.90 yuan
+    goods.run(
+      `${ACCESSORIES[i % ACCESSORIES.length]} 第${i + 1}款`, JSON.stringify(pics), MALL_CATEGORY, i + 1,
+      1990 + i * 101, deposit, i % 3 === 0 ? 20 : 0, i === 1 ? 3 : 40 + i, 5 + i,
+    );
+  }
+
+  for (const m of Object.values(MALL_MEMBERS)) {
+    db.prepare(`INSERT INTO members
+      (memberid, userName, mobile, password_hash, realname, idcard, isreal, level, parentid, createtime)
+      VALUES (?, ?, ?, ?, ?, ?, 1, 46, ?, ?)`).run(
+      m.memberid, `m${m.mobile}`, m.mobile, passwordHash, m.realname, `11010519900101${String(m.memberid).slice(-4)}`,
+      10000, at(30 * DAY),
+    );
+  }
+
+  const address = db.prepare('INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, ?)');
+  address.run(MALL_MEMBERS.addresses.memberid, '苏婉清', MALL_MEMBERS.addresses.mobile, '科技园南区8栋302', JSON.stringify(REGIONS[0]), 0);
+  address.run(MALL_MEMBERS.addresses.memberid, '苏明', '13800000399', '文三路90号', JSON.stringify(REGIONS[1]), 1);
+  address.run(MALL_MEMBERS.unpaid.memberid, '韦嘉明', MALL_MEMBERS.unpaid.mobile, '科技园南区2栋101', JSON.stringify(REGIONS[0]), 1);
+
+  const goodsRow = (sort: number) =>
+    db.prepare('SELECT id, name, firstprice_cents, freight_cents FROM commodities WHERE type = ? AND sort = ?').get(MALL_CATEGORY, sort) as {
+      id: number;
+      name: string;
+      firstprice_cents: number;
+      freight_cents: number;
+    };
+  const order = db.prepare(`INSERT INTO orders
+    (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, address, remark, posname, createtime, sendtime)
+    VALUES (@ordersn, @memberid, @cid, @name, @price_cents, @num, @status, @paytype, @realname, @mobile, @address, @remark, @posname, @createtime, @sendtime)`);
+  let serial = 0;
+  const place = (memberid: number, realname: string, mobile: string, sort: number, num: number, status: number, msAgo: number) => {
+    const g = goodsRow(sort);
+    serial += 1;
+    order.run({
+      ordersn: `${at(msAgo).replace(/\D/g, '')}${String(27182818 + serial * 7).padStart(8, '0').slice(-8)}`,
+      memberid,
+      cid: g.id,
+      name: g.name,
+      price_cents: g.firstprice_cents * num + (num < 10 ? g.freight_cents : 0),
+      num,
+      status,
+      paytype: serial % 2,
+      realname,
+      mobile,
+      address: '广东省-深圳市-南山区-科技园南区2栋101',
+      remark: serial % 3 === 0 ? '请尽快发货' : '',
+      posname: status >= 2 ? '顺丰速运' : '',
+      createtime: at(msAgo),
+      sendtime: status >= 2 && status !== 5 ? at(msAgo - DAY / 2) : '',
+    });
+  };
+  // the demo member and two of its downline: every state once
+  for (let status = 0; status <= 7; status++) {
+    place(DEMO_MEMBERID, '张晓明', '13800000001', status + 1, 1 + (status % 3), status, (3 + status) * DAY);
+    place(status % 2 ? 10101 : 10104, status % 2 ? '陈思远' : '罗文博', status % 2 ? '13900000101' : '13900000104', status + 9, 2, status, (2 + status) * DAY);
+  }
+  const u = MALL_MEMBERS.unpaid;
+  place(u.memberid, u.realname, u.mobile, 4, 2, 0, DAY);
+  const m = MALL_MEMBERS.many;
+  for (let i = 0; i < 500; i++) place(m.memberid, m.realname, m.mobile, (i % 60) + 1, 1 + (i % 12), i % 8, (i + 1) * 3600 * 1000);
+}

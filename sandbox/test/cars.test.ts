@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commodityGetCommodity, commodityGetData, optionGetTree, type CarQuery } from '../../src/api/catalogue.js';
+import { bonusBonusIndex, redpacketGetData } from '../../src/api/bonus.js';
+import type { CommodityRecord, OrderLine } from '../../src/types/records.js';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness;
+let token: string;
+
+beforeAll(async () => {
+  h = startHarness();
+  token = await h.loginByPassword('13800000001');
+});
+afterAll(() => h.close());
+
+const cars = (q: Partial<CarQuery>) => h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 100, ...q } as CarQuery);
+
+async function allPages(q: Partial<CarQuery>): Promise<CommodityRecord[]> {
+  const rows: CommodityRecord[] = [];
+  for (let pagenum = 1; pagenum < 50; pagenum++) {
+    const reply = await cars({ ...q, pagenum, pagesize: 10 });
+    rows.push(...reply.data!);
+    if (rows.length >= reply.total! || !reply.data!.length) break;
+  }
+  return rows;
+}
+
+describe('car catalogue', () => {
+  it('holds at least 60 cars on sale, with every option of the three groups in use', async () => {
+    const all = await cars({});
+    expect(all.total).toBeGreaterThanOrEqual(60);
+    const tree = (await h.call(optionGetTree, {})).data!;
+    expect(String(tree[0].id)).toBe('1');
+    const groups = tree[0].children!;
+    expect(groups.map((g) => Number(g.id))).toEqual([2, 3, 4]);
+    const field = { 2: 'postype', 3: 'etype', 4: 'opid' } as const;
+    for (const group of groups) {
+      for (const option of group.children!) {
+        const key = field[Number(group.id) as 2 | 3 | 4];
+        expect(all.data!.some((c) => c[key] === option.id), `${group.value} ${option.value}`).toBe(true);
+      }
+    }
+    expect(all.data!.some((c) => !c.attribute)).toBe(true);
+    expect(all.data!.some((c) => c.pics.length === 0)).toBe(true);
+  });
+
+  it.each<[string, Partial<CarQuery>, (c: CommodityRecord) => boolean]>([
+    ['keyword on the name', { condition: '星屿' }, (c) => c.name.includes('星屿')],
+    ['a keyword with a LIKE wildcard matches literally', { condition: '%' }, () => false],
+    ['body type', { postype: 102 }, (c) => c.postype === 102],
+    ['energy as text', { etype: '203' }, (c) => c.etype === 203],
+    ['price band', { opid: 305 }, (c) => c.opid === 305],
+    ['hot-selling', { ishot: '1' }, (c) => c.ishot === 1],
+    ['third tile', { isold: 1 }, (c) => c.isold === 1],
+    ['first payment from 50000', { fromprice: '50000' }, (c) => c.firstprice! >= 50000],
+    ['first payment up to 30000', { toprice: '30000' }, (c) => c.firstprice! <= 30000],
+    ['unset filters as null', { postype: null, etype: null, fromprice: null, ishot: null }, () => true],
+  ])('filters by %s', async (_name, q, matches) => {
+    const reply = await cars(q);
+    const everything = (await cars({})).data!;
+    const expected = everything.filter(matches).map((c) => c.id);
+    expect(reply.data!.map((c) => c.id)).toEqual(expected);
+    expect(reply.total).toBe(expected.length);
+  });
+
+  it('pages in tens to the end without repeating a car', async () => {
+    const rows = await allPages({});
+    expect(rows.length).toBe((await cars({})).total);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    const hot = await allPages({ ishot: 1 });
+    expect(hot.every((c) => c.ishot === 1)).toBe(true);
+  });
+
+  it('answers the packages unpaged, and refuses a non-numeric price and an unknown car', async () => {
+    const packages = await h.call(commodityGetData, { type: 11, status: 1 });
+    expect(packages.data!.length).toBeGreaterThanOrEqual(3);
+    expect(packages.data!.length).toBe(packages.total);
+    expect(await cars({ fromprice: '3万' })).toMatchObject({ code: 500, msg: '首付价格请输入数字' });
+    expect(await h.call(commodityGetCommodity, { id: 999999 })).toMatchObject({ code: 500, msg: '商品不存在' });
+    expect(await h.call(commodityGetCommodity, { id: 'x; DROP TABLE commodities' })).toMatchObject({ code: 500 });
+    expect((await cars({})).total).toBeGreaterThan(0);
+  });
+});
+
+describe('red packets', () => {
+  it('pages the member own paid and checked packets in fifteens, newest first', async () => {
+    const first = await h.call(redpacketGetData, { pagenum: 1, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 }, token);
+    expect(first.code).toBe(200);
+    expect(first.total).toBe(40);
+    expect(first.data).toHaveLength(15);
+    const third = await h.call(redpacketGetData, { pagenum: 3, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 }, token);
+    expect(third.data).toHaveLength(10);
+    const times = first.data!.map((r) => r.createtime!);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(first.data!.every((r) => r.remark && !r.remark.startsWith('待审核'))).toBe(true);
+  });
+
+  it.each([
+    { who: 'another member id', memberid: 10000, as: () => token, code: 500 },
+    { who: 'a guest', memberid: 10001, as: () => undefined, code: 401 },
+  ])('refuses $who', async ({ memberid, as, code }) => {
+    const reply = await h.call(redpacketGetData, { pagenum: 1, pagesize: 15, memberid, ispay: 1, ischeck: 1 }, as());
+    expect(reply.code).toBe(code);
+    if (code === 500) expect(reply.msg).toBe('只能查看自己的红包');
+  });
+});
+
+describe('dividend pool', () => {
+  const ledgerSum = (kind: string, memberid?: number) =>
+    (h.sandbox.db
+      .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = ? ${memberid ? 'AND memberid = ?' : ''}`)
+      .get(...(memberid ? [kind, memberid] : [kind])) as { n: number }).n / 100;
+
+  it('sums its ledger, and a settled package adds a tenth of its price to the pool', async () => {
+    const before = await h.call(bonusBonusIndex, { memberid: 10001 }, token);
+    const c = (yuan: number) => Math.round(yuan * 100);
+    expect(before.code).toBe(200);
+    expect([c(before.price!), c(before.reward!), c(before.myreward!)]).toEqual([
+      c(ledgerSum('in')) - c(ledgerSum('out')),
+      c(ledgerSum('out')),
+      c(ledgerSum('out', 10001)),
+    ]);
+    expect(before.price).toBeGreaterThan(10000);
+    expect(before.total).toBeGreaterThan(1);
+
+    const pkg = (await h.call(commodityGetData, { type: 11, status: 1 })).data!.find((p) => p.name === '企业升级礼包')!;
+    const line: OrderLine = { memberid: 10001, price: pkg.price!, name: pkg.name, num: 1, cid: pkg.id, allPrice: pkg.price!, paytype: 1 };
+    const order = await h.post<string>('/sys/alipay/appPay', { out_trade_no: '2026122010000012345678', subject: pkg.name, total_amount: pkg.price, description: pkg.name, params: [line] }, token);
+    await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' });
+    const after = await h.call(bonusBonusIndex, { memberid: 10001 }, token);
+    expect(Math.round((after.price! - before.price!) * 100)).toBe(Math.round(pkg.price! * 10));
+    // settling twice books nothing more
+    expect(await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' })).toMatchObject({ code: 500 });
+    expect((await h.call(bonusBonusIndex, { memberid: 10001 }, token)).price).toBe(after.price);
+  });
+
+  it('refuses another member id', async () => {
+    expect(await h.call(bonusBonusIndex, { memberid: 10000 }, token)).toMatchObject({ code: 500, msg: '只能查看自己的分红' });
+  });
+});
+
+describe('a paid car service', () => {
+  it('is charged 1 yuan whatever the car costs, recorded as an order, and moves the sales', async () => {
+    const car = (await cars({ opid: 305 })).data![0];
+    const line: OrderLine = { memberid: 10001, price: 1, name: car.name, num: 1, cid: car.id, allPrice: 1, inventory: car.inventory, sale: car.sale, realname: '张晓明', paytype: 1 };
+    const wrong = await h.post('/sys/alipay/appPay', { out_trade_no: '2026122010000087654321', subject: car.name, total_amount: car.firstprice, description: car.name, params: [{ ...line, price: car.firstprice, allPrice: car.firstprice }] }, token);
+    expect(wrong).toMatchObject({ code: 500, msg: '订单金额有误，请刷新后重试' });
+    const order = await h.post<string>('/sys/alipay/appPay', { out_trade_no: '2026122010000087654322', subject: car.name, total_amount: 1, description: car.name, params: [line] }, token);
+    expect(order.code).toBe(200);
+    await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' });
+    const recorded = h.sandbox.db.prepare('SELECT price_cents, status, paytype FROM orders WHERE ordersn = ?').get('2026122010000087654322');
+    expect(recorded).toEqual({ price_cents: 100, status: 1, paytype: 1 });
+    const reread = (await h.call(commodityGetCommodity, { id: car.id })).data!;
+    expect(reread.sale).toBe(car.sale! + 1);
+    expect(reread.inventory).toBe(car.inventory);
+  });
+});

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressDelete, addressSave, addressUpdate, memberGetAddress, orderGetData } from '../../src/api/mall.js';
+import { alipayAppPay, wxpayAppWxPay } from '../../src/api/payment.js';
+import { classifyGetData, commodityGetData } from '../../src/api/catalogue.js';
+import type { AddressForm, OrderRecord } from '../../src/types/mall.js';
+import type { OrderLine } from '../../src/types/records.js';
+import { MALL_CATEGORY, MALL_MEMBERS } from '../src/seed-mall.js';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness;
+let tokens: Record<'demo' | 'buyer' | 'unpaid' | 'addresses' | 'many', string>;
+let orderNo = 2026122011000000000000n;
+
+const memberOf = (mobile: string) =>
+  (h.sandbox.db.prepare('SELECT memberid FROM members WHERE mobile = ?').get(mobile) as { memberid: number }).memberid;
+const addressesOf = (token: string) => h.call(memberGetAddress, {}, token).then((r) => r.data ?? []);
+
+const form = (memberid: number, overrides: Partial<AddressForm> = {}): AddressForm => ({
+  memberid,
+  name: '宋雨桐',
+  mobile: '13800000301',
+  address: '科技园1号',
+  province: '',
+  city: '',
+  isdefault: 0,
+  area: JSON.stringify([{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }]),
+  isCity: '省、市、区、街道',
+  ...overrides,
+});
+
+beforeAll(async () => {
+  h = startHarness();
+  tokens = {
+    demo: await h.loginByPassword('13800000001'),
+    buyer: await h.loginByPassword(MALL_MEMBERS.buyer.mobile),
+    unpaid: await h.loginByPassword(MALL_MEMBERS.unpaid.mobile),
+    addresses: await h.loginByPassword(MALL_MEMBERS.addresses.mobile),
+    many: await h.loginByPassword(MALL_MEMBERS.many.mobile),
+  };
+});
+afterAll(() => h.close());
+
+describe('catalogue of the mall', () => {
+  it('pages a category at 50 and lists the categories in order', async () => {
+    const categories = (await h.call(classifyGetData, {})).data!;
+    expect(categories.map((c) => c.id)).toEqual([11, 13, 14, 15, MALL_CATEGORY, 12]);
+    const page = (n: number) => h.call(commodityGetData, { pagenum: n, pagesize: 50, type: MALL_CATEGORY, status: 1 });
+    const [first, second] = [await page(1), await page(2)];
+    expect([first.data!.length, second.data!.length, first.total]).toEqual([50, 10, 60]);
+    expect(new Set([...first.data!, ...second.data!].map((g) => g.id)).size).toBe(60);
+    expect(first.data!.some((g) => g.pics.length === 0)).toBe(true);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    { name: 'a phone that is not a mobile number', overrides: { mobile: '12345678901' }, msg: '手机号码不正确' },
+    { name: 'a region list that is not JSON', overrides: { area: '广东省深圳市' }, msg: '所在地区格式不正确' },
+    { name: 'a region without a six-digit code', overrides: { area: JSON.stringify([{ value: '44', text: '广东省' }]) }, msg: '所在地区格式不正确' },
+    { name: 'no consignee', overrides: { name: '' }, msg: '请输入收件人名字' },
+    { name: 'no detail address', overrides: { address: '' }, msg: '请输入详细地址' },
+  ])('refuses $name and saves nothing', async ({ overrides, msg }) => {
+    const before = (await addressesOf(tokens.buyer)).length;
+    const reply = await h.call(addressSave, form(MALL_MEMBERS.buyer.memberid, overrides), tokens.buyer);
+    expect([reply.code, reply.msg]).toEqual([500, msg]);
+    expect(await addressesOf(tokens.buyer)).toHaveLength(before);
+  });
+
+  it('keeps exactly one default through saves, edits and the default choice', async () => {
+    const self = MALL_MEMBERS.buyer.memberid;
+    expect((await h.call(addressSave, form(self, { isdefault: 1, area: '[]' }), tokens.buyer)).code).toBe(200);
+    expect((await h.call(addressSave, form(self, { name: '宋二', isdefault: 1 }), tokens.buyer)).code).toBe(200);
+    let rows = await addressesOf(tokens.buyer);
+    expect(rows.filter((r) => r.isdefault === 1).map((r) => r.name)).toEqual(['宋二']);
+    expect(rows.find((r) => r.name === '宋雨桐')!.area).toBe('[]');
+
+    const first = rows.find((r) => r.name === '宋雨桐')!;
+    expect((await h.call(addressUpdate, { isdefault: 1, memberid: self, id: first.id }, tokens.buyer)).code).toBe(200);
+    rows = await addressesOf(tokens.buyer);
+    expect(rows.filter((r) => r.isdefault === 1).map((r) => r.id)).toEqual([first.id]);
+
+    const other = rows.find((r) => r.name === '宋二')!;
+    await h.call(addressUpdate, { ...form(self, { name: '宋三', isdefault: 1 }), isModiff: true, id: other.id }, tokens.buyer);
+    rows = await addressesOf(tokens.buyer);
+    expect(rows.filter((r) => r.isdefault === 1).map((r) => r.name)).toEqual(['宋三']);
+    expect(rows).toHaveLength(2);
+  });
+
+  it('refuses another member\'s address on update and delete, and a foreign memberid on save', async () => {
+    const foreign = (await addressesOf(tokens.addresses))[0];
+    const self = MALL_MEMBERS.buyer.memberid;
+    const refusals = [
+      await h.call(addressUpdate, { isdefault: 1, memberid: self, id: foreign.id }, tokens.buyer),
+      await h.call(addressUpdate, { ...form(self), isModiff: true, id: foreign.id }, tokens.buyer),
+      await h.call(addressDelete, { ids: [foreign.id], memberid: foreign.memberid }, tokens.buyer),
+      await h.call(addressDelete, { ids: [999999], memberid: self }, tokens.buyer),
+      await h.call(addressSave, form(foreign.memberid), tokens.buyer),
+    ];
+    expect(refusals.map((r) => r.code)).toEqual([500, 500, 500, 500, 500]);
+    expect(refusals[0].msg).toBe('地址不存在或不属于当前账号');
+    expect(await addressesOf(tokens.addresses)).toContainEqual(foreign);
+  });
+
+  it('deletes nothing when one of the ids is foreign', async () => {
+    const own = (await addressesOf(tokens.buyer))[0];
+    const foreign = (await addressesOf(tokens.addresses))[0];
+    const reply = await h.call(addressDelete, { ids: [own.id, foreign.id], memberid: own.memberid }, tokens.buyer);
+    expect(reply.code).toBe(500);
+    expect((await addressesOf(tokens.buyer)).map((r) => r.id)).toContain(own.id);
+  });
+});
+
+describe('orders', () => {
+  const list = (token: string, status: number | null, flag?: 1) =>
+    h.call(orderGetData, { status, memberid: undefined, ...(flag ? { flag } : {}) }, token).then((r) => r.data ?? []);
+
+  it('lists the member\'s own orders by state, newest first, and flag 1 the downline\'s only', async () => {
+    const all = await list(tokens.demo, null);
+    expect(all.every((o) => o.memberid === 10001)).toBe(true);
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
+    const times = all.map((o) => o.createtime);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect((await list(tokens.demo, 1)).every((o) => o.status === 1)).toBe(true);
+
+    const downline = await list(tokens.demo, null, 1);
+    expect(downline.length).toBeGreaterThan(0);
+    expect(downline.some((o) => o.memberid === 10001 || o.memberid === MALL_MEMBERS.buyer.memberid)).toBe(false);
+    // other members' phones are masked
+    expect(downline.every((o) => /^\d{3}\*{4}\d{4}$/.test(o.mobile))).toBe(true);
+    // a member outside the demo's team sees none of its orders as downline
+    expect(await list(tokens.buyer, null, 1)).toEqual([]);
+  });
+
+  it('answers 500 orders in one list', async () => {
+    expect(await list(tokens.many, null)).toHaveLength(500);
+  });
+
+  it.each([
+    { name: 'a foreign memberid', body: { status: null, memberid: 10001 } },
+    { name: 'an unknown state', body: { status: 12, memberid: undefined } },
+  ])('refuses $name', async ({ body }) => {
+    const reply = await h.call(orderGetData, body, tokens.buyer);
+    expect(reply.code).toBe(500);
+  });
+
+  it('shows a detail to its owner and refuses it to a stranger', async () => {
+    const [order] = await list(tokens.unpaid, 0);
+    expect((await h.call(orderGetData, { id: order.id }, tokens.unpaid)).data![0]).toMatchObject({ id: order.id, status: 0 });
+    const foreign = await h.call(orderGetData, { id: order.id }, tokens.buyer);
+    expect([foreign.code, foreign.data]).toEqual([500, undefined]);
+    expect((await h.call(orderGetData, { id: 99999999 }, tokens.buyer)).code).toBe(500);
+  });
+});
+
+describe('paying an unpaid order', () => {
+  const alipay = (l: OrderLine, token: string) => {
+    orderNo += 1n;
+    return h.call(alipayAppPay, { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] }, token);
+  };
+  const settle = (orderInfo: unknown, provider = 'alipay') => h.post('/sandbox/gateway/pay', { provider, orderInfo, action: 'confirm' });
+  const lineOf = (o: OrderRecord, overrides: Partial<OrderLine> = {}): OrderLine => ({
+    memberid: MALL_MEMBERS.unpaid.memberid, price: o.price, allPrice: o.price, name: o.name, num: o.num, cid: o.cid,
+    id: o.id, paytype: 1, deliverytype: 0, ...overrides,
+  });
+  const countOrders = () => (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE memberid = ?').get(MALL_MEMBERS.unpaid.memberid) as { n: number }).n;
+
+  it('pays that order once at the amount kept for it, without a second order', async () => {
+    const [order] = (await h.call(orderGetData, { status: 0, memberid: undefined }, tokens.unpaid)).data!;
+    const before = countOrders();
+    const stock = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(order.cid) as { inventory: number }).inventory;
+
+    // another amount than the kept one is refused
+    expect((await alipay(lineOf(order, { price: 0.01, allPrice: 0.01 }), tokens.unpaid)).msg).toBe('订单金额有误，请刷新后重试');
+    // two payment orders for it may exist; only the first settlement pays it
+    const first = await alipay(lineOf(order), tokens.unpaid);
+    const second = await h.call(wxpayAppWxPay, { totalFee: order.price, body: order.name, params: [lineOf(order, { paytype: 0 })] }, tokens.unpaid);
+    expect([first.code, second.code]).toEqual([200, 0]);
+    expect((await settle(first.data)).code).toBe(0);
+    const again = await settle({ ...second, package: 'Sign=WXPay' }, 'wxpay');
+    expect(again).toMatchObject({ code: 500, msg: '订单已支付，请勿重复支付' });
+
+    const paid = (await h.call(orderGetData, { id: order.id }, tokens.unpaid)).data![0];
+    expect([paid.status, paid.paytype, paid.price]).toEqual([1, 1, order.price]);
+    expect(countOrders()).toBe(before);
+    const after = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(order.cid) as { inventory: number }).inventory;
+    expect(after).toBe(stock - order.num);
+    // paid now: a new payment for it is refused at once
+    expect((await alipay(lineOf(order), tokens.unpaid)).msg).toBe('该订单不是待付款订单');
+  });
+
+  it('refuses to pay another member\'s order', async () => {
+    const [order] = (await h.call(orderGetData, { status: 0, memberid: undefined }, tokens.demo)).data!;
+    const reply = await alipay(lineOf(order, { memberid: memberOf(MALL_MEMBERS.buyer.mobile) }), tokens.buyer);
+    expect(reply).toMatchObject({ code: 500, msg: '订单不存在或不属于当前账号' });
+  });
+});
+
+describe('stock of mall goods', () => {
+  it('refuses a quantity above the stock and one that the stock no longer holds at settlement', async () => {
+    const goods = (await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type: MALL_CATEGORY, status: 1 })).data!.find((g) => g.inventory === 3)!;
+    const line = (num: number): OrderLine => ({
+      memberid: MALL_MEMBERS.buyer.memberid, price: goods.firstprice!, name: goods.name, num, cid: goods.id,
+      allPrice: (goods.firstprice! * 100 * num + (num < 10 ? goods.freight! * 100 : 0)) / 100, paytype: 1, deliverytype: 0,
+    });
+    const alipay = (l: OrderLine) => {
+      orderNo += 1n;
+      return h.call(alipayAppPay, { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] }, tokens.buyer);
+    };
+    expect((await alipay(line(4))).msg).toBe('库存不足');
+    expect((await alipay(line(0))).msg).toBe('购买数量需为1-99');
+    const a = await alipay(line(2));
+    const b = await alipay(line(2));
+    expect((await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: a.data, action: 'confirm' })).code).toBe(0);
+    expect(await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: b.data, action: 'confirm' })).toMatchObject({ code: 500, msg: '库存不足，订单未能完成' });
+    const left = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(goods.id) as { inventory: number }).inventory;
+    expect(left).toBe(1);
+  });
+});

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import Poile from '@/pages/poile/poile.vue';
+import { attachmentGetData } from '@/api/catalogue';
+import { memberGetPosterCode } from '@/api/team';
+import { dispatch } from '@/platform/navigation/page';
+import { settings } from '@/config/settings';
+import type { FakeDrawing } from '@/platform/testing/fakes';
+import type { UserInfo } from '@/store/modules/user';
+import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
+
+const QR = 'http://backend.test/files/qr/abc.png';
+const BACKGROUNDS = ['/files/poster/poster-1.jpg', '/files/poster/poster-2.jpg', '/files/poster/poster-3.jpg'];
+const POLICIES = ['/files/policy/policy-1.jpg', '/files/policy/policy-2.jpg'];
+
+async function openShare(userInfo: UserInfo | undefined, setup: (app: ReturnType<typeof createTestApp>) => void = () => undefined) {
+  const app = createTestApp({ userInfo });
+  app.backend
+    .on(memberGetPosterCode, ok(memberGetPosterCode, QR))
+    .on(attachmentGetData, (call) =>
+      ok(attachmentGetData, (call.fields.cid === 1 ? POLICIES : BACKGROUNDS).map((url, i) => ({ id: i + 1, cid: Number(call.fields.cid), url }))),
+    );
+  setup(app);
+  const page = await mountPage(Poile, { path: 'pages/poile/poile', app });
+  return page;
+}
+
+const drawing = (page: MountedPage) => page.app.platform.canvas.drawings[0] as FakeDrawing;
+const tabs = (page: MountedPage) => page.wrapper.findAll('.poile__tab').map((t) => t.text());
+const secondTab = async (page: MountedPage) => {
+  await page.wrapper.findAll('.poile__tab')[1]!.trigger('click');
+  await page.settle();
+};
+
+describe('share tab', () => {
+  it.each([
+    ['a member', members.authenticated, '政策说明', 1],
+    ['the showcase member', members.showcase, '好图分享', 0],
+    ['a guest', undefined, '好图分享', 0],
+  ])('gives %s the tabs and the second tab’s pictures by kind', async (_label, userInfo, second, cid) => {
+    const page = await openShare(userInfo);
+    expect(tabs(page)).toEqual(['日常分享', second]);
+    await secondTab(page);
+    expect(page.app.backend.bodies(attachmentGetData).at(-1)).toEqual({ cid });
+    expect(page.wrapper.find('.poile__picture').attributes('src')).toBe(cid === 1 ? POLICIES[0] : BACKGROUNDS[0]);
+  });
+
+  it('draws the chosen background and the QR code of the landing page with the member’s mobile, then renders', async () => {
+    const page = await openShare(members.authenticated);
+    expect(page.app.backend.bodies(memberGetPosterCode)).toEqual([{ url: `${settings.landingPageUrl}?code=13800000001` }]);
+    expect(drawing(page).ops).toEqual([
+      { op: 'clear' },
+      { op: 'drawImage', src: BACKGROUNDS[0], x: 0, y: 0, width: 320, height: 420 },
+      { op: 'drawImage', src: QR, x: 230, y: 312, width: 60, height: 60 },
+      { op: 'toFile', type: 'image/png' },
+    ]);
+    expect(page.wrapper.find('.poile__canvas').attributes('src')).toBe('blob:fake-canvas/1');
+  });
+
+  it('asks a member without a mobile for code 0', async () => {
+    const page = await openShare({ ...members.authenticated, mobile: '' });
+    expect(page.app.backend.bodies(memberGetPosterCode)[0]).toEqual({ url: `${settings.landingPageUrl}?code=0` });
+  });
+
+  it('goes on drawing past a picture that cannot be loaded, with its error as a toast', async () => {
+    const page = await openShare(members.authenticated, (app) => app.platform.canvas.brokenImages.add(BACKGROUNDS[0]!));
+    expect(page.toasts()).toEqual([`图片加载失败：${BACKGROUNDS[0]}`]);
+    expect(drawing(page).ops.map((o) => o.op)).toEqual(['clear', 'drawImage', 'drawImage', 'toFile']);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(true);
+  });
+
+  it('shows a render failure as a toast and draws no poster', async () => {
+    const page = await openShare(members.authenticated, (app) => {
+      app.platform.canvas.renderError = '图片生成失败';
+    });
+    expect(page.toasts()).toEqual(['图片生成失败']);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+  });
+
+  it('redraws on the third background with a fresh QR code when the tab shows again', async () => {
+    const page = await openShare(members.authenticated);
+    await page.wrapper.findAll('.peek__item')[2]!.trigger('click');
+    await page.settle();
+    await page.show();
+    const draws = drawing(page).ops.filter((o) => o.op === 'drawImage' && o.width === 320);
+    expect(draws.map((o) => (o as { src: string }).src)).toEqual([BACKGROUNDS[0], BACKGROUNDS[1], BACKGROUNDS[1]]);
+    await page.wrapper.findAll('.peek__item')[2]!.trigger('click');
+    await page.settle();
+    await page.show();
+    expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(3);
+    expect(drawing(page).ops.at(-3)).toMatchObject({ src: BACKGROUNDS[2] });
+  });
+
+  it('gives a guest the login prompt and no poster', async () => {
+    const page = await openShare(undefined);
+    expect(page.modals()).toEqual(['温馨提示']);
+    expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(0);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the poster on the first tab', false, 'blob:fake-canvas/1'],
+    ['the picture shown on the second tab', true, POLICIES[0]],
+  ])('saves %s with the toast', async (_label, second, saved) => {
+    const page = await openShare(members.authenticated);
+    if (second) await secondTab(page);
+    dispatch(page.page, 'navButton', { index: 0 });
+    await page.settle();
+    expect(page.app.platform.media.saved).toEqual([saved]);
+    expect(page.toasts()).toEqual(['已保存本地相册']);
+  });
+
+  it('saves nothing before a poster is drawn', async () => {
+    const page = await openShare(undefined);
+    dispatch(page.page, 'navButton', { index: 0 });
+    await page.settle();
+    expect(page.app.platform.media.saved).toEqual([]);
+  });
+
+  it('takes the loading indicator down when the screen is hidden', async () => {
+    const page = await openShare(members.authenticated);
+    page.app.platform.dialogs.showLoading('加载中');
+    await page.hide();
+    expect(page.app.platform.dialogs.loading.visible).toBe(false);
+  });
+});
