@@ -6,7 +6,6 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
 import { pages, tabBar } from './registry';
 import { settings } from '@/config/settings';
-import { leadAsked, takeEarly } from './early';
 import './styles/base.css';
 
 const navigator = new Navigator(pages, tabBar, createHashHistory());
@@ -15,12 +14,10 @@ const platform = createBrowserPlatform({
   paymentGatewayUrl: settings.paymentGatewayUrl,
   versionName: settings.versionName,
   versionCode: settings.versionCode,
-  earlyAnswers: takeEarly,
 });
 const core = createAppCore(platform);
 
 const app = createApp(App, { navigator });
 installAppCore(app, core);
 app.provide(NAVIGATOR_KEY, navigator);
-// the first frame shows the lead when its answer is in, without waiting long for it
-void leadAsked().then(() => app.mount('#app'));
+app.mount('#app');
