@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
@@ -40,6 +41,16 @@ const ownFontsOnly = {
   },
 };
 
+// The tab's small icon goes in the page itself: one request less while the entry loads.
+const inlineIcon: Plugin = {
+  name: 'inline-icon',
+  apply: 'build',
+  transformIndexHtml(html) {
+    const icon = readFileSync(fileURLToPath(new URL('./public/favicon.png', import.meta.url))).toString('base64');
+    return html.replace('href="/favicon.png"', `href="data:image/png;base64,${icon}"`);
+  },
+};
+
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
@@ -52,6 +63,7 @@ export default defineConfig({
     // Vant through templates, never by importing its CSS by hand: a CSS file
     // reached both ways lands in one chunk only and goes missing in the other.
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    inlineIcon,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -63,5 +75,11 @@ export default defineConfig({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+    // browsers without modulepreload load the chunks anyway, a little later; the shim would ride in every first load
+    modulePreload: { polyfill: false },
+  },
 });
