@@ -65,6 +65,8 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     inlineIcon,
   ],
+  // every component here, Vant's included, uses setup(): the options API's code stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

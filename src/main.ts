@@ -4,7 +4,7 @@ import { Navigator, createHashHistory } from '@/platform/navigation/navigator';
 import { NAVIGATOR_KEY } from '@/platform/navigation/keys';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
-import { pages, tabBar } from './registry';
+import { pages, tabBar, warmPageLoaders } from './registry';
 import { settings } from '@/config/settings';
 import './styles/base.css';
 
@@ -21,3 +21,9 @@ const app = createApp(App, { navigator });
 installAppCore(app, core);
 app.provide(NAVIGATOR_KEY, navigator);
 app.mount('#app');
+
+// the other pages' loaders once the first screen is up and the network is quiet
+window.addEventListener('load', () => {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(warmPageLoaders, { timeout: 3000 });
+  else setTimeout(warmPageLoaders, 1000);
+});
