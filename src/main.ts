@@ -6,6 +6,7 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
 import { pages, tabBar, warmPageLoaders } from './registry';
 import { settings } from '@/config/settings';
+import { takeEarly } from './early';
 import './styles/base.css';
 
 const navigator = new Navigator(pages, tabBar, createHashHistory());
@@ -14,6 +15,7 @@ const platform = createBrowserPlatform({
   paymentGatewayUrl: settings.paymentGatewayUrl,
   versionName: settings.versionName,
   versionCode: settings.versionCode,
+  earlyAnswers: takeEarly,
 });
 const core = createAppCore(platform);
 
