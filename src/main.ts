@@ -24,8 +24,7 @@ installAppCore(app, core);
 app.provide(NAVIGATOR_KEY, navigator);
 app.mount('#app');
 
-// the other pages' loaders once the first screen is up and the network is quiet
-window.addEventListener('load', () => {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(warmPageLoaders, { timeout: 3000 });
-  else setTimeout(warmPageLoaders, 1000);
-});
+// the other pages' loaders: at the first touch, or a while after the first
+// screen is up, so they never compete with the home tab's pictures
+window.addEventListener('pointerdown', warmPageLoaders, { once: true, capture: true, passive: true });
+window.addEventListener('load', () => setTimeout(warmPageLoaders, 3000));
