@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
@@ -100,6 +101,40 @@ const installable = VitePWA({
     ],
   },
 });
+// The early script starts the home tab's first calls while the entry loads.
+// It is an entry of its own, carrying the few modules it needs, so the page
+// runs it from one small file ahead of the entry (which shares it).
+const EARLY = 'src/early.ts';
+const NOTICE_MODULE = '/src/components/RichText.vue';
+const earlyScript: Plugin = {
+  name: 'early-script',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      // the tab's small icon goes in the page itself: one request less while the entry loads
+      if (ctx.bundle) {
+        const icon = readFileSync(fileURLToPath(new URL('./public/favicon.png', import.meta.url))).toString('base64');
+        html = html.replace('href="/favicon.png"', `href="data:image/png;base64,${icon}"`);
+      }
+      const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+      const chunk = chunks.find((c) => c.isEntry && c.name === 'early');
+      const src = ctx.bundle ? (chunk ? `/${chunk.fileName}` : undefined) : `/${EARLY}`;
+      if (!src) return html;
+      // the notice's sanitiser, for the early script to fetch when a notice is likely
+      const notice = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(NOTICE_MODULE));
+      const noticeFiles = notice ? [notice.fileName, ...(notice.viteMetadata?.importedCss ?? [])].map((f) => `/${f}`) : [];
+      return {
+        html,
+        tags: [
+          ...(noticeFiles.length ? [{ tag: 'meta', attrs: { name: 'notice-code', content: noticeFiles.join(' ') }, injectTo: 'head' as const }] : []),
+          // after the entry, so the entry keeps the page's open connection; async,
+          // so it runs as soon as it is in rather than after the entry
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' as const },
+        ],
+      };
+    },
+  },
+};
 
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
@@ -114,7 +149,10 @@ export default defineConfig({
     // reached both ways lands in one chunk only and goes missing in the other.
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     installable,
+    earlyScript,
   ],
+  // every component here, Vant's included, uses setup(): the options API's code stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -125,5 +163,14 @@ export default defineConfig({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+    // browsers without modulepreload load the chunks anyway, a little later; the shim would ride in every first load
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) },
+    },
+  },
 });

@@ -4,8 +4,9 @@ import { Navigator, createHashHistory } from '@/platform/navigation/navigator';
 import { NAVIGATOR_KEY } from '@/platform/navigation/keys';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
-import { pages, tabBar } from './registry';
+import { pages, tabBar, warmPageLoaders } from './registry';
 import { settings } from '@/config/settings';
+import { takeEarly } from './early';
 import './styles/base.css';
 
 const navigator = new Navigator(pages, tabBar, createHashHistory());
@@ -15,6 +16,7 @@ const platform = createBrowserPlatform({
   versionName: settings.versionName,
   versionCode: settings.versionCode,
   serviceWorker: import.meta.env.PROD,
+  earlyAnswers: takeEarly,
 });
 const core = createAppCore(platform);
 
@@ -22,3 +24,8 @@ const app = createApp(App, { navigator });
 installAppCore(app, core);
 app.provide(NAVIGATOR_KEY, navigator);
 app.mount('#app');
+
+// the other pages' loaders: at the first touch, or a while after the first
+// screen is up, so they never compete with the home tab's pictures
+window.addEventListener('pointerdown', warmPageLoaders, { once: true, capture: true, passive: true });
+window.addEventListener('load', () => setTimeout(warmPageLoaders, 3000));

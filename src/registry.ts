@@ -81,15 +81,30 @@ export const tabPaths: readonly string[] = tabBar.map((t) => t.path);
 type PageModule = { default: Component };
 
 const eager = import.meta.glob<PageModule>('./pages/home/home.vue', { eager: true });
-const lazy = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/home/home.vue']);
+// The other pages' loaders, with their chunk lists, come in a chunk of their
+// own: the home tab's first paint needs none of them.
+let table: Promise<typeof import('./pageLoaders')> | undefined;
+const loaders = () => (table ??= import('./pageLoaders'));
+
+/** Fetches the other pages' loaders ahead of the first visit to one of them. */
+export function warmPageLoaders(): void {
+  void loaders().catch(() => {
+    table = undefined;
+  });
+}
 
 function loader(path: string): () => Promise<PageModule> {
-  const file = `./${path}.vue`;
-  const loaded = eager[file];
+  const loaded = eager[`./${path}.vue`];
   if (loaded) return () => Promise.resolve(loaded);
-  const load = lazy[file];
-  if (!load) throw new Error(`no page component for ${path}`);
-  return load;
+  return () =>
+    loaders().then(
+      (found) => found.loadPage(path),
+      (error: unknown) => {
+        // a failed fetch is asked again on the next visit
+        table = undefined;
+        throw error;
+      },
+    );
 }
 
 export const pages: PageDefinition[] = pageTable.map((entry) => ({ ...entry, component: loader(entry.path) }));

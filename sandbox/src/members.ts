@@ -82,15 +82,28 @@ export function checkNewPassword(password: string, emptyMsg: string): void {
   }
 }
 
+export interface OwnIdCheck {
+  /** the field naming the member: `id` on member calls, `memberid` on most others */
+  key?: string;
+  /** the refusal when it names another member */
+  refusal?: string;
+  /** the refusal when it is no whole number */
+  invalid?: string;
+}
+
 /**
- * The member a request may act on: always the token's own. The app sends
- * `id` with every member call; a different one is refused, never followed,
- * so one member's token cannot reach another member's account.
+ * The member a request may act on: always the token's own. The app names the
+ * member beside the token; a different id is refused, never followed, so one
+ * member's token cannot reach another member's data.
  */
-export function ownMember(request: FastifyRequest, fields: Fields): MemberRow {
+export function ownMember(
+  request: FastifyRequest,
+  fields: Fields,
+  { key = 'id', refusal = '只能操作自己的账号', invalid = '会员编号有误' }: OwnIdCheck = {},
+): MemberRow {
   const member = request.member!;
-  const id = optionalInt(fields, 'id', '会员编号有误');
-  if (id !== undefined && id !== member.memberid) throw new Refusal('只能操作自己的账号');
+  const id = optionalInt(fields, key, invalid);
+  if (id !== undefined && id !== member.memberid) throw new Refusal(refusal);
   return member;
 }
 

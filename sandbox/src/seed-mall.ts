@@ -19,7 +19,10 @@ export const MALL_MEMBERS = {
 
 const DAY = 24 * 3600 * 1000;
 const DEMO_MEMBERID = 10001;
-const ACCESSORIES = ['防滑垫', '钥匙扣', '遮阳挡', '挂饰', '收纳盒', '纸巾盒', '头枕', '腰靠', '挂钩', '清洁泥'];
+// named after the drawn goods-N.jpg, so a row's picture shows what its name says
+const PICTURED = ['车载香薰', '行车记录仪', '脚垫', '座椅套', '车载充电器', '洗车套装', '头枕', '遮阳挡'];
+// goods without a picture
+const UNPICTURED = ['钥匙扣', '挂饰', '收纳盒', '纸巾盒', '腰靠', '挂钩', '清洁泥'];
 const REGIONS = [
   [{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }],
   [{ value: '330000', text: '浙江省' }, { value: '330100', text: '杭州市' }, { value: '330106', text: '西湖区' }],
@@ -36,11 +39,17 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
     VALUES (?, ?, ?, 1, ?, ?, ?, ?, '正品保障 · 7天无理由退换', ?, ?)`);
   for (let i = 0; i < 60; i++) {
     // every fifth without pictures, every seventh with a gallery and a detail picture
+    const first = i % PICTURED.length;
     const pics =
-      i % 5 === 4 ? [] : i % 7 === 0 ? [1, 2, 3].map((k) => `/files/goods/goods-${((i + k) % 6) + 1}.jpg`) : [`/files/goods/goods-${(i % 6) + 1}.jpg`];
+      i % 5 === 4
+        ? []
+        : i % 7 === 0
+          ? [0, 1, 2].map((k) => `/files/goods/goods-${((first + k) % PICTURED.length) + 1}.jpg`)
+          : [`/files/goods/goods-${first + 1}.jpg`];
+    const name = pics.length ? PICTURED[first] : UNPICTURED[i % UNPICTURED.length];
     const deposit = [10, 20, 30, 990, 1990][i % 5]; // 0.10 .. 19.90 yuan
     goods.run(
-      `${ACCESSORIES[i % ACCESSORIES.length]} 第${i + 1}款`, JSON.stringify(pics), MALL_CATEGORY, i + 1,
+      `${name} 第${i + 1}款`, JSON.stringify(pics), MALL_CATEGORY, i + 1,
       1990 + i * 101, deposit, i % 3 === 0 ? 20 : 0, i === 1 ? 3 : 40 + i, 5 + i,
     );
   }

@@ -1,36 +1,13 @@
-// Wallet rows and the checks the wallet routes share: the member a card call
-// names, cards and documents as the app reads them.
-import type { FastifyRequest } from 'fastify';
+// Wallet rows and the checks the wallet routes share: cards and documents as
+// the app reads them.
 import type { BankCardRecord, DocumentFields } from '../../src/types/wallet.js';
-import type { Db, MemberRow } from './db.js';
+import type { Db } from './db.js';
 import { Refusal } from './envelope.js';
 import { MOBILE_PATTERN, optionalInt, text, type Fields } from './params.js';
 
-export interface BankCardRow {
-  id: number;
-  memberid: number;
-  cardtype: number;
-  number: string;
-  bankname: string;
-  realname: string;
-  idcard: string;
-  mobile: string;
-  bandpic: string;
-  bankabbre: string;
-  bankid: number | null;
-  cnaps: string | null;
+/** A bank_cards row: the record as the app reads it, with its creation time. */
+export interface BankCardRow extends BankCardRecord {
   createtime: string;
-}
-
-/**
- * The member a card or wallet call acts on: always the token's own. The app
- * names the member in `memberid`; another member's id is refused, not followed.
- */
-export function ownMemberId(request: FastifyRequest, fields: Fields, key = 'memberid'): MemberRow {
-  const member = request.member!;
-  const id = optionalInt(fields, key, '会员编号有误');
-  if (id !== undefined && id !== member.memberid) throw new Refusal('只能操作自己的账号');
-  return member;
 }
 
 export function bankCardRecord(row: BankCardRow): BankCardRecord {
@@ -95,17 +72,8 @@ export function pictureUrl(fields: Fields, key: string, invalid: string): string
   return value;
 }
 
-export interface CardInput {
-  number: string;
-  bankname: string;
-  realname: string;
-  idcard: string;
-  mobile: string;
-  bandpic: string;
-  bankabbre: string;
-  bankid: number | null;
-  cnaps: string | null;
-}
+/** What a save or an update writes: the record without its keys. */
+export type CardInput = Omit<BankCardRecord, 'id' | 'memberid' | 'cardtype'>;
 
 interface BankCodeRow {
   id: number;

@@ -1,6 +1,6 @@
 import { createAppInfo } from './appInfo';
 import { createDialogs } from './dialogs';
-import { createHttp } from './http';
+import { createHttp, type EarlyAnswers } from './http';
 import { lazyCanvasService, lazyMediaService, lazyPaymentService, lazySocketService, lazyUploader } from './lazy';
 import { createMeasure } from './measure';
 import { createStorage } from './storage';
@@ -17,6 +17,8 @@ export interface BrowserPlatformOptions {
   versionCode: number;
   /** registers the offline worker (the built app only: the dev server has none) */
   serviceWorker?: boolean;
+  /** answers to requests sent before the app started */
+  earlyAnswers?: EarlyAnswers;
 }
 
 /** A service whose code loads on its first use, so the home tab's first load does not carry it. */
@@ -26,7 +28,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
-  const http = createHttp();
+  const http = createHttp(undefined, opts.earlyAnswers);
   const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
   const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));

@@ -41,7 +41,22 @@ export async function withTimeout<T>(
   }
 }
 
-export function createHttp(fetchImpl: FetchLike = globalFetch, connectivity: Pick<Connectivity, 'lost' | 'reached'> = appConnectivity): HttpTransport {
+/**
+ * An answer fetched before the app started, for a request the same in method,
+ * address, encoded body and headers; undefined when there is none (or it got none).
+ */
+export type EarlyAnswers = (
+  method: string,
+  url: string,
+  body: string | undefined,
+  headers: Record<string, string>,
+) => Promise<{ status: number; text: string } | undefined> | undefined;
+
+export function createHttp(
+  fetchImpl: FetchLike = globalFetch,
+  early?: EarlyAnswers,
+  connectivity: Pick<Connectivity, 'lost' | 'reached'> = appConnectivity,
+): HttpTransport {
   return {
     async request(req): Promise<HttpResponse> {
       const headers = { ...req.headers };
@@ -54,6 +69,17 @@ export function createHttp(fetchImpl: FetchLike = globalFetch, connectivity: Pic
           return { statusCode: undefined, data: undefined, errMsg: `request:fail ${describe(err)}` };
         }
         if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
+      }
+
+      const started = req.responseType === 'arraybuffer' ? undefined : early?.(req.method, req.url, init.body as string | undefined, headers);
+      if (started) {
+        const answered = await withTimeout(req.timeout, () => started);
+        if (answered.ok && answered.value) {
+          connectivity.reached();
+          return { statusCode: answered.value.status, data: answered.value.text };
+        }
+        if (answered.ok === false) return { statusCode: undefined, data: undefined, errMsg: 'request:fail timeout' };
+        // the early one got no answer: ask again
       }
 
       const outcome = await withTimeout(req.timeout, async (signal) => {

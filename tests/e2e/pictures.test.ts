@@ -43,6 +43,17 @@ function expectModernAndSized(pictures: Shown[]) {
   }
 }
 
+/** The home tab's first calls go out once each: the answers the early script asked for are the ones used. */
+function expectAskedOnce(requested: string[]) {
+  const count = (path: string) => requested.filter((url) => new URL(url).pathname === path).length;
+  expect({
+    banners: count('/sys/attachment/getData'),
+    notice: count('/sys/kolvexattachment/getData'),
+    entries: count('/sys/option/getData'),
+    list: count('/sys/commodity/getTopList'),
+  }).toEqual({ banners: 2, notice: 1, entries: 1, list: 1 });
+}
+
 describe('home pictures', () => {
   it('a guest: the notice and the backend pictures in WebP at about twice their width, no placeholder fetched', async () => {
     const requested: string[] = [];
@@ -55,6 +66,7 @@ describe('home pictures', () => {
     expect(pictures.map((p) => p.src)).toContainEqual(expect.stringContaining('/files/notice/notice-bg.png?w='));
     expectModernAndSized(pictures);
     expect(requested.filter((url) => PLACEHOLDERS.test(url))).toEqual([]);
+    expectAskedOnce(requested);
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
@@ -79,6 +91,7 @@ describe('home pictures', () => {
     expect(await page.locator('.home__tile-left img').getAttribute('src')).toBe('/files/tile/tile-3.jpg');
     expectModernAndSized(await shownPictures(page));
     expect(requested.filter((url) => PLACEHOLDERS.test(url))).toEqual([]);
+    expectAskedOnce(requested);
     await phone.shot('member-home-pictures');
     expect(phone.problems).toEqual([]);
     await phone.context.close();

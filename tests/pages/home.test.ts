@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
@@ -38,10 +39,17 @@ function backend(app: TestApp, { notices = [] as NoticeRecord[], total = 23 } = 
     .on(configGetKey, ok(configGetKey, undefined, { config: JSON.stringify({ ture: true, version: '1.1.0', desc: 'x', download_url: 'a', urlApp: 'b' }) }));
 }
 
+// the recommended list is asked for once the first frame is drawn
+async function firstFrame() {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
+}
+
 async function openHome(userInfo?: UserInfo, options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {}) {
   const app = createTestApp({ userInfo, storage: options.storage });
   backend(app, options);
   const page = await mountPage(Home, { path: 'pages/home/home', app });
+  await firstFrame();
   return { ...page, http: app.http, backend: app.backend, dialogs: app.dialogs, nav: app.nav };
 }
 
@@ -141,6 +149,7 @@ describe('home loads', () => {
     const page = await openHome(members.authenticated, { total: 0 });
     page.backend.on(commodityGetTopList, envelope(200, [], { total: 0 }));
     await page.show();
+    await firstFrame();
     await page.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
     await page.settle();
     expect(page.wrapper.findAll('.home__row')).toHaveLength(0);
@@ -159,6 +168,7 @@ describe('home loads', () => {
     backend(app);
     breakIt(app);
     const page = await mountPage(Home, { path: 'pages/home/home', app });
+    await firstFrame();
     expect(page.wrapper.text()).toContain('加载失败，点击重试');
     expect(page.wrapper.text()).not.toContain('加载中');
   });

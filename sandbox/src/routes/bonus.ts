@@ -1,13 +1,14 @@
 // Bonus family: the dividend pool, computed from its ledger, and the member's
 // red packets. Both act only for the member behind the token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { RedPacketRecord } from '../../../src/types/records.js';
 import { bonusBonusIndex, redpacketGetData } from '../../../src/api/bonus.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, yuan, type Db, type PaymentRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
-import { fieldsOf, optionalInt, paging, type Fields } from '../params.js';
+import { fail, ok } from '../envelope.js';
+import { ownMember } from '../members.js';
+import { fieldsOf, optionalInt, paging } from '../params.js';
 
 /** The share of every settled upgrade package that flows into the pool, in per cent. */
 export const POOL_SHARE_PERCENT = 10;
@@ -26,13 +27,6 @@ export function addPoolShare(db: Db, payment: PaymentRow, now: number): void {
   );
 }
 
-function selfOnly(request: FastifyRequest, fields: Fields, msg: string): number {
-  const self = request.member!.memberid;
-  const asked = optionalInt(fields, 'memberid', msg);
-  if (asked !== undefined && asked !== self) throw new Refusal(msg);
-  return self;
-}
-
 export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
   const sum = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = ?");
@@ -40,7 +34,7 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const sharers = db.prepare('SELECT COUNT(*) AS n FROM members WHERE level >= ? AND status = 0');
 
   route(app, bonusBonusIndex, async (request) => {
-    const self = selfOnly(request, fieldsOf(request.body), '只能查看自己的分红');
+    const self = ownMember(request, fieldsOf(request.body), { key: 'memberid', refusal: '只能查看自己的分红', invalid: '只能查看自己的分红' }).memberid;
     const paidIn = (sum.get('in') as { n: number }).n;
     const paidOut = (sum.get('out') as { n: number }).n;
     return success(bonusBonusIndex, {
@@ -57,7 +51,7 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, redpacketGetData, async (request) => {
     const body = fieldsOf(request.body);
-    const self = selfOnly(request, body, '只能查看自己的红包');
+    const self = ownMember(request, body, { key: 'memberid', refusal: '只能查看自己的红包', invalid: '只能查看自己的红包' }).memberid;
     const page = paging(body, { pagesize: 15 })!;
     const ispay = optionalInt(body, 'ispay', '筛选参数错误') ?? 1;
     const ischeck = optionalInt(body, 'ischeck', '筛选参数错误') ?? 1;

@@ -7,6 +7,7 @@ import type { AddressRecord, OrderRecord, RegionNode } from '../../../src/types/
 import type { SandboxContext } from '../context.js';
 import { yuan, type Db, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
+import { ownMember, type OwnIdCheck } from '../members.js';
 import { fieldsOf, isAbsent, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
 import { route } from '../route.js';
 
@@ -112,11 +113,7 @@ const ORDER_SELECT = `SELECT o.*, c.pics AS pics, c.inventory AS inventory, c.sa
 /** The member's downline: everyone below them in the referral tree, read from its path table. */
 const DOWNLINE = 'WITH downline(memberid) AS (SELECT descendant FROM team_paths WHERE ancestor = ?)';
 
-/** Refuses an id of another member sent beside the token. */
-function ownId(member: MemberRow, fields: Fields): void {
-  const id = optionalInt(fields, 'memberid', '会员编号有误');
-  if (id !== undefined && id !== member.memberid) throw new Refusal('只能操作自己的地址和订单');
-}
+const OWN_ADDRESSES_AND_ORDERS: OwnIdCheck = { key: 'memberid', refusal: '只能操作自己的地址和订单' };
 
 function regionList(value: unknown): string {
   if (isAbsent(value)) return '[]';
@@ -191,7 +188,7 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, addressSave, async (request) => {
     const body = fieldsOf(request.body);
-    ownId(request.member!, body);
+    ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     saveAddress(request.member!, addressInput(body));
     return ok();
   });
@@ -211,7 +208,7 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, addressUpdate, async (request) => {
     const body = fieldsOf(request.body);
     const member = request.member!;
-    ownId(member, body);
+    ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     const row = ownAddress(db, member, optionalInt(body, 'id', '地址不存在或不属于当前账号'));
     const edit = body.isModiff !== undefined || body.name !== undefined;
     if (!edit && optionalInt(body, 'isdefault', '默认地址参数有误') !== 1) return fail('默认地址参数有误');
@@ -222,7 +219,7 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, addressDelete, async (request) => {
     const body = fieldsOf(request.body);
     const member = request.member!;
-    ownId(member, body);
+    ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     if (!Array.isArray(body.ids) || body.ids.length === 0 || body.ids.length > MAX_ADDRESSES) return fail('请选择要删除的地址');
     const ids = body.ids.map((id) => optionalInt({ id }, 'id', '地址不存在或不属于当前账号'));
     const rows = ids.map((id) => ownAddress(db, member, id));
@@ -245,7 +242,7 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (!row || !visible) return fail('订单不存在或不属于当前账号');
       return ok([orderRecord(row, member.memberid)]);
     }
-    ownId(member, body);
+    ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     const status = optionalInt(body, 'status', '订单状态有误');
     if (status !== undefined && (status < 0 || status > 7)) return fail('订单状态有误');
     const flag = optionalInt(body, 'flag', '参数有误');

@@ -32,7 +32,6 @@ import {
   CARDS_MAX,
   documentsOf,
   ownCard,
-  ownMemberId,
 } from '../wallet.js';
 
 const CTYPE_ALIPAY = 2;
@@ -210,7 +209,7 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, chargelogGetData, async (request) => {
     const body = fieldsOf(request.body);
-    const self = ownMemberId(request, body);
+    const self = ownMember(request, body, { key: 'memberid' });
     const { from, to } = period(body);
     const rows = db
       .prepare(
@@ -230,7 +229,7 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, bankcardGetData, async (request) => {
     const body = fieldsOf(request.body);
-    const self = ownMemberId(request, body);
+    const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     return success(bankcardGetData, {
       data: cardsOf(db, self.memberid).map(bankCardRecord),
@@ -240,14 +239,14 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, bankcardGetBankCard, async (request) => {
     const query = fieldsOf(request.query);
-    const self = ownMemberId(request, query);
+    const self = ownMember(request, query, { key: 'memberid' });
     cardtypeField(query);
     return ok(bankCardRecord(ownCard(db, self.memberid, query)));
   });
 
   route(app, bankcardSave, async (request) => {
     const body = fieldsOf(request.body);
-    const self = ownMemberId(request, body);
+    const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     const card = cardInput(db, body);
     const saved = db.transaction((): boolean => {
@@ -269,7 +268,7 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, bankcardUpdate, async (request) => {
     const body = fieldsOf(request.body);
-    const self = ownMemberId(request, body);
+    const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     const current = ownCard(db, self.memberid, body);
     const card = cardInput(db, body);
@@ -287,7 +286,7 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, bankcardDelete, async (request) => {
     const body = fieldsOf(request.body);
-    const self = ownMemberId(request, body);
+    const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     const ids = body.ids;
     if (!Array.isArray(ids) || ids.length === 0) throw new Refusal('请选择银行卡');

@@ -1,0 +1,136 @@
+// Loaded by its own small script ahead of the entry: while the entry still
+// downloads and starts, ask for the home tab's lead (its banners and the
+// notice) and start its lead picture. The transport hands each answer to the
+// first request that is the same in every part; anything else asks anew, so
+// nothing but speed depends on this.
+import { settings } from '@/config/settings';
+import { preloadPicture } from '@/config/pictures';
+import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
+
+/** how the home tab shows its lead pictures; the preload must pick the same file */
+export const LEAD_PICTURES = {
+  bannerWidth: 375,
+  bannerSizes: '(min-width: 540px) 540px, 100vw',
+  noticeWidth: 300,
+} as const;
+
+/** the home tab's first calls, asked the same way there: banners, notice, tiles, entries, first page of the list */
+export const BANNER_BODY = { cid: 2 };
+export const NOTICE_BODY = { type: 1 };
+export const TILES_BODY = { cid: null };
+export const ENTRIES_BODY = {};
+export const HOME_PAGE_SIZE = 10;
+export const homeListBody = (pagenum: number) => ({ pagenum, pagesize: HOME_PAGE_SIZE, status: 1 });
+
+export interface EarlyAnswer {
+  status: number;
+  text: string;
+}
+
+interface EarlyRequest {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  answer: Promise<EarlyAnswer | undefined>;
+}
+
+const pending: EarlyRequest[] = [];
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
+}
+
+/** The early answer to this exact POST, once; undefined when there is none. */
+export function takeEarly(method: string, url: string, body: string | undefined, headers: Record<string, string>): Promise<EarlyAnswer | undefined> | undefined {
+  if (method !== 'POST' || body === undefined) return undefined;
+  const index = pending.findIndex((r) => r.url === url && r.body === body && sameHeaders(r.headers, headers));
+  return index < 0 ? undefined : pending.splice(index, 1)[0].answer;
+}
+
+function stored(key: string): unknown {
+  try {
+    const text = localStorage.getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The headers the app's client sends: its version, and the member's token or the guest's. */
+function appHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', version_code: String(settings.versionCode) };
+  const record = stored('userInfo');
+  const token = record && typeof record === 'object' ? (record as { token?: unknown }).token : settings.guestToken;
+  if (token) headers.token = String(token);
+  return headers;
+}
+
+function ask(path: string, body: unknown, headers: Record<string, string>): Promise<EarlyAnswer | undefined> {
+  const url = `${settings.backend}${path}`;
+  const text = JSON.stringify(body);
+  const answer = fetch(url, { method: 'POST', headers, body: text, cache: 'no-store' })
+    .then(async (res) => ({ status: res.status, text: await res.text() }))
+    // no answer: the app's own request tries again and reports it
+    .catch(() => undefined);
+  pending.push({ url, body: text, headers, answer });
+  return answer;
+}
+
+function firstUrl(answer: EarlyAnswer | undefined): string | undefined {
+  if (answer?.status !== 200) return undefined;
+  try {
+    const reply = JSON.parse(answer.text) as { code?: unknown; data?: Array<{ url?: unknown }> };
+    const url = Number(reply.code) === 200 && Array.isArray(reply.data) ? reply.data[0]?.url : undefined;
+    return typeof url === 'string' && url ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** the page names the files of the notice's sanitiser in a meta element of this name */
+export const NOTICE_CODE = 'notice-code';
+
+function preloadCode(name: string): void {
+  const files = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.split(' ') ?? [];
+  for (const file of files.filter(Boolean)) {
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
+    link.href = file;
+    link.crossOrigin = '';
+    document.head.appendChild(link);
+  }
+}
+
+/**
+ * The home tab opens under every page; its pictures lead only when it is the
+ * page opened. Settles once the lead picture is on its way (or none is).
+ */
+export function startHomeLead(): Promise<void> {
+  const route = location.hash.replace(/^#\/?/, '').split('?')[0];
+  const homeShown = !route || route === 'pages/home/home';
+  const headers = appHeaders();
+  // a device that has not shown a notice most likely shows one now: its
+  // picture leads, and the banners wait for it
+  const noticeLeads = !stored('popNum');
+  if (homeShown && noticeLeads) {
+    preloadPicture(settings.noticeBackgroundUrl, LEAD_PICTURES.noticeWidth);
+    // and its text's sanitiser, which the entry would ask for only once it runs
+    preloadCode(NOTICE_CODE);
+  }
+  void ask(kolvexattachmentGetData.path, NOTICE_BODY, headers);
+  const banners = ask(attachmentGetData.path, BANNER_BODY, headers);
+  void ask(attachmentGetData.path, TILES_BODY, headers);
+  void ask(optionGetData.path, ENTRIES_BODY, headers);
+  void ask(commodityGetTopList.path, homeListBody(1), headers);
+  return banners.then((answer) => {
+    const url = homeShown && !noticeLeads ? firstUrl(answer) : undefined;
+    if (url) preloadPicture(url, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes);
+  });
+}
+
+// in the page the script starts at once; tests start it themselves
+if (typeof window !== 'undefined' && !import.meta.env.VITEST) void startHomeLead();
