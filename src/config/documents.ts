@@ -1,5 +1,6 @@
 // The car-purchase documents' picture slots and how their pictures are picked.
 import type { PickImageOptions } from '@/platform/types';
+import type { DocumentsBody } from '@/api/member';
 
 export interface DocumentSlot {
   /** the form field the picture's address goes to */
@@ -27,3 +28,15 @@ export const LICENCE_SLOTS: DocumentSlot[] = [
 
 /** album or camera, full size or compressed */
 export const PICK_ANY: PickImageOptions = { sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] };
+
+/** The documents update as both document forms send it: every field as text, for the member's own id. */
+export function documentsBody(form: Record<keyof DocumentsBody, unknown>, id: number | undefined): DocumentsBody & { id: number | undefined } {
+  return {
+    frontIdCardUrl: String(form.frontIdCardUrl),
+    reverseIdCardUrl: String(form.reverseIdCardUrl),
+    diyglobonusdata: String(form.diyglobonusdata),
+    diyglobonusfields: String(form.diyglobonusfields),
+    idnumber: String(form.idnumber),
+    id,
+  };
+}
