@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addressDelete, addressSave, addressUpdate, memberGetAddress, orderGetData } from '../../../src/api/mall.js';
 import type { AddressRecord, OrderRecord, RegionNode } from '../../../src/types/mall.js';
+import { maskMobile } from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { yuan, type Db, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
@@ -75,11 +76,6 @@ function pictureList(json: string | null): Array<{ url: string }> | undefined {
   }
 }
 
-/** Characters 4 to 7 of another member's number are hidden. */
-function masked(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
-}
-
 export function orderRecord(row: OrderRow, viewer: number): OrderRecord {
   const own = row.memberid === viewer;
   const record: OrderRecord = {
@@ -94,7 +90,7 @@ export function orderRecord(row: OrderRow, viewer: number): OrderRecord {
     paytype: row.paytype,
     realname: row.realname,
     address: row.address,
-    mobile: own ? row.mobile : masked(row.mobile),
+    mobile: own ? row.mobile : maskMobile(row.mobile),
     num: row.num,
     cid: row.cid,
     remark: row.remark,

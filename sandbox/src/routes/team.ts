@@ -22,6 +22,7 @@ import type {
   TeamMemberRecord,
   TeamSummaryRecord,
 } from '../../../src/types/records.js';
+import { MASK_KEEP_HEAD, MASK_TAIL_FROM, MASK_TEXT, maskMobile, maskName, NAME_SHOWN_UP_TO, PHONE_NAME } from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '../db.js';
 import { fail, ok, Refusal } from '../envelope.js';
@@ -36,27 +37,18 @@ const MAX_QR_URL = 500;
 /** Paid, shipped and done orders count as trade; unpaid, failed and refunded ones do not. */
 const PAID = '(1, 2, 4)';
 
-/** The registration name phone sign-up gives a member, followed by the number. */
-export const PHONE_NAME = '手机注册会员';
-
-/** Characters 4 to 7 as "****", as the app shows other members' numbers. */
-export function maskMobile(mobile: string): string {
-  return mobile ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '';
-}
-
-/** A phone-registration name carries the number: it is masked the same way. */
-export function maskName(name: string): string {
-  const at = name.indexOf(PHONE_NAME);
-  if ([...name].length <= 4 || at < 0) return name;
-  return PHONE_NAME + maskMobile(name.slice(at + PHONE_NAME.length));
-}
-
-// The same masks in SQL, for the search: it sees deeper members as the screen
-// shows them, so it cannot be used to guess a hidden number.
-const maskSql = (x: string) => `(CASE WHEN ${x} = '' THEN '' ELSE substr(${x}, 1, 3) || '****' || substr(${x}, 8) END)`;
-const MASKED_MOBILE = maskSql('m.mobile');
-const MASKED_NAME = `(CASE WHEN length(m.realname) <= 4 OR instr(m.realname, '${PHONE_NAME}') = 0 THEN m.realname
-  ELSE '${PHONE_NAME}' || ${maskSql(`substr(m.realname, instr(m.realname, '${PHONE_NAME}') + ${PHONE_NAME.length})`)} END)`;
+// The masks in SQL, for the search: it sees deeper members as the screen
+// shows them, so it cannot be used to guess a hidden number. Built from the
+// shared rule's constants; a test holds them to maskMobile and maskName over the seed.
+const maskSql = (x: string) =>
+  `(CASE WHEN ${x} = '' THEN '' ELSE substr(${x}, 1, ${MASK_KEEP_HEAD}) || '${MASK_TEXT}' || substr(${x}, ${MASK_TAIL_FROM + 1}) END)`;
+/** The SQL twin of maskMobile for a column. */
+export const maskMobileSql = (column: string) => maskSql(column);
+/** The SQL twin of maskName for a column. */
+export const maskNameSql = (column: string) => `(CASE WHEN length(${column}) <= ${NAME_SHOWN_UP_TO} OR instr(${column}, '${PHONE_NAME}') = 0 THEN ${column}
+  ELSE '${PHONE_NAME}' || ${maskSql(`substr(${column}, instr(${column}, '${PHONE_NAME}') + ${[...PHONE_NAME].length})`)} END)`;
+const MASKED_MOBILE = maskMobileSql('m.mobile');
+const MASKED_NAME = maskNameSql('m.realname');
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const FIRST_DAY = '2020-01-01';
