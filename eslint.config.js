@@ -62,6 +62,13 @@ const layers = [
       ['^@/', 'the sandbox imports the app by relative path, and only src/types, src/api and src/rules'],
       [`^${'\\.\\./'.repeat(depth + 1)}src/(?!types/|api/|rules/)`, 'the sandbox imports only the shared records, the endpoint table and the shared rules'],
     ],
+    // a table route reads the fields its entry's body names, which route() hands it
+    syntax: [
+      {
+        selector: "CallExpression[callee.name='route'] MemberExpression[object.name='request'][property.name=/^(body|query)$/]",
+        message: 'a route reads its fields from the second argument of its handler, typed by the entry',
+      },
+    ],
   })),
 ];
 
@@ -73,7 +80,7 @@ const throughGlobalObjects = (names, message) =>
     names.map((property) => ({ object, property, message: message(property) })),
   );
 
-function layerRules({ files, forbid }) {
+function layerRules({ files, forbid, syntax = [] }) {
   const patterns = forbid.map(([regex, message]) => ({ regex, message }));
   // a selector's regex cannot hold "/" itself, so it is written as \u002F
   const dynamic = forbid.map(([regex, message]) => ({
@@ -84,7 +91,7 @@ function layerRules({ files, forbid }) {
     files,
     rules: {
       'no-restricted-imports': ['error', { patterns }],
-      'no-restricted-syntax': ['error', ...dynamic],
+      'no-restricted-syntax': ['error', ...dynamic, ...syntax],
     },
   };
 }

@@ -83,6 +83,16 @@ describe('layer rules', () => {
     expect(found.some((m) => m.startsWith('no-restricted-properties')), found.join('\n')).toBe(true);
   });
 
+  it('keeps a table route on the fields its entry types', async () => {
+    const handler = (read: string) =>
+      `import { route } from '../route.js';\nexport const r = (app: never, e: never) => route(app, e, async (request, body) => ${read});\n`;
+    for (const read of ['fieldsOf(request.body)', 'request.query']) {
+      const found = await problems('sandbox/src/routes/demo.ts', handler(read));
+      expect(found.some((m) => m.startsWith('no-restricted-syntax')), found.join('\n')).toBe(true);
+    }
+    expect(await problems('sandbox/src/routes/demo.ts', handler('[body, request.member]'))).toEqual([]);
+  });
+
   it('leaves the core its own reading of the window size', async () => {
     expect(await problems('src/config/demo.ts', 'export const a = () => globalThis.innerWidth;\n')).toEqual([]);
   });

@@ -10,7 +10,7 @@ import type { SandboxContext } from '../context.js';
 import { lineCents, lineKind, takesStock, type LineKind } from '../../../src/rules/pricing.js';
 import { localTime, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
 import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
-import { fail, ok, Refusal } from '../envelope.js';
+import { fail, Refusal } from '../envelope.js';
 import { fieldsOf, optionalInt, text } from '../params.js';
 import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
 
@@ -116,8 +116,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const tradeNoTaken = (no: string): boolean =>
     db.prepare('SELECT 1 FROM payments WHERE out_trade_no = ?').get(no) !== undefined;
 
-  route(app, alipayAppPay, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, alipayAppPay, async (request, body) => {
     const outTradeNo = text(body, 'out_trade_no');
     if (!/^\d{16,32}$/.test(outTradeNo)) return fail('订单号格式不正确');
     if (boundedCents(body.total_amount, '订单金额超出范围') === null) return fail('非数值类型');
@@ -140,11 +139,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     insert.run(outTradeNo, 'alipay', null, order.line.memberid, order.commodity.id, order.amountCents,
       order.commodity.name, JSON.stringify(order.line), now);
     log(`[pay] alipay order ${outTradeNo} ${amount} for ${request.member!.userName}`);
-    return ok(alipayOrderString(settings.payKey, fields));
+    return success(alipayAppPay, { data: alipayOrderString(settings.payKey, fields) });
   });
 
-  route(app, wxpayAppWxPay, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, wxpayAppWxPay, async (request, body) => {
     if (boundedCents(body.totalFee, '订单金额超出范围') === null) return fail('非数值类型');
     const order = checkOrder(ctx, request.member!, body.params, 0);
 

@@ -25,9 +25,9 @@ import type {
 import { MASK_KEEP_HEAD, MASK_TAIL_FROM, MASK_TEXT, maskMobile, maskName, NAME_SHOWN_UP_TO, PHONE_NAME } from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
-import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields } from '../params.js';
-import { route } from '../route.js';
+import { fail, Refusal } from '../envelope.js';
+import { isAbsent, optionalInt, paging, text, type FieldKey, type Fields } from '../params.js';
+import { route, success } from '../route.js';
 import { originOf } from './oss.js';
 
 export const QR_PREFIX = '/files/qr/';
@@ -55,8 +55,8 @@ const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2050-12-31';
 
 /** A "yyyy-mm-dd" filter date, or undefined when absent; refuses other forms and days outside the picker's range. */
-function dateField(fields: Fields, key: string): string | undefined {
-  if (isAbsent(fields[key])) return undefined;
+function dateField<F extends object>(fields: F, key: FieldKey<F>): string | undefined {
+  if (isAbsent((fields as Fields)[key])) return undefined;
   const value = text(fields, key);
   const day = dayjs(value);
   if (!DATE.test(value) || !day.isValid() || day.format('YYYY-MM-DD') !== value) throw new Refusal('日期格式应为yyyy-mm-dd');
@@ -90,7 +90,7 @@ export function inTeam(db: Db, self: number, memberid: number): boolean {
 }
 
 /** The member an id names, when the token's member may see them; refuses every other id. */
-function teamSubject(db: Db, self: MemberRow, fields: Fields, key: string): number {
+function teamSubject<F extends object>(db: Db, self: MemberRow, fields: F, key: FieldKey<F>): number {
   const id = optionalInt(fields, key, '会员编号有误');
   if (id === undefined) return self.memberid;
   if (!inTeam(db, self.memberid, id)) throw new Refusal('只能查看自己团队的成员');
@@ -225,9 +225,9 @@ function contains(keyword: string): string {
 export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  route(app, memberGetPosterCode, async (request) => {
+  route(app, memberGetPosterCode, async (request, fields) => {
     const member = request.member!;
-    const url = text(fieldsOf(request.body), 'url');
+    const url = text(fields, 'url');
     let parsed: URL | undefined;
     try {
       parsed = url ? new URL(url) : undefined;
@@ -244,7 +244,7 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       member.memberid,
       ctx.now(),
     );
-    return ok(originOf(ctx, request) + QR_PREFIX + name);
+    return success(memberGetPosterCode, { data: originOf(ctx, request) + QR_PREFIX + name });
   });
 
   // The code is drawn when asked for; the name fixes its address, so it may be cached for good.
@@ -265,13 +265,12 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .send(png);
   });
 
-  route(app, memberGetOrderInfo, async (request) => {
-    const id = teamSubject(db, request.member!, fieldsOf(request.body), 'id');
-    return ok(teamSummary(db, id, ctx.now()));
+  route(app, memberGetOrderInfo, async (request, fields) => {
+    const id = teamSubject(db, request.member!, fields, 'id');
+    return success(memberGetOrderInfo, { data: teamSummary(db, id, ctx.now()) });
   });
 
-  route(app, memberGetGroupList, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberGetGroupList, async (request, body) => {
     const id = teamSubject(db, request.member!, body, 'memberid');
     const page = paging(body, { pagesize: 15 })!;
     const q: TeamQuery = { where: ['t.ancestor = @id'], params: { id } };
@@ -292,11 +291,10 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       q.params.to = `${to} 23:59:59`;
     }
     const { rows, total } = teamPage(db, q, page);
-    return ok(rows.map(memberRow), { total });
+    return success(memberGetGroupList, { data: rows.map(memberRow), total });
   });
 
-  route(app, memberGetTeamList, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberGetTeamList, async (request, body) => {
     const self = request.member!;
     const page = paging(body, { pagesize: 15 })!;
     const q: TeamQuery = { where: ['t.ancestor = @id'], params: { id: self.memberid } };
@@ -312,13 +310,12 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       q.params.kw = contains(condition);
     }
     const { rows, total } = teamPage(db, q, page);
-    return ok(rows.map(newMemberRow), { total });
+    return success(memberGetTeamList, { data: rows.map(newMemberRow), total });
   });
 
-  route(app, levelGetData, async () => ok(db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[]));
+  route(app, levelGetData, async () => success(levelGetData, { data: db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[] }));
 
-  route(app, memberMyTeam, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberMyTeam, async (request, body) => {
     const id = teamSubject(db, request.member!, body, 'memberId');
     const page = paging(body, { pagesize: 15 })!;
     // `flag`, `isreal` and `level` are sent as "0", "" and "": the screen always lists every recruit
@@ -333,19 +330,19 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       teamnum: r.teamnum,
       level: r.level,
     }));
-    return ok(data, { total });
+    return success(memberMyTeam, { data: data, total });
   });
 
-  route(app, memberGetMyParent, async (request) => {
+  route(app, memberGetMyParent, async (request, fields) => {
     // the service page asks for everyone: a guest has no superior, and no error either
-    if (!request.member) return ok(undefined);
-    const id = teamSubject(db, request.member, fieldsOf(request.query), 'id');
+    if (!request.member) return success(memberGetMyParent, {});
+    const id = teamSubject(db, request.member, fields, 'id');
     const parent = db
       .prepare(
         `SELECT p.realname, CASE WHEN p.status = ${MEMBER_CANCELLED} THEN '' ELSE p.mobile END AS mobile
          FROM members m JOIN members p ON p.memberid = m.parentid WHERE m.memberid = ?`,
       )
       .get(id) as { realname: string; mobile: string } | undefined;
-    return ok(parent ?? { realname: '', mobile: '' });
+    return success(memberGetMyParent, { data: parent ?? { realname: '', mobile: '' } });
   });
 }
