@@ -30,6 +30,21 @@ async function personalCentre(page: Page) {
   await onTop(page, 'pages/my/my');
 }
 
+/** Pays the checkout by Alipay at the cashier, lands on the personal centre and opens the paid orders. */
+async function payAndOpenPaidOrders(phone: Phone, shot?: string) {
+  const { page } = phone;
+  await topPage(page).getByRole('button', { name: '提交订单' }).tap();
+  await page.locator('.pay-sheet__method[data-method="zfb"]:visible').tap();
+  if (shot) await phone.shot(shot);
+  await page.locator('.pay-sheet__submit:visible').tap();
+  await page.locator('.platform-cashier__confirm:visible').tap();
+  await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('支付成功');
+  await onTop(page, 'pages/my/my');
+  await topPage(page).getByText('我的订单').first().tap();
+  await onTop(page, 'pages/neworderlist/neworderlist');
+  await topPage(page).getByRole('tab', { name: '待发货' }).tap();
+}
+
 /** Drags a row to the left by touch, as a finger reveals a swipe cell's action. */
 async function swipeLeft(row: Locator) {
   await row.evaluate(async (el) => {
@@ -105,17 +120,7 @@ describe('mall', () => {
     // 0.20 deposit twice, no freight on this one: exactly 0.4
     await expect.poll(() => checkout.locator('.checkout__total').textContent()).toBe('¥0.4');
     await phone.shot('mall-checkout');
-    await checkout.getByRole('button', { name: '提交订单' }).tap();
-    await page.locator('.pay-sheet__method[data-method="zfb"]:visible').tap();
-    await phone.shot('mall-pay-sheet');
-    await page.locator('.pay-sheet__submit:visible').tap();
-    await page.locator('.platform-cashier__confirm:visible').tap();
-    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('支付成功');
-    await onTop(page, 'pages/my/my');
-
-    await topPage(page).getByText('我的订单').first().tap();
-    await onTop(page, 'pages/neworderlist/neworderlist');
-    await topPage(page).getByRole('tab', { name: '待发货' }).tap();
+    await payAndOpenPaidOrders(phone, 'mall-pay-sheet');
     const paid = topPage(page).locator('.orders__row').first();
     await expect.poll(() => paid.textContent()).toContain('已付款');
     expect(await paid.textContent()).toContain('第2款');
@@ -164,16 +169,7 @@ describe('mall', () => {
     expect(total).toMatch(/^¥\d+(\.\d+)?$/);
     expect(Number(total.slice(1))).toBeGreaterThan(1);
     await phone.shot('mall-showcase-checkout');
-    await checkout.getByRole('button', { name: '提交订单' }).tap();
-    await page.locator('.pay-sheet__method[data-method="zfb"]:visible').tap();
-    await page.locator('.pay-sheet__submit:visible').tap();
-    await page.locator('.platform-cashier__confirm:visible').tap();
-    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('支付成功');
-    await onTop(page, 'pages/my/my');
-
-    await topPage(page).getByText('我的订单').first().tap();
-    await onTop(page, 'pages/neworderlist/neworderlist');
-    await topPage(page).getByRole('tab', { name: '待发货' }).tap();
+    await payAndOpenPaidOrders(phone);
     const paid = topPage(page).locator('.orders__row', { hasText: carName.slice(0, 8) }).first();
     await expect.poll(() => paid.textContent()).toContain('已付款');
     await phone.shot('mall-showcase-order');
