@@ -6,6 +6,8 @@ import globals from 'globals';
 
 // The layer rules: arrows point down only. Each rule names the imports a
 // folder may not make; dynamic import() is held to the same rules.
+/** the shell: the early script, the page registry, the entry and the page loaders, by alias or relative path */
+const SHELL = '(^@/|^(\\./|(\\.\\./)+))(early|registry|main|pageLoaders)(\\.[jt]s)?$';
 const layers = [
   {
     // screens and shared elements see the platform through its index and types only
@@ -14,15 +16,28 @@ const layers = [
       ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
       ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
       ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
+      [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],
+    ],
+  },
+  {
+    // a shared element serves any page and knows none
+    files: ['src/components/**/*.{ts,vue}'],
+    forbid: [
+      ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
+      ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
+      ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
+      [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],
+      ['^@/pages(/|$)|^(\\.\\./)+pages/', 'components know no page'],
     ],
   },
   {
     // the core and the store know no screen
-    files: ['src/config/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts', 'src/types/**/*.ts'],
+    files: ['src/config/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts', 'src/types/**/*.ts', 'src/rules/**/*.ts'],
     forbid: [
       ['^@/(pages|components)(/|$)', 'the app core knows no screen'],
       ['\\.vue$', 'the app core knows no screen'],
       ['^@/registry$', 'the page registry belongs to the shell'],
+      [SHELL, 'the core and the store stand below the shell'],
       ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
     ],
   },
@@ -30,6 +45,11 @@ const layers = [
     // the endpoint table and the shared records stand on their own: the sandbox reads them too
     files: ['src/api/**/*.ts', 'src/types/**/*.ts'],
     forbid: [['^(@/|\\.\\./(?!types/|api/))', 'the endpoint table imports only the shared records and itself']],
+  },
+  {
+    // the shared rules are pure: the records are all they read
+    files: ['src/rules/**/*.ts'],
+    forbid: [['^(@/|\\.\\./(?!types/))', 'the shared rules import only the shared records and each other']],
   },
   // the platform imports nothing above it, by alias or by a relative path leaving it
   { files: ['src/platform/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./', 'the platform imports nothing above it']] },
@@ -39,13 +59,28 @@ const layers = [
   ...[1, 2].map((depth) => ({
     files: [`sandbox/${'*/'.repeat(depth)}*.ts`],
     forbid: [
-      ['^@/', 'the sandbox imports the app by relative path, and only src/types and src/api'],
-      [`^${'\\.\\./'.repeat(depth + 1)}src/(?!types/|api/)`, 'the sandbox imports only the shared records and the endpoint table'],
+      ['^@/', 'the sandbox imports the app by relative path, and only src/types, src/api and src/rules'],
+      [`^${'\\.\\./'.repeat(depth + 1)}src/(?!types/|api/|rules/)`, 'the sandbox imports only the shared records, the endpoint table and the shared rules'],
+    ],
+    // a table route reads the fields its entry's body names, which route() hands it
+    syntax: [
+      {
+        selector: "CallExpression[callee.name='route'] MemberExpression[object.name='request'][property.name=/^(body|query)$/]",
+        message: 'a route reads its fields from the second argument of its handler, typed by the entry',
+      },
     ],
   })),
 ];
 
-function layerRules({ files, forbid }) {
+const BROWSER_SERVICES = ['fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'XMLHttpRequest', 'indexedDB'];
+const PAGE_GLOBALS = ['location', 'document', 'window', 'history'];
+/** a forbidden global stays forbidden when read off the global object: globalThis.location, self.fetch, window.document */
+const throughGlobalObjects = (names, message) =>
+  ['globalThis', 'self', 'window', 'top', 'parent', 'frames'].flatMap((object) =>
+    names.map((property) => ({ object, property, message: message(property) })),
+  );
+
+function layerRules({ files, forbid, syntax = [] }) {
   const patterns = forbid.map(([regex, message]) => ({ regex, message }));
   // a selector's regex cannot hold "/" itself, so it is written as \u002F
   const dynamic = forbid.map(([regex, message]) => ({
@@ -56,7 +91,7 @@ function layerRules({ files, forbid }) {
     files,
     rules: {
       'no-restricted-imports': ['error', { patterns }],
-      'no-restricted-syntax': ['error', ...dynamic],
+      'no-restricted-syntax': ['error', ...dynamic, ...syntax],
     },
   };
 }
@@ -91,9 +126,10 @@ export default tseslint.config(
   },
   {
     // screens and app core reach the browser only through the platform layer
-    files: ['src/pages/**/*.{ts,vue}', 'src/config/**/*.ts', 'src/store/**/*.ts', 'src/components/**/*.{ts,vue}'],
+    files: ['src/pages/**/*.{ts,vue}', 'src/config/**/*.ts', 'src/store/**/*.ts', 'src/components/**/*.{ts,vue}', 'src/rules/**/*.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'XMLHttpRequest', 'indexedDB'],
+      'no-restricted-globals': ['error', ...BROWSER_SERVICES],
+      'no-restricted-properties': ['error', ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`)],
     },
   },
   {
@@ -102,8 +138,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'XMLHttpRequest', 'indexedDB'],
-        ...['location', 'document', 'window', 'history'].map((name) => ({ name, message: `pages reach ${name} through the platform` })),
+        ...BROWSER_SERVICES,
+        ...PAGE_GLOBALS.map((name) => ({ name, message: `pages reach ${name} through the platform` })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`),
+        ...throughGlobalObjects(PAGE_GLOBALS, (name) => `pages reach ${name} through the platform`),
       ],
     },
   },

@@ -6,21 +6,7 @@
 import { settings } from '@/config/settings';
 import { preloadPicture } from '@/config/pictures';
 import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
-
-/** how the home tab shows its lead pictures; the preload must pick the same file */
-export const LEAD_PICTURES = {
-  bannerWidth: 375,
-  bannerSizes: '(min-width: 540px) 540px, 100vw',
-  noticeWidth: 300,
-} as const;
-
-/** the home tab's first calls, asked the same way there: banners, notice, tiles, entries, first page of the list */
-export const BANNER_BODY = { cid: 2 };
-export const NOTICE_BODY = { type: 1 };
-export const TILES_BODY = { cid: null };
-export const ENTRIES_BODY = {};
-export const HOME_PAGE_SIZE = 10;
-export const homeListBody = (pagenum: number) => ({ pagenum, pagesize: HOME_PAGE_SIZE, status: 1 });
+import { BANNER_BODY, ENTRIES_BODY, homeListBody, LEAD_PICTURES, NOTICE_BODY, TILES_BODY } from '@/config/homeLead';
 
 export interface EarlyAnswer {
   status: number;

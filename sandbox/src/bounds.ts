@@ -2,7 +2,7 @@
 // reaches SQL or arithmetic is a whole number in a range the route can hold;
 // anything else is a clear refusal, never an internal error.
 import { Refusal } from './envelope.js';
-import { isAbsent, type Fields } from './params.js';
+import { isAbsent, type FieldKey, type Fields } from './params.js';
 
 // ids, flags, filters and page numbers are bounded by optionalInt and paging in params.ts
 
@@ -12,12 +12,12 @@ export const MAX_ORDER_QUANTITY = 99;
 export const MAX_AMOUNT_CENTS = 10_000_000_000;
 
 /** A whole number in [min, max], or undefined when absent; `msg` for a malformed one, `rangeMsg` for one outside. */
-export function boundedInt(
-  fields: Fields,
-  key: string,
+export function boundedInt<F extends object>(
+  fields: F,
+  key: FieldKey<F>,
   { min, max, msg, rangeMsg = msg }: { min: number; max: number; msg: string; rangeMsg?: string },
 ): number | undefined {
-  const value = fields[key];
+  const value = (fields as Fields)[key];
   if (isAbsent(value)) return undefined;
   let n: number;
   if (typeof value === 'number' && Number.isInteger(value)) n = value;

@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { COMMODITY_TYPE } from '../../src/rules/pricing.js';
 
 export type Db = Database.Database;
 
@@ -86,9 +87,9 @@ export interface CommodityRow {
   vipdays: number;
 }
 
-export const TYPE_CAR = 9;
-export const TYPE_PACKAGE = 11;
-export const TYPE_POINTS = 12;
+export const TYPE_CAR = COMMODITY_TYPE.car;
+export const TYPE_PACKAGE = COMMODITY_TYPE.package;
+export const TYPE_POINTS = COMMODITY_TYPE.points;
 
 export interface PaymentRow {
   id: number;

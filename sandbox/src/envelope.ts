@@ -7,14 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { ApiReply } from '../../src/types/records.js';
 
-export function ok<T>(data?: T, extra: Record<string, unknown> = {}): ApiReply<T> {
-  const reply: ApiReply<T> = { code: 200, msg: 'success' };
-  if (data !== undefined) reply.data = data;
-  return Object.assign(reply, extra);
-}
+declare const refused: unique symbol;
 
-export function fail(msg: string, code = 500): ApiReply<never> {
-  return { code, msg };
+/** A refusal envelope, written by fail() only. A success goes through its entry (route.ts). */
+export type Refused = ApiReply<never> & { readonly [refused]: true };
+
+export function fail(msg: string, code = 500): Refused {
+  return { code, msg } as Refused;
 }
 
 /** A refusal thrown from deep inside a handler; the error handler turns it into fail(msg). */

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.js';
 import type { MemberRow } from './db.js';
 import { Refusal } from './envelope.js';
-import { MOBILE_PATTERN, optionalInt, text, type Fields } from './params.js';
+import { MOBILE_PATTERN, optionalInt, text, type FieldKey, type Fields } from './params.js';
 import { HOUR_MS } from './throttle.js';
 
 /**
@@ -66,8 +66,8 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
 
 /** A password exactly as typed, spaces included; '' when absent. */
-export function rawPassword(fields: Fields, key: string): string {
-  const value = fields[key];
+export function rawPassword<F extends object>(fields: F, key: FieldKey<F>): string {
+  const value = (fields as Fields)[key];
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';

@@ -5,6 +5,9 @@ import { Refusal } from './envelope.js';
 
 export type Fields = Record<string, unknown>;
 
+/** The keys a reader may ask of `fields`: any for untyped fields, the body's own for a route's (route.ts). */
+export type FieldKey<F> = Extract<keyof F, string>;
+
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 export function fieldsOf(value: unknown): Fields {
@@ -15,16 +18,16 @@ export function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-export function text(fields: Fields, key: string): string {
-  const value = fields[key];
+export function text<F extends object>(fields: F, key: FieldKey<F>): string {
+  const value = (fields as Fields)[key];
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
 /** A whole number that fits a 32-bit column, or undefined when absent; refuses anything else with `msg`. */
-export function optionalInt(fields: Fields, key: string, msg: string): number | undefined {
-  const value = fields[key];
+export function optionalInt<F extends object>(fields: F, key: FieldKey<F>, msg: string): number | undefined {
+  const value = (fields as Fields)[key];
   if (isAbsent(value)) return undefined;
   const limit = 2_147_483_647;
   let n: number | undefined;

@@ -4,6 +4,7 @@
 // their own: one without addresses, one with an unpaid order, one with two
 // addresses, and one with 500 orders.
 import { localTime, type Db } from './db.js';
+import { lineCents } from '../../src/rules/pricing.js';
 
 export const MALL_CATEGORY = 16;
 export const MALL_MEMBERS = {
@@ -87,7 +88,7 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
       memberid,
       cid: g.id,
       name: g.name,
-      price_cents: g.firstprice_cents * num + (num < 10 ? g.freight_cents : 0),
+      price_cents: lineCents('checkout', { priceCents: 0, depositCents: g.firstprice_cents, freightCents: g.freight_cents }, num),
       num,
       status,
       paytype: serial % 2,

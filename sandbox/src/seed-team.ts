@@ -4,6 +4,7 @@
 // tab's pictures and the customer-service contacts.
 import dayjs from 'dayjs';
 import { localTime, TYPE_PACKAGE, type Db } from './db.js';
+import { PHONE_NAME } from '../../src/rules/masks.js';
 
 export interface TeamSeedOptions {
   now: number;
@@ -80,7 +81,7 @@ export function teamMembers(
                 : between(now - 400 * 86_400_000, lastMonth.valueOf(), frac);
         const level = levelOf(i);
         const unnamed = i % 11 === 5;
-        const realname = unnamed ? '' : i % 7 === 3 ? `手机注册会员${mobile}` : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 5) % GIVEN.length]}`;
+        const realname = unnamed ? '' : i % 7 === 3 ? `${PHONE_NAME}${mobile}` : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 5) % GIVEN.length]}`;
         out.push({
           memberid,
           mobile,

@@ -6,6 +6,7 @@ import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 import { seedHash, type ScryptCost } from './passwords.js';
 import { seedTeam } from './seed-team.js';
+import { lineCents } from '../../src/rules/pricing.js';
 
 export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
@@ -410,7 +411,7 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
         memberid,
         cid: goodsId(name),
         name,
-        price_cents: row.firstprice_cents * num + (num < 10 ? row.freight_cents : 0),
+        price_cents: lineCents('checkout', { priceCents: 0, depositCents: row.firstprice_cents, freightCents: row.freight_cents }, num),
         num,
         status,
         paytype,

@@ -3,7 +3,7 @@
 import type { BankCardRecord, DocumentFields } from '../../src/types/wallet.js';
 import type { Db } from './db.js';
 import { Refusal } from './envelope.js';
-import { MOBILE_PATTERN, optionalInt, text, type Fields } from './params.js';
+import { MOBILE_PATTERN, optionalInt, text, type FieldKey, type Fields } from './params.js';
 
 /** A bank_cards row: the record as the app reads it, with its creation time. */
 export interface BankCardRow extends BankCardRecord {
@@ -54,7 +54,7 @@ const BANKNAME_MAX = 40;
 export const CARDS_MAX = 20;
 
 /** A picture address: empty, http(s), or a path of this sandbox's /files/. */
-export function pictureUrl(fields: Fields, key: string, invalid: string): string {
+export function pictureUrl<F extends object>(fields: F, key: FieldKey<F>, invalid: string): string {
   const value = text(fields, key);
   if (!value) return '';
   if (value.length > PICTURE_MAX || /[\s"'<>\\]/.test(value)) throw new Refusal(invalid);
@@ -127,8 +127,8 @@ export function cardInput(db: Db, fields: Fields): CardInput {
 }
 
 /** One of the member's own cards, or a refusal: another member's card id is never followed. */
-export function ownCard(db: Db, memberid: number, fields: Fields, key = 'id'): BankCardRow {
-  const id = optionalInt(fields, key, '银行卡编号有误');
+export function ownCard(db: Db, memberid: number, fields: { id?: unknown }): BankCardRow {
+  const id = optionalInt(fields, 'id', '银行卡编号有误');
   if (id === undefined) throw new Refusal('请选择银行卡');
   const row = db.prepare('SELECT * FROM bank_cards WHERE id = ? AND memberid = ?').get(id, memberid) as BankCardRow | undefined;
   if (!row) throw new Refusal('银行卡不存在');

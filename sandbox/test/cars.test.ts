@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commodityGetCommodity, commodityGetData, optionGetTree, type CarQuery } from '../../src/api/catalogue.js';
 import { bonusBonusIndex, redpacketGetData } from '../../src/api/bonus.js';
+import { orderGetData } from '../../src/api/mall.js';
 import type { CommodityRecord, OrderLine } from '../../src/types/records.js';
 import { startHarness, type Harness } from './harness.js';
 
@@ -153,5 +154,39 @@ describe('a paid car service', () => {
     const reread = (await h.call(commodityGetCommodity, { id: car.id })).data!;
     expect(reread.sale).toBe(car.sale! + 1);
     expect(reread.inventory).toBe(car.inventory);
+  });
+});
+
+describe('a car paid at the mall checkout', () => {
+  // the showcase member opens cars as mall products: their checkout's line carries deliverytype
+  let showcase: string;
+  beforeAll(async () => {
+    showcase = await h.loginByPassword('13800087574');
+  });
+  const checkoutLine = (car: CommodityRecord, num: number, allPrice: number): OrderLine => ({
+    memberid: 87574, price: car.firstprice!, name: car.name, num, cid: car.id, allPrice, inventory: car.inventory,
+    sale: car.sale, realname: '收货人', mobile: '13800087574', address: '上海市-浦东新区-张江路1号', remark: '', deliverytype: 0, paytype: 1,
+  });
+  const alipay = (no: string, line: OrderLine) =>
+    h.post<string>('/sys/alipay/appPay', { out_trade_no: no, subject: line.name, total_amount: line.price, description: line.name, params: [line] }, showcase);
+
+  it('is charged its deposit per unit, takes it from stock and lists the paid order', async () => {
+    const car = (await allPages({})).find((c) => c.inventory! >= 2 && c.firstprice! > 1)!;
+    // the car service's 1 yuan is not the checkout's amount
+    expect(await alipay('2026122010000087650001', checkoutLine(car, 1, 1))).toMatchObject({ code: 500, msg: '订单金额有误，请刷新后重试' });
+    const order = await alipay('2026122010000087650002', checkoutLine(car, 2, car.firstprice! * 2));
+    expect(order.code).toBe(200);
+    expect((await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' })).code).toBe(0);
+    const reread = (await h.call(commodityGetCommodity, { id: car.id })).data!;
+    expect(reread.inventory).toBe(car.inventory! - 2);
+    const list = await h.call(orderGetData, { status: null, memberid: 87574 }, showcase);
+    expect(list.data!.find((o) => o.ordersn === '2026122010000087650002')).toMatchObject({ status: 1, price: car.firstprice! * 2, num: 2, cid: car.id });
+  });
+
+  it('is refused beyond the stock, while the car service ignores stock', async () => {
+    const empty = (await allPages({})).find((c) => c.inventory === 0)!;
+    expect(await alipay('2026122010000087650003', checkoutLine(empty, 1, empty.firstprice!))).toMatchObject({ code: 500, msg: '库存不足' });
+    const service: OrderLine = { memberid: 87574, price: 1, name: empty.name, num: 1, cid: empty.id, allPrice: 1, inventory: 9999999, sale: empty.sale, realname: '', paytype: 1 };
+    expect((await alipay('2026122010000087650004', service)).code).toBe(200);
   });
 });

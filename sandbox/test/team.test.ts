@@ -12,7 +12,9 @@ import {
   memberGetTeamList,
   memberMyTeam,
 } from '../../src/api/team.js';
+import { maskMobile, maskName, PHONE_NAME } from '../../src/rules/masks.js';
 import { localTime } from '../src/db.js';
+import { maskMobileSql, maskNameSql } from '../src/routes/team.js';
 import { START, startHarness, type Harness } from './harness.js';
 
 // A small tree of known shape hung below a fresh member R (itself a recruit
@@ -297,5 +299,24 @@ describe('running totals', () => {
     db.prepare('UPDATE members SET level = 48 WHERE memberid = ?').run(D);
     const groups = (await h.call(memberGetOrderInfo, { id: A }, tokenR)).data!.glist;
     expect(groups.filter((g) => g.num > 0).map((g) => [g.id, g.num])).toEqual([[45, 2], [48, 1]]);
+  });
+});
+
+describe('the search masks in SQL', () => {
+  it('are the shared masks, row for row over the seeded members', () => {
+    const rows = h.sandbox.db
+      .prepare(`SELECT mobile, realname, ${maskMobileSql('mobile')} AS m, ${maskNameSql('realname')} AS n FROM members`)
+      .all() as Array<{ mobile: string; realname: string; m: string; n: string }>;
+    expect(rows.length).toBeGreaterThan(100);
+    // the seed has phone-registration names, short names and empty ones
+    expect(rows.some((r) => r.realname.startsWith(PHONE_NAME))).toBe(true);
+    expect(rows.some((r) => r.realname === '')).toBe(true);
+    const odd = ['', '1380', '手机注册会员', '新手机注册会员13912345678', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇', '手机注册会员𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇'];
+    const one = h.sandbox.db.prepare(`SELECT @x AS mobile, @x AS realname, ${maskMobileSql('@x')} AS m, ${maskNameSql('@x')} AS n`);
+    const extra = odd.map((x) => one.get({ x }) as { mobile: string; realname: string; m: string; n: string });
+    for (const r of [...rows, ...extra]) {
+      expect(r.m, r.mobile).toBe(maskMobile(r.mobile));
+      expect(r.n, r.realname).toBe(maskName(r.realname));
+    }
   });
 });

@@ -3,9 +3,10 @@
 import type { OptionRecord } from '@/types/records';
 import type { Navigation } from '@/platform/types';
 import type { UserInfo } from '@/store/modules/user';
+import { COMMODITY_TYPE } from '@/rules/pricing';
 import { isRegularMember, showcaseMemberId } from './utils';
 
-export const CAR_TYPE = 9;
+export const CAR_TYPE = COMMODITY_TYPE.car;
 export const CAR_PAGE_SIZE = 10;
 
 /** A member other than the showcase member opens car detail, the showcase member the mall page, a guest nothing. */

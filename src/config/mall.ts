@@ -1,9 +1,9 @@
 // What the mall screens share: order states and payment types, the checkout
 // total, the address rows and their hand-over through "address", the
 // catalogue's menu scroll, the order lists' tabs and the mall's payment rules.
-import Big from 'big.js';
 import type { AddressEdit, AddressEntry, AddressRecord, OrderRecord, RegionNode } from '@/types/mall';
 import type { PaymentProvider } from '@/platform/types';
+import { centsOf, COMMODITY_TYPE, lineCents } from '@/rules/pricing';
 import { PAY_FAILED, RESULT_DELAY, type ProviderRules } from './payment';
 
 // the mall's deployment settings live here, not in ./settings, so the first load does not carry them
@@ -18,10 +18,9 @@ export const mallSettings = {
 export const ADDRESS_KEY = 'address';
 export const PAY_INFO_KEY = 'payInfo';
 /** the category goods are listed under before the categories arrive */
-export const FIRST_GOODS_TYPE = 11;
-export const POINTS_TYPE = 12;
+export const FIRST_GOODS_TYPE = COMMODITY_TYPE.package;
+export const POINTS_TYPE = COMMODITY_TYPE.points;
 export const GOODS_PAGE_SIZE = 50;
-export const FREE_FREIGHT_FROM = 10;
 export const IS_CITY = '省、市、区、街道';
 export const NOPIC = 'static/icon/nopic-107.png';
 export const SMALL_IMG = 'static/icon/smallImg.png';
@@ -52,16 +51,9 @@ export function isUnpaid(order: Partial<OrderRecord> | undefined): boolean {
   return order?.status === 0;
 }
 
-/** q × price, plus freight below 10 units; summed in decimals so 0.1 + 0.2 stays 0.3. */
+/** The checkout's total in yuan: the line's amount in cents, so 0.1 + 0.2 stays 0.3. */
 export function checkoutTotal(quantity: number, price: unknown, freight: unknown): number {
-  const unit = new Big(toDecimal(price));
-  const sum = unit.times(quantity);
-  return Number(quantity >= FREE_FREIGHT_FROM ? sum : sum.plus(toDecimal(freight)));
-}
-
-function toDecimal(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? String(n) : '0';
+  return lineCents('checkout', { priceCents: 0, depositCents: centsOf(price), freightCents: centsOf(freight) }, quantity) / 100;
 }
 
 /** The menu offset that puts entry i in the middle of the menu; a negative one leaves it at the top. */

@@ -1,6 +1,5 @@
 // Display rules the team screens share: member levels, trial VIPs, masking
 // and the team rows' display names.
-import { maskMobile } from './utils';
 
 /** Badge pictures of the levels 46 to 50; 45 shows the text "用户". */
 export const LEVEL_BADGES: Record<number, string> = {
@@ -29,15 +28,8 @@ export function isTrialVip(row: { level?: unknown; viptime?: unknown }): boolean
   return Number(row.level) === 46 && row.viptime !== 0 && row.viptime !== '0';
 }
 
-export const PHONE_NAME = '手机注册会员';
-
-/** Masks a phone-registration name of more than 4 characters the way a mobile number is masked. */
-export function maskName(name: unknown): string {
-  const text = name === null || name === undefined ? '' : String(name);
-  const at = text.indexOf(PHONE_NAME);
-  if (text.length <= 4 || at < 0) return text;
-  return PHONE_NAME + maskMobile(text.slice(at + PHONE_NAME.length));
-}
+/** A phone-registration name of more than 4 characters is masked the way a mobile number is. */
+export { maskName, PHONE_NAME } from '@/rules/masks';
 
 /** The team screen's name: "未实名用户" for none, "未实名" for a registration name. */
 export function teamDisplayName(realname: unknown): string {

@@ -79,12 +79,8 @@ export function formatMoney(value: unknown): string {
   return `${num}${unit}`;
 }
 
-/** Other members' numbers show characters 4 to 7 as "****". */
-export function maskMobile(mobile: unknown): string {
-  const text = mobile === null || mobile === undefined ? '' : String(mobile);
-  if (!text) return '';
-  return `${text.slice(0, 3)}****${text.slice(7)}`;
-}
+/** Other members' numbers show characters 4 to 7 as "****" (the sandbox masks with the same rule). */
+export { maskMobile } from '@/rules/masks';
 
 /** The money display of the dividend pool and the mall's product page: a missing value counts as 0 and shows as 0.00元. */
 export function handleMoneyOrZero(value: unknown): MoneyText {

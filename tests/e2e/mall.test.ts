@@ -30,6 +30,21 @@ async function personalCentre(page: Page) {
   await onTop(page, 'pages/my/my');
 }
 
+/** Pays the checkout by Alipay at the cashier, lands on the personal centre and opens the paid orders. */
+async function payAndOpenPaidOrders(phone: Phone, shot?: string) {
+  const { page } = phone;
+  await topPage(page).getByRole('button', { name: '提交订单' }).tap();
+  await page.locator('.pay-sheet__method[data-method="zfb"]:visible').tap();
+  if (shot) await phone.shot(shot);
+  await page.locator('.pay-sheet__submit:visible').tap();
+  await page.locator('.platform-cashier__confirm:visible').tap();
+  await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('支付成功');
+  await onTop(page, 'pages/my/my');
+  await topPage(page).getByText('我的订单').first().tap();
+  await onTop(page, 'pages/neworderlist/neworderlist');
+  await topPage(page).getByRole('tab', { name: '待发货' }).tap();
+}
+
 /** Drags a row to the left by touch, as a finger reveals a swipe cell's action. */
 async function swipeLeft(row: Locator) {
   await row.evaluate(async (el) => {
@@ -105,17 +120,7 @@ describe('mall', () => {
     // 0.20 deposit twice, no freight on this one: exactly 0.4
     await expect.poll(() => checkout.locator('.checkout__total').textContent()).toBe('¥0.4');
     await phone.shot('mall-checkout');
-    await checkout.getByRole('button', { name: '提交订单' }).tap();
-    await page.locator('.pay-sheet__method[data-method="zfb"]:visible').tap();
-    await phone.shot('mall-pay-sheet');
-    await page.locator('.pay-sheet__submit:visible').tap();
-    await page.locator('.platform-cashier__confirm:visible').tap();
-    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('支付成功');
-    await onTop(page, 'pages/my/my');
-
-    await topPage(page).getByText('我的订单').first().tap();
-    await onTop(page, 'pages/neworderlist/neworderlist');
-    await topPage(page).getByRole('tab', { name: '待发货' }).tap();
+    await payAndOpenPaidOrders(phone, 'mall-pay-sheet');
     const paid = topPage(page).locator('.orders__row').first();
     await expect.poll(() => paid.textContent()).toContain('已付款');
     expect(await paid.textContent()).toContain('第2款');
@@ -128,16 +133,46 @@ describe('mall', () => {
     await phone.context.close();
   });
 
-  it('as the showcase member, a car from the home list opens the product page', async () => {
+  it('as the showcase member, a car from the home list opens the product page, its deposit is paid at the checkout and the order is listed', async () => {
     const phone = await openPhone('/#/pages/user/login');
     const { page } = phone;
     await logIn(phone, '13800087574');
     const home = page.locator('section[data-page="pages/home/home"]');
-    await home.locator('.home__row').first().tap();
+    const first = home.locator('.home__row').first();
+    const carName = (await first.textContent())!.trim();
+    await first.tap();
     await onTop(page, 'pages/newstore/newshopinfo');
     await expect.poll(() => topPage(page).locator('.product__guide').textContent()).toMatch(/^厂商指导价：\d+\.\d{2}万$/);
     expect(await topPage(page).locator('.product__counter').textContent()).toMatch(/^1\/\d+$/);
     await phone.shot('mall-showcase-car');
+    await topPage(page).getByRole('button', { name: '支付定金' }).tap();
+
+    await onTop(page, 'pages/newstore/newpyaorder');
+    await topPage(page).getByText('添加地址').tap();
+    await onTop(page, 'pages/newhanddree/newhanddree');
+    await topPage(page).getByRole('button', { name: '添加地址' }).tap();
+    await onTop(page, 'pages/newhanddree/newhandaddder');
+    const form = topPage(page);
+    await form.locator('input[name="name"]').fill('体验会员');
+    await form.locator('input[name="mobile"]').fill('13800087574');
+    await form.locator('input[name="area"]').tap();
+    for (const region of ['广东省', '深圳市', '南山区']) await page.locator('.van-cascader__option:visible', { hasText: region }).first().tap();
+    await form.locator('textarea[name="address"]').fill('科技园南区3栋');
+    await form.getByRole('button', { name: '确定' }).tap();
+    await onTop(page, 'pages/newhanddree/newhanddree');
+    await topPage(page).locator('.addresses__main').first().tap();
+
+    await onTop(page, 'pages/newstore/newpyaorder');
+    const checkout = topPage(page);
+    // a car carries no freight: the total is its deposit
+    const total = (await checkout.locator('.checkout__total').textContent())!;
+    expect(total).toMatch(/^¥\d+(\.\d+)?$/);
+    expect(Number(total.slice(1))).toBeGreaterThan(1);
+    await phone.shot('mall-showcase-checkout');
+    await payAndOpenPaidOrders(phone);
+    const paid = topPage(page).locator('.orders__row', { hasText: carName.slice(0, 8) }).first();
+    await expect.poll(() => paid.textContent()).toContain('已付款');
+    await phone.shot('mall-showcase-order');
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });

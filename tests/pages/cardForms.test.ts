@@ -184,3 +184,46 @@ describe('card change', () => {
     expect(page.app.storage.get('numCount')).toBeUndefined();
   });
 });
+
+describe('the late "go back" after a save', () => {
+  // the timer outlives its page; its back may pop only its own page
+  async function saved(form: 'entry' | 'change') {
+    if (form === 'change') {
+      const page = await openChange();
+      await chooseBank(page, '中国工商银行');
+      await page.tap('修改');
+      expect(page.app.dialogs.lastToast?.title).toBe('修改成功');
+      return { page, delay: 500 };
+    }
+    const page = await openAdd();
+    await page.type('cardCode', '6214830100001234');
+    await page.type('userCardPhone', '13800000001');
+    await chooseBank(page, '招商银行');
+    await page.tap('提交');
+    expect(page.app.dialogs.lastToast?.title).toBe('绑卡成功！！');
+    return { page, delay: 1500 };
+  }
+  const backs = (page: MountedPage) => page.app.nav.calls.filter((c) => c.kind === 'back');
+
+  it.each(['entry', 'change'] as const)('card %s: pops nothing once the member has opened another page', async (form) => {
+    const { page, delay } = await saved(form);
+    await page.hide();
+    await vi.advanceTimersByTimeAsync(delay);
+    expect(backs(page)).toHaveLength(0);
+  });
+
+  it.each(['entry', 'change'] as const)('card %s: pops nothing once the page has been closed', async (form) => {
+    const { page, delay } = await saved(form);
+    await page.unload();
+    await vi.advanceTimersByTimeAsync(delay);
+    expect(backs(page)).toHaveLength(0);
+  });
+
+  it.each(['entry', 'change'] as const)('card %s: goes back when the page is on top again by then', async (form) => {
+    const { page, delay } = await saved(form);
+    await page.hide();
+    await page.show();
+    await vi.advanceTimersByTimeAsync(delay);
+    expect(backs(page)).toHaveLength(1);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
@@ -9,6 +9,8 @@ import type { NoticeRecord } from '@/types/records';
 import { createTestApp, envelope, members, mountPage, ok, type TestApp } from '../harness';
 
 afterEach(() => vi.useRealTimers());
+// the banner carousel's autoplay must not outlive its test (and the test environment)
+enableAutoUnmount(afterEach);
 
 const cars = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `车${from + i}`, pics: [`/files/car/${from + i}.jpg`], type: 9, status: 1 }));

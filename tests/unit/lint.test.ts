@@ -8,7 +8,9 @@ const root = join(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: root });
 
 async function problems(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
+  // a single-file component's code is its script block
+  const text = file.endsWith('.vue') ? `<script lang="ts">\n${code}</script>\n` : code;
+  const [result] = await eslint.lintText(text, { filePath: join(root, file) });
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -30,6 +32,16 @@ describe('layer rules', () => {
     ['the endpoint table importing the core', 'src/api/demo.ts', '@/config/requestConfig'],
     ['the sandbox importing the app core', 'sandbox/src/routes/demo.ts', '../../../src/config/utils.js'],
     ['the sandbox importing by alias', 'sandbox/src/demo.ts', '@/types/records'],
+    ['a page importing the early script', 'src/pages/home/demo.vue', '@/early'],
+    ['a page importing the registry', 'src/pages/demo/demo.ts', '@/registry'],
+    ['a page importing the page loaders by a relative path', 'src/pages/demo/demo.ts', '../../pageLoaders'],
+    ['a component importing the entry', 'src/components/Demo.vue', '../main'],
+    ['a component importing a page', 'src/components/Demo.vue', '@/pages/home/home.vue'],
+    ['a component importing a page by a relative path', 'src/components/Demo.ts', '../pages/my/my.vue'],
+    ['the store importing the early script', 'src/store/modules/demo.ts', '@/early'],
+    ['the store importing the entry by a relative path', 'src/store/demo.ts', '../main.js'],
+    ['the shared rules importing the core', 'src/rules/demo.ts', '@/config/utils'],
+    ['the shared rules importing the endpoint table', 'src/rules/demo.ts', '../api/endpoint.js'],
   ])('refuses %s', async (_label, file, source) => {
     for (const [form, code] of forms(source)) {
       const found = await problems(file, code);
@@ -45,6 +57,11 @@ describe('layer rules', () => {
     ['the platform importing its own parts', 'src/platform/navigation/demo.ts', '../types'],
     ['the sandbox importing the endpoint table', 'sandbox/src/routes/demo.ts', '../../../src/api/account.js'],
     ['the sandbox importing its own modules', 'sandbox/test/demo.ts', '../src/server.js'],
+    ['the sandbox importing the shared rules', 'sandbox/src/routes/demo.ts', '../../../src/rules/pricing.js'],
+    ['the shared rules importing the shared records', 'src/rules/demo.ts', '../types/records.js'],
+    ['a page importing the shared rules', 'src/pages/demo/demo.ts', '@/rules/masks'],
+    ['a page importing the home lead', 'src/pages/home/demo.vue', '@/config/homeLead'],
+    ['a component importing another component', 'src/components/Demo.vue', './PagedList.vue'],
   ])('allows %s', async (_label, file, source) => {
     for (const [, code] of forms(source)) expect(await problems(file, code)).toEqual([]);
   });
@@ -53,5 +70,30 @@ describe('layer rules', () => {
     const found = await problems('src/pages/demo/demo.ts', 'export const a = [location.origin, document.title, window.innerWidth];\n');
     expect(found).toHaveLength(3);
     expect(found.every((m) => m.startsWith('no-restricted-globals'))).toBe(true);
+  });
+
+  it.each([
+    ['a page', 'src/pages/demo/demo.ts', 'globalThis.location.href'],
+    ['a page', 'src/pages/demo/demo.ts', "globalThis['history'].back()"],
+    ['a page', 'src/pages/demo/demo.ts', 'self.document.title'],
+    ['a component', 'src/components/Demo.ts', 'globalThis.localStorage.getItem("x")'],
+    ['the core', 'src/config/demo.ts', 'globalThis.fetch("/sys/x")'],
+  ])('keeps %s off the global object: %s', async (_label, file, expression) => {
+    const found = await problems(file, `export const a = () => ${expression};\n`);
+    expect(found.some((m) => m.startsWith('no-restricted-properties')), found.join('\n')).toBe(true);
+  });
+
+  it('keeps a table route on the fields its entry types', async () => {
+    const handler = (read: string) =>
+      `import { route } from '../route.js';\nexport const r = (app: never, e: never) => route(app, e, async (request, body) => ${read});\n`;
+    for (const read of ['fieldsOf(request.body)', 'request.query']) {
+      const found = await problems('sandbox/src/routes/demo.ts', handler(read));
+      expect(found.some((m) => m.startsWith('no-restricted-syntax')), found.join('\n')).toBe(true);
+    }
+    expect(await problems('sandbox/src/routes/demo.ts', handler('[body, request.member]'))).toEqual([]);
+  });
+
+  it('leaves the core its own reading of the window size', async () => {
+    expect(await problems('src/config/demo.ts', 'export const a = () => globalThis.innerWidth;\n')).toEqual([]);
   });
 });

@@ -113,8 +113,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return member;
   }
 
-  route(app, smsGetCode, async (request) => {
-    const mobile = text(fieldsOf(request.body), 'mobile');
+  route(app, smsGetCode, async (request, fields) => {
+    const mobile = text(fields, 'mobile');
     if (!mobile) return fail('请输入手机号');
     if (!MOBILE_PATTERN.test(mobile)) return fail('手机号格式不正确');
 
@@ -143,8 +143,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return success(smsGetCode, { msg: '发送成功' });
   });
 
-  route(app, appLogin, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, appLogin, async (request, body) => {
     const mobile = text(body, 'mobile');
     const type = text(body, 'type');
     if (!mobile) return fail('请输入手机号');
@@ -173,8 +172,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return success(appLogin, { data: memberRecord(db, member), msg: '登录成功', token });
   });
 
-  route(app, memberAppRegister, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberAppRegister, async (request, body) => {
     const mobile = mobileField(body);
     const introducer = text(body, 'introducecode');
     if (!introducer) return fail('请输入推荐人手机号码');
@@ -217,8 +215,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return success(memberAppRegister, { msg: '注册成功' });
   });
 
-  route(app, memberForgetPassword, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberForgetPassword, async (request, body) => {
     const mobile = mobileField(body);
     const password = rawPassword(body, 'password');
     checkNewPassword(password, '请输入密码');
@@ -257,8 +254,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return success(logoff, { msg: '注销成功' });
   });
 
-  route(app, userPassword, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, userPassword, async (request, body) => {
     const member = ownMember(request, body);
     const old = rawPassword(body, 'password');
     if (old === '') return fail('请输入原密码');

@@ -6,9 +6,9 @@ import { bonusBonusIndex, redpacketGetData } from '../../../src/api/bonus.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, yuan, type Db, type PaymentRow } from '../db.js';
-import { fail, ok } from '../envelope.js';
+import { fail } from '../envelope.js';
 import { ownMember } from '../members.js';
-import { fieldsOf, optionalInt, paging } from '../params.js';
+import { optionalInt, paging } from '../params.js';
 
 /** The share of every settled upgrade package that flows into the pool, in per cent. */
 export const POOL_SHARE_PERCENT = 10;
@@ -33,8 +33,8 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const mine = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = 'out' AND memberid = ?");
   const sharers = db.prepare('SELECT COUNT(*) AS n FROM members WHERE level >= ? AND status = 0');
 
-  route(app, bonusBonusIndex, async (request) => {
-    const self = ownMember(request, fieldsOf(request.body), { key: 'memberid', refusal: '只能查看自己的分红', invalid: '只能查看自己的分红' }).memberid;
+  route(app, bonusBonusIndex, async (request, fields) => {
+    const self = ownMember(request, fields, { key: 'memberid', refusal: '只能查看自己的分红', invalid: '只能查看自己的分红' }).memberid;
     const paidIn = (sum.get('in') as { n: number }).n;
     const paidOut = (sum.get('out') as { n: number }).n;
     return success(bonusBonusIndex, {
@@ -49,8 +49,7 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const pagePackets = db.prepare(`SELECT id, remark, amount_cents, createtime FROM red_packets
     WHERE memberid = ? AND ispay = ? AND ischeck = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`);
 
-  route(app, redpacketGetData, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, redpacketGetData, async (request, body) => {
     const self = ownMember(request, body, { key: 'memberid', refusal: '只能查看自己的红包', invalid: '只能查看自己的红包' }).memberid;
     const page = paging(body, { pagesize: 15 })!;
     const ispay = optionalInt(body, 'ispay', '筛选参数错误') ?? 1;
@@ -64,6 +63,6 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       createtime: string;
     }>;
     const data: RedPacketRecord[] = rows.map((r) => ({ id: r.id, remark: r.remark, amount: yuan(r.amount_cents), createtime: r.createtime }));
-    return ok(data, { total });
+    return success(redpacketGetData, { data: data, total });
   });
 }

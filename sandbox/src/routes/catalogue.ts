@@ -2,7 +2,6 @@
 // commodities, mall categories and the app's update record.
 import type { FastifyInstance } from 'fastify';
 import type {
-  ApiReply,
   AttachmentRecord,
   CategoryRecord,
   CommodityRecord,
@@ -15,9 +14,9 @@ import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { boundedCents } from '../bounds.js';
 import type { CommodityRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
+import { fail, Refusal } from '../envelope.js';
 import { commodityRecord } from '../mappers.js';
-import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
+import { isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
 
 const INSTALLED_VERSION = '1.0.9';
 
@@ -108,7 +107,7 @@ function filters(body: Fields): Query {
 export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  function commodities(q: Query, page: Page | undefined): ApiReply<CommodityRecord[]> {
+  function commodities(q: Query, page: Page | undefined): { data: CommodityRecord[]; total: number } {
     const where = q.where.length ? `WHERE ${q.where.join(' AND ')}` : '';
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM commodities ${where}`).get(...q.params) as { n: number }).n;
     const limit = page ? 'LIMIT ? OFFSET ?' : '';
@@ -116,33 +115,31 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const rows = db
       .prepare(`SELECT * FROM commodities ${where} ORDER BY sort, id ${limit}`)
       .all(...params) as CommodityRow[];
-    return ok(rows.map(commodityRecord), { total });
+    return { data: rows.map(commodityRecord), total };
   }
 
-  route(app, attachmentGetData, async (request) => {
-    const cid = optionalInt(fieldsOf(request.body), 'cid', 'cid 参数错误');
+  route(app, attachmentGetData, async (request, fields) => {
+    const cid = optionalInt(fields, 'cid', 'cid 参数错误');
     const rows = (
       cid === undefined
         ? db.prepare('SELECT id, cid, url, title FROM attachments ORDER BY sort, id').all()
         : db.prepare('SELECT id, cid, url, title FROM attachments WHERE cid = ? ORDER BY sort, id').all(cid)
     ) as AttachmentRecord[];
-    return ok(rows);
+    return success(attachmentGetData, { data: rows });
   });
 
   const allOptions = (): OptionRow[] =>
     db.prepare('SELECT id, pid, value, url FROM options ORDER BY pid, sort, id').all() as OptionRow[];
 
-  route(app, optionGetData, async () => ok(allOptions()));
+  route(app, optionGetData, async () => success(optionGetData, { data: allOptions() }));
 
-  route(app, optionGetTree, async () => ok(optionTree(allOptions())));
+  route(app, optionGetTree, async () => success(optionGetTree, { data: optionTree(allOptions()) }));
 
-  route(app, kolvexattachmentGetData, async (request) => {
-    const type = optionalInt(fieldsOf(request.body), 'type', 'type 参数错误');
+  route(app, kolvexattachmentGetData, async (request, fields) => {
+    const type = optionalInt(fields, 'type', 'type 参数错误');
     // type 0: the customer-service contacts, each a picture and a rich text
     if (type === 0) {
-      return ok(
-        db.prepare('SELECT id, 0 AS type, picture, comment, createtime FROM service_cards ORDER BY sort, id').all() as NoticeRecord[],
-      );
+      return success(kolvexattachmentGetData, { data: db.prepare('SELECT id, 0 AS type, picture, comment, createtime FROM service_cards ORDER BY sort, id').all() as NoticeRecord[] });
     }
     const rows = (
       type === undefined
@@ -151,33 +148,31 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
             .prepare('SELECT id, type, title, comment, createtime FROM notices WHERE type = ? ORDER BY createtime DESC, id DESC')
             .all(type)
     ) as NoticeRecord[];
-    return ok(rows);
+    return success(kolvexattachmentGetData, { data: rows });
   });
 
-  route(app, commodityGetTopList, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, commodityGetTopList, async (request, body) => {
     const page = paging(body, { pagesize: 10 });
     const status = optionalInt(body, 'status', '筛选参数错误') ?? 1;
-    return commodities({ where: ['recommend = 1', 'status = ?'], params: [status] }, page);
+    return success(commodityGetTopList, commodities({ where: ['recommend = 1', 'status = ?'], params: [status] }, page));
   });
 
-  route(app, commodityGetData, async (request) => {
-    const body = fieldsOf(request.body);
-    return commodities(filters(body), paging(body));
+  route(app, commodityGetData, async (request, body) => {
+    return success(commodityGetData, commodities(filters(body), paging(body)));
   });
 
-  route(app, commodityGetCommodity, async (request) => {
-    const id = optionalInt(fieldsOf(request.query), 'id', '商品不存在');
+  route(app, commodityGetCommodity, async (request, fields) => {
+    const id = optionalInt(fields, 'id', '商品不存在');
     const row = id === undefined ? undefined : (db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined);
-    return row ? ok(commodityRecord(row)) : fail('商品不存在');
+    return row ? success(commodityGetCommodity, { data: commodityRecord(row) }) : fail('商品不存在');
   });
 
   route(app, classifyGetData, async () =>
-    ok(db.prepare('SELECT id, typename FROM classify ORDER BY sort, id').all() as CategoryRecord[]),
+    success(classifyGetData, { data: db.prepare('SELECT id, typename FROM classify ORDER BY sort, id').all() as CategoryRecord[] }),
   );
 
-  route(app, configGetKey, async (request) => {
-    const key = text(fieldsOf(request.query), 'key');
+  route(app, configGetKey, async (request, fields) => {
+    const key = text(fields, 'key');
     if (key !== 'app') return fail('配置不存在');
     return success(configGetKey, { config: JSON.stringify(updateRecord(ctx.settings.updateOffer)) });
   });

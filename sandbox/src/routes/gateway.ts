@@ -4,12 +4,12 @@
 // Settling is the only way a payment, and what it bought, becomes paid.
 import type { FastifyInstance } from 'fastify';
 import type { OrderLine } from '../../../src/types/records.js';
+import { lineKind, takesStock } from '../../../src/rules/pricing.js';
 import type { SandboxContext } from '../context.js';
 import {
   localTime,
   PAY_CANCELLED,
   PAY_PAID,
-  TYPE_CAR,
   TYPE_PACKAGE,
   yuanText,
   type CommodityRow,
@@ -94,10 +94,10 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const buyer = db.prepare('SELECT * FROM members WHERE memberid = ?').get(payment.memberid) as MemberRow;
 
     db.prepare('UPDATE commodities SET sale = sale + ? WHERE id = ?').run(line.num, commodity.id);
-    // a car purchase buys the service, not the car in stock
+    // the car service buys no car in stock; a car paid at the checkout does
     if (commodity.type === TYPE_PACKAGE) {
       db.prepare('UPDATE commodities SET inventory = MAX(inventory - ?, 0) WHERE id = ?').run(line.num, commodity.id);
-    } else if (commodity.type !== TYPE_CAR) {
+    } else if (takesStock(lineKind(commodity.type, line))) {
       // mall goods: the stock must still hold the quantity when the money arrives
       const taken = db
         .prepare('UPDATE commodities SET inventory = inventory - ? WHERE id = ? AND inventory >= ?')

@@ -4,12 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import { addressDelete, addressSave, addressUpdate, memberGetAddress, orderGetData } from '../../../src/api/mall.js';
 import type { AddressRecord, OrderRecord, RegionNode } from '../../../src/types/mall.js';
+import { maskMobile } from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { yuan, type Db, type MemberRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
+import { fail, Refusal } from '../envelope.js';
 import { ownMember, type OwnIdCheck } from '../members.js';
 import { fieldsOf, isAbsent, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
-import { route } from '../route.js';
+import { route, success } from '../route.js';
 
 /** Addresses one member may keep. */
 export const MAX_ADDRESSES = 20;
@@ -75,11 +76,6 @@ function pictureList(json: string | null): Array<{ url: string }> | undefined {
   }
 }
 
-/** Characters 4 to 7 of another member's number are hidden. */
-function masked(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
-}
-
 export function orderRecord(row: OrderRow, viewer: number): OrderRecord {
   const own = row.memberid === viewer;
   const record: OrderRecord = {
@@ -94,7 +90,7 @@ export function orderRecord(row: OrderRow, viewer: number): OrderRecord {
     paytype: row.paytype,
     realname: row.realname,
     address: row.address,
-    mobile: own ? row.mobile : masked(row.mobile),
+    mobile: own ? row.mobile : maskMobile(row.mobile),
     num: row.num,
     cid: row.cid,
     remark: row.remark,
@@ -173,7 +169,7 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const rows = db
       .prepare('SELECT * FROM addresses WHERE memberid = ? ORDER BY isdefault DESC, id DESC')
       .all(request.member!.memberid) as AddressRow[];
-    return ok(rows.map(addressRecord));
+    return success(memberGetAddress, { data: rows.map(addressRecord) });
   });
 
   const saveAddress = db.transaction((member: MemberRow, input: AddressInput): void => {
@@ -186,11 +182,10 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (input.isdefault === 1) clearDefault.run(member.memberid, id);
   });
 
-  route(app, addressSave, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, addressSave, async (request, body) => {
     ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     saveAddress(request.member!, addressInput(body));
-    return ok();
+    return success(addressSave, {});
   });
 
   const updateAddress = db.transaction((member: MemberRow, id: number, input: AddressInput | null): void => {
@@ -205,19 +200,17 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
   });
 
-  route(app, addressUpdate, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, addressUpdate, async (request, body) => {
     const member = request.member!;
     ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     const row = ownAddress(db, member, optionalInt(body, 'id', '地址不存在或不属于当前账号'));
     const edit = body.isModiff !== undefined || body.name !== undefined;
     if (!edit && optionalInt(body, 'isdefault', '默认地址参数有误') !== 1) return fail('默认地址参数有误');
     updateAddress(member, row.id, edit ? addressInput(body) : null);
-    return ok();
+    return success(addressUpdate, {});
   });
 
-  route(app, addressDelete, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, addressDelete, async (request, body) => {
     const member = request.member!;
     ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     if (!Array.isArray(body.ids) || body.ids.length === 0 || body.ids.length > MAX_ADDRESSES) return fail('请选择要删除的地址');
@@ -226,11 +219,10 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     db.transaction(() => {
       for (const row of rows) db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id);
     })();
-    return ok();
+    return success(addressDelete, {});
   });
 
-  route(app, orderGetData, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, orderGetData, async (request, body) => {
     const member = request.member!;
     const id = optionalInt(body, 'id', '订单不存在');
     if (id !== undefined) {
@@ -240,7 +232,7 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         (row.memberid === member.memberid ||
           db.prepare(`${DOWNLINE} SELECT 1 FROM downline WHERE memberid = ?`).get(member.memberid, row.memberid) !== undefined);
       if (!row || !visible) return fail('订单不存在或不属于当前账号');
-      return ok([orderRecord(row, member.memberid)]);
+      return success(orderGetData, { data: [orderRecord(row, member.memberid)] });
     }
     ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
     const status = optionalInt(body, 'status', '订单状态有误');
@@ -254,6 +246,6 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
             ORDER BY o.createtime DESC, o.id DESC LIMIT ?`)
         : db.prepare(`${ORDER_SELECT} WHERE o.memberid = ? ${byStatus} ORDER BY o.createtime DESC, o.id DESC LIMIT ?`)
     ).all(...params) as OrderRow[];
-    return ok(rows.map((row) => orderRecord(row, member.memberid)));
+    return success(orderGetData, { data: rows.map((row) => orderRecord(row, member.memberid)) });
   });
 }

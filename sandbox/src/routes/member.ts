@@ -7,9 +7,9 @@ import { memberBindPhone, memberGetAppInfo, memberGetMember, memberUpdate } from
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import type { MemberRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
+import { fail, Refusal } from '../envelope.js';
 import { memberRecord } from '../mappers.js';
-import { fieldsOf, text, type Fields } from '../params.js';
+import { text, type FieldKey, type Fields } from '../params.js';
 import { consumeSmsCode, mobileField, ownMember } from '../members.js';
 import { bankCardRecord, cardsOf, carriesDocuments, writeDocuments } from '../wallet.js';
 
@@ -82,41 +82,41 @@ function assertMobileFree(ctx: SandboxContext, mobile: string, self: MemberRow):
 }
 
 /** A field the client sent, even as "": present. Unset (undefined or null): absent. */
-function sent(fields: Fields, key: string): boolean {
-  return fields[key] !== undefined && fields[key] !== null;
+function sent<F extends object>(fields: F, key: FieldKey<F>): boolean {
+  const value = (fields as Fields)[key];
+  return value !== undefined && value !== null;
 }
 
 export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, log } = ctx;
 
-  route(app, memberGetMember, async (request) => {
-    const self = ownMember(request, fieldsOf(request.query));
+  route(app, memberGetMember, async (request, fields) => {
+    const self = ownMember(request, fields);
     // the card forms fill the holder from here and skip a card already saved
-    return ok({ ...memberRecord(db, self), idCard: self.idcard, blist: cardsOf(db, self.memberid).map(bankCardRecord) });
+    return success(memberGetMember, { data: { ...memberRecord(db, self), idCard: self.idcard, blist: cardsOf(db, self.memberid).map(bankCardRecord) } });
   });
 
-  route(app, memberGetAppInfo, async (request) => {
-    const self = ownMember(request, fieldsOf(request.query));
+  route(app, memberGetAppInfo, async (request, fields) => {
+    const self = ownMember(request, fields);
     // the app swaps its stored token for this one: it is the one the request came with
-    return ok({ ...memberRecord(db, self), token: presentedToken(request)! });
+    return success(memberGetAppInfo, { data: { ...memberRecord(db, self), token: presentedToken(request)! } });
   });
 
-  route(app, memberUpdate, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberUpdate, async (request, body) => {
     const self = ownMember(request, body);
     const changes: Record<string, string | number> = {};
 
     if (carriesDocuments(body)) {
       writeDocuments(db, self.memberid, body);
       log(`[member] ${self.userName} updated the car-purchase documents`);
-      return { code: 200, msg: '修改成功' };
+      return success(memberUpdate, { msg: '修改成功' });
     }
 
     if (sent(body, 'isreal')) {
       // real-name authentication: the name and the card go together
       if (text(body, 'isreal') !== '1') throw new Refusal('认证参数有误');
       changes.realname = nameField(body);
-      const raw = text(body, 'idCard') || text(body, 'idcard');
+      const raw = text(body, 'idCard');
       if (!raw) throw new Refusal('请输入身份证号');
       const idcard = normaliseIdCard(raw, ctx.now());
       if (!idcard) throw new Refusal('身份证号格式不正确');
@@ -146,8 +146,7 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return success(memberUpdate, { msg: '修改成功' });
   });
 
-  route(app, memberBindPhone, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberBindPhone, async (request, body) => {
     const self = ownMember(request, body);
     const mobile = mobileField(body);
     assertMobileFree(ctx, mobile, self);

@@ -7,18 +7,16 @@ import type { OrderLine, WxPayParams } from '../../../src/types/records.js';
 import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
-import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import { lineCents, lineKind, takesStock, type LineKind } from '../../../src/rules/pricing.js';
+import { localTime, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
 import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
-import { fail, ok, Refusal } from '../envelope.js';
+import { fail, Refusal } from '../envelope.js';
 import { fieldsOf, optionalInt, text } from '../params.js';
 import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
 
-/** What the backend charges for a commodity, whatever the app computed. */
-export function chargeCents(c: CommodityRow, num: number): number {
-  if (c.type === TYPE_CAR) return 100; // starting a car purchase always costs 1 yuan
-  if (c.type === TYPE_PACKAGE) return c.price_cents * num;
-  // mall goods: the deposit per unit, freight waived from 10 units on
-  return c.firstprice_cents * num + (num < 10 ? c.freight_cents : 0);
+/** What the backend charges for a line of a commodity, from its own prices, whatever the app computed. */
+export function chargeCents(c: CommodityRow, kind: LineKind, num: number): number {
+  return lineCents(kind, { priceCents: c.price_cents, depositCents: c.firstprice_cents, freightCents: c.freight_cents }, num);
 }
 
 interface CheckedOrder {
@@ -50,11 +48,13 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     | undefined;
   if (!commodity) throw new Refusal('商品不存在或已下架');
   if (commodity.type === TYPE_POINTS) throw new Refusal('积分商品请使用积分兑换');
-  // a car purchase buys the service, not a car in stock; packages and goods are counted
-  if (commodity.type !== TYPE_CAR && num > commodity.inventory) {
+  // what the line is (the checkout's line carries deliverytype) decides the price, never the amount sent
+  const deliverytype = optionalInt(raw, 'deliverytype', '配送方式有误');
+  const kind = lineKind(commodity.type, { deliverytype });
+  if (takesStock(kind) && num > commodity.inventory) {
     throw new Refusal('库存不足');
   }
-  const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, num);
+  const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, kind, num);
   if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
 
   const line: OrderLine = {
@@ -68,7 +68,8 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     mobile: text(raw, 'mobile') || member.mobile,
     address: text(raw, 'address'),
     remark: text(raw, 'remark'),
-    deliverytype: optionalInt(raw, 'deliverytype', '配送方式有误') ?? 0,
+    // kept only when sent: settling reads the line's kind from it again
+    deliverytype,
     paytype,
   };
   if (unpaid) {
@@ -115,8 +116,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const tradeNoTaken = (no: string): boolean =>
     db.prepare('SELECT 1 FROM payments WHERE out_trade_no = ?').get(no) !== undefined;
 
-  route(app, alipayAppPay, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, alipayAppPay, async (request, body) => {
     const outTradeNo = text(body, 'out_trade_no');
     if (!/^\d{16,32}$/.test(outTradeNo)) return fail('订单号格式不正确');
     if (boundedCents(body.total_amount, '订单金额超出范围') === null) return fail('非数值类型');
@@ -139,11 +139,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     insert.run(outTradeNo, 'alipay', null, order.line.memberid, order.commodity.id, order.amountCents,
       order.commodity.name, JSON.stringify(order.line), now);
     log(`[pay] alipay order ${outTradeNo} ${amount} for ${request.member!.userName}`);
-    return ok(alipayOrderString(settings.payKey, fields));
+    return success(alipayAppPay, { data: alipayOrderString(settings.payKey, fields) });
   });
 
-  route(app, wxpayAppWxPay, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, wxpayAppWxPay, async (request, body) => {
     if (boundedCents(body.totalFee, '订单金额超出范围') === null) return fail('非数值类型');
     const order = checkOrder(ctx, request.member!, body.params, 0);
 

@@ -22,11 +22,12 @@ import type {
   TeamMemberRecord,
   TeamSummaryRecord,
 } from '../../../src/types/records.js';
+import { MASK_KEEP_HEAD, MASK_TAIL_FROM, MASK_TEXT, maskMobile, maskName, NAME_SHOWN_UP_TO, PHONE_NAME } from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '../db.js';
-import { fail, ok, Refusal } from '../envelope.js';
-import { fieldsOf, isAbsent, optionalInt, paging, text, type Fields } from '../params.js';
-import { route } from '../route.js';
+import { fail, Refusal } from '../envelope.js';
+import { isAbsent, optionalInt, paging, text, type FieldKey, type Fields } from '../params.js';
+import { route, success } from '../route.js';
 import { originOf } from './oss.js';
 
 export const QR_PREFIX = '/files/qr/';
@@ -36,35 +37,26 @@ const MAX_QR_URL = 500;
 /** Paid, shipped and done orders count as trade; unpaid, failed and refunded ones do not. */
 const PAID = '(1, 2, 4)';
 
-/** The registration name phone sign-up gives a member, followed by the number. */
-export const PHONE_NAME = '手机注册会员';
-
-/** Characters 4 to 7 as "****", as the app shows other members' numbers. */
-export function maskMobile(mobile: string): string {
-  return mobile ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '';
-}
-
-/** A phone-registration name carries the number: it is masked the same way. */
-export function maskName(name: string): string {
-  const at = name.indexOf(PHONE_NAME);
-  if ([...name].length <= 4 || at < 0) return name;
-  return PHONE_NAME + maskMobile(name.slice(at + PHONE_NAME.length));
-}
-
-// The same masks in SQL, for the search: it sees deeper members as the screen
-// shows them, so it cannot be used to guess a hidden number.
-const maskSql = (x: string) => `(CASE WHEN ${x} = '' THEN '' ELSE substr(${x}, 1, 3) || '****' || substr(${x}, 8) END)`;
-const MASKED_MOBILE = maskSql('m.mobile');
-const MASKED_NAME = `(CASE WHEN length(m.realname) <= 4 OR instr(m.realname, '${PHONE_NAME}') = 0 THEN m.realname
-  ELSE '${PHONE_NAME}' || ${maskSql(`substr(m.realname, instr(m.realname, '${PHONE_NAME}') + ${PHONE_NAME.length})`)} END)`;
+// The masks in SQL, for the search: it sees deeper members as the screen
+// shows them, so it cannot be used to guess a hidden number. Built from the
+// shared rule's constants; a test holds them to maskMobile and maskName over the seed.
+const maskSql = (x: string) =>
+  `(CASE WHEN ${x} = '' THEN '' ELSE substr(${x}, 1, ${MASK_KEEP_HEAD}) || '${MASK_TEXT}' || substr(${x}, ${MASK_TAIL_FROM + 1}) END)`;
+/** The SQL twin of maskMobile for a column. */
+export const maskMobileSql = (column: string) => maskSql(column);
+/** The SQL twin of maskName for a column. */
+export const maskNameSql = (column: string) => `(CASE WHEN length(${column}) <= ${NAME_SHOWN_UP_TO} OR instr(${column}, '${PHONE_NAME}') = 0 THEN ${column}
+  ELSE '${PHONE_NAME}' || ${maskSql(`substr(${column}, instr(${column}, '${PHONE_NAME}') + ${[...PHONE_NAME].length})`)} END)`;
+const MASKED_MOBILE = maskMobileSql('m.mobile');
+const MASKED_NAME = maskNameSql('m.realname');
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2050-12-31';
 
 /** A "yyyy-mm-dd" filter date, or undefined when absent; refuses other forms and days outside the picker's range. */
-function dateField(fields: Fields, key: string): string | undefined {
-  if (isAbsent(fields[key])) return undefined;
+function dateField<F extends object>(fields: F, key: FieldKey<F>): string | undefined {
+  if (isAbsent((fields as Fields)[key])) return undefined;
   const value = text(fields, key);
   const day = dayjs(value);
   if (!DATE.test(value) || !day.isValid() || day.format('YYYY-MM-DD') !== value) throw new Refusal('日期格式应为yyyy-mm-dd');
@@ -98,7 +90,7 @@ export function inTeam(db: Db, self: number, memberid: number): boolean {
 }
 
 /** The member an id names, when the token's member may see them; refuses every other id. */
-function teamSubject(db: Db, self: MemberRow, fields: Fields, key: string): number {
+function teamSubject<F extends object>(db: Db, self: MemberRow, fields: F, key: FieldKey<F>): number {
   const id = optionalInt(fields, key, '会员编号有误');
   if (id === undefined) return self.memberid;
   if (!inTeam(db, self.memberid, id)) throw new Refusal('只能查看自己团队的成员');
@@ -233,9 +225,9 @@ function contains(keyword: string): string {
 export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  route(app, memberGetPosterCode, async (request) => {
+  route(app, memberGetPosterCode, async (request, fields) => {
     const member = request.member!;
-    const url = text(fieldsOf(request.body), 'url');
+    const url = text(fields, 'url');
     let parsed: URL | undefined;
     try {
       parsed = url ? new URL(url) : undefined;
@@ -252,7 +244,7 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       member.memberid,
       ctx.now(),
     );
-    return ok(originOf(ctx, request) + QR_PREFIX + name);
+    return success(memberGetPosterCode, { data: originOf(ctx, request) + QR_PREFIX + name });
   });
 
   // The code is drawn when asked for; the name fixes its address, so it may be cached for good.
@@ -273,13 +265,12 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .send(png);
   });
 
-  route(app, memberGetOrderInfo, async (request) => {
-    const id = teamSubject(db, request.member!, fieldsOf(request.body), 'id');
-    return ok(teamSummary(db, id, ctx.now()));
+  route(app, memberGetOrderInfo, async (request, fields) => {
+    const id = teamSubject(db, request.member!, fields, 'id');
+    return success(memberGetOrderInfo, { data: teamSummary(db, id, ctx.now()) });
   });
 
-  route(app, memberGetGroupList, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberGetGroupList, async (request, body) => {
     const id = teamSubject(db, request.member!, body, 'memberid');
     const page = paging(body, { pagesize: 15 })!;
     const q: TeamQuery = { where: ['t.ancestor = @id'], params: { id } };
@@ -300,11 +291,10 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       q.params.to = `${to} 23:59:59`;
     }
     const { rows, total } = teamPage(db, q, page);
-    return ok(rows.map(memberRow), { total });
+    return success(memberGetGroupList, { data: rows.map(memberRow), total });
   });
 
-  route(app, memberGetTeamList, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberGetTeamList, async (request, body) => {
     const self = request.member!;
     const page = paging(body, { pagesize: 15 })!;
     const q: TeamQuery = { where: ['t.ancestor = @id'], params: { id: self.memberid } };
@@ -320,13 +310,12 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       q.params.kw = contains(condition);
     }
     const { rows, total } = teamPage(db, q, page);
-    return ok(rows.map(newMemberRow), { total });
+    return success(memberGetTeamList, { data: rows.map(newMemberRow), total });
   });
 
-  route(app, levelGetData, async () => ok(db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[]));
+  route(app, levelGetData, async () => success(levelGetData, { data: db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[] }));
 
-  route(app, memberMyTeam, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberMyTeam, async (request, body) => {
     const id = teamSubject(db, request.member!, body, 'memberId');
     const page = paging(body, { pagesize: 15 })!;
     // `flag`, `isreal` and `level` are sent as "0", "" and "": the screen always lists every recruit
@@ -341,19 +330,19 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       teamnum: r.teamnum,
       level: r.level,
     }));
-    return ok(data, { total });
+    return success(memberMyTeam, { data: data, total });
   });
 
-  route(app, memberGetMyParent, async (request) => {
+  route(app, memberGetMyParent, async (request, fields) => {
     // the service page asks for everyone: a guest has no superior, and no error either
-    if (!request.member) return ok(undefined);
-    const id = teamSubject(db, request.member, fieldsOf(request.query), 'id');
+    if (!request.member) return success(memberGetMyParent, {});
+    const id = teamSubject(db, request.member, fields, 'id');
     const parent = db
       .prepare(
         `SELECT p.realname, CASE WHEN p.status = ${MEMBER_CANCELLED} THEN '' ELSE p.mobile END AS mobile
          FROM members m JOIN members p ON p.memberid = m.parentid WHERE m.memberid = ?`,
       )
       .get(id) as { realname: string; mobile: string } | undefined;
-    return ok(parent ?? { realname: '', mobile: '' });
+    return success(memberGetMyParent, { data: parent ?? { realname: '', mobile: '' } });
   });
 }

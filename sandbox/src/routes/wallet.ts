@@ -19,10 +19,10 @@ import {
 import type { BankCodeRecord, FeeTermsRecord, LedgerDayRecord, LedgerEntryRecord } from '../../../src/types/wallet.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, yuanText, type Db } from '../db.js';
-import { ok, Refusal } from '../envelope.js';
+import { Refusal } from '../envelope.js';
 import { groupName } from '../mappers.js';
 import { ownMember } from '../members.js';
-import { fieldsOf, optionalInt, text, type Fields } from '../params.js';
+import { optionalInt, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
 import {
   bankCardRecord,
@@ -86,7 +86,7 @@ const yuanNumber = (cents: number): number => cents / 100;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}:\d{2})?$/;
 
 /** A day of a period: "yyyy-MM-dd", a date-time of that day also accepted. Returns "yyyy-MM-dd". */
-function dayField(fields: Fields, key: string): string {
+function dayField<F extends object>(fields: F, key: FieldKey<F>): string {
   const value = text(fields, key);
   const match = DAY_PATTERN.exec(value);
   if (!match) throw new Refusal('请合理选择时间范围');
@@ -114,9 +114,9 @@ function cardtypeField(fields: Fields): void {
 export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, log } = ctx;
 
-  route(app, memberGetBalanceInfo, async (request) => {
-    const self = ownMember(request, fieldsOf(request.query));
-    return ok({
+  route(app, memberGetBalanceInfo, async (request, fields) => {
+    const self = ownMember(request, fields);
+    return success(memberGetBalanceInfo, { data: {
       memberid: self.memberid,
       price: yuanText(self.credit2_cents),
       realname: self.realname,
@@ -124,11 +124,11 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       level: self.level,
       viptime: self.viptime,
       groupname: groupName(db, self.level),
-    });
+    } });
   });
 
-  route(app, costrateGetData, async (request) => {
-    const type = optionalInt(fieldsOf(request.body), 'type', '费率类型有误') ?? 0;
+  route(app, costrateGetData, async (request, fields) => {
+    const type = optionalInt(fields, 'type', '费率类型有误') ?? 0;
     const rows = db.prepare('SELECT * FROM cost_rates WHERE type = ? ORDER BY id').all(type) as FeeTermsRow[];
     const data: FeeTermsRecord[] = rows.map((r) => ({
       id: r.id,
@@ -137,11 +137,10 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       rate: r.rate_basis / 100,
       minimum: yuanNumber(r.minimum_cents),
     }));
-    return ok(data);
+    return success(costrateGetData, { data: data });
   });
 
-  route(app, memberlogExtractApply, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, memberlogExtractApply, async (request, body) => {
     const self = ownMember(request, body);
     const ctype = optionalInt(body, 'ctype', '提现方式有误');
     if (ctype !== CTYPE_ALIPAY && ctype !== CTYPE_CARD) throw new Refusal('提现方式有误');
@@ -188,12 +187,12 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     });
     apply();
     log(`[wallet] ${self.userName} applied to withdraw ${yuanText(money)} (net ${yuanText(net)})`);
-    return { code: 200, msg: '提现申请已提交' };
+    return success(memberlogExtractApply, { msg: '提现申请已提交' });
   });
 
-  route(app, memberBalanceDetail, async (request) => {
+  route(app, memberBalanceDetail, async (request, fields) => {
     const self = request.member!;
-    const { from, to } = period(fieldsOf(request.body));
+    const { from, to } = period(fields);
     const rows = db
       .prepare(
         `SELECT substr(createtime, 1, 10) AS day,
@@ -204,11 +203,10 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       )
       .all(self.memberid, from, to) as Array<{ day: string; income: number; expense: number }>;
     const data: LedgerDayRecord[] = rows.map((r) => ({ createtime: r.day, price: yuanText(r.income), money: yuanText(r.expense) }));
-    return ok(data);
+    return success(memberBalanceDetail, { data: data });
   });
 
-  route(app, chargelogGetData, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, chargelogGetData, async (request, body) => {
     const self = ownMember(request, body, { key: 'memberid' });
     const { from, to } = period(body);
     const rows = db
@@ -224,11 +222,10 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       tenumber: r.tenumber,
       price: yuanText(r.price_cents),
     }));
-    return ok(data);
+    return success(chargelogGetData, { data: data });
   });
 
-  route(app, bankcardGetData, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, bankcardGetData, async (request, body) => {
     const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     return success(bankcardGetData, {
@@ -237,15 +234,13 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     });
   });
 
-  route(app, bankcardGetBankCard, async (request) => {
-    const query = fieldsOf(request.query);
+  route(app, bankcardGetBankCard, async (request, query) => {
     const self = ownMember(request, query, { key: 'memberid' });
     cardtypeField(query);
-    return ok(bankCardRecord(ownCard(db, self.memberid, query)));
+    return success(bankcardGetBankCard, { data: bankCardRecord(ownCard(db, self.memberid, query)) });
   });
 
-  route(app, bankcardSave, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, bankcardSave, async (request, body) => {
     const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     const card = cardInput(db, body);
@@ -263,11 +258,10 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return true;
     })();
     log(`[wallet] ${self.userName} ${saved ? 'saved' : 'already had'} card *${card.number.slice(-4)}`);
-    return { code: 200, msg: saved ? '绑卡成功' : '该银行卡已绑定' };
+    return success(bankcardSave, { msg: saved ? '绑卡成功' : '该银行卡已绑定' });
   });
 
-  route(app, bankcardUpdate, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, bankcardUpdate, async (request, body) => {
     const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     const current = ownCard(db, self.memberid, body);
@@ -281,11 +275,10 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       mobile = @mobile, bandpic = @bandpic, bankid = @bankid, cnaps = @cnaps WHERE id = @id AND memberid = @memberid`)
       .run({ ...card, id: current.id, memberid: self.memberid });
     log(`[wallet] ${self.userName} changed card ${current.id}`);
-    return { code: 200, msg: '修改成功' };
+    return success(bankcardUpdate, { msg: '修改成功' });
   });
 
-  route(app, bankcardDelete, async (request) => {
-    const body = fieldsOf(request.body);
+  route(app, bankcardDelete, async (request, body) => {
     const self = ownMember(request, body, { key: 'memberid' });
     cardtypeField(body);
     const ids = body.ids;
@@ -296,12 +289,12 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       for (const card of cards) db.prepare('DELETE FROM bank_cards WHERE id = ? AND memberid = ?').run(card.id, self.memberid);
     })();
     log(`[wallet] ${self.userName} removed ${cards.length} card(s)`);
-    return { code: 200, msg: '解绑成功' };
+    return success(bankcardDelete, { msg: '解绑成功' });
   });
 
-  route(app, bankcodeGetData, async (request) => {
-    const channel = text(fieldsOf(request.body), 'channel') || 'YT';
+  route(app, bankcodeGetData, async (request, fields) => {
+    const channel = text(fields, 'channel') || 'YT';
     const rows = db.prepare('SELECT id, bankname, bankcode, cnaps FROM bank_codes WHERE channel = ? ORDER BY id').all(channel) as BankCodeRecord[];
-    return ok(rows);
+    return success(bankcodeGetData, { data: rows });
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BANNER_BODY, NOTICE_CODE, homeListBody, startHomeLead, takeEarly } from '@/early';
+import { BANNER_BODY, homeListBody } from '@/config/homeLead';
+import { NOTICE_CODE, startHomeLead, takeEarly } from '@/early';
 import { createHttp } from '@/platform/http';
 import { settings } from '@/config/settings';
 
