@@ -5,6 +5,7 @@ import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
 import { replyCode, succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ExtrasOf, type NoExtras, type ReplyOf } from '@/api/endpoint';
 import type { Session } from './session';
+import { resolveBackendPictures } from './pictures';
 
 export const REQUEST_TIMEOUT = 60_000;
 export const SERVER_ERROR = '服务器错误！！';
@@ -168,7 +169,8 @@ export class ApiClient {
       }
     }
     if (!body || typeof body !== 'object') return { outcome: 'nothing' };
-    const reply = body as ApiReply<T>;
+    // pictures in records come as addresses on the backend, wherever the app is served from
+    const reply = resolveBackendPictures(body as ApiReply<T>);
     const code = replyCode(reply.code);
     if (code === 200 || code === 0) return { outcome: 'reply', reply };
     if (code === 401) {

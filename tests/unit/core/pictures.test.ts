@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
+import { backendPicture, pictureSource, preloadPicture, resolveBackendPictures, type VariantSettings } from '@/config/pictures';
 
 const BACKEND = 'https://api.example';
 const host = (over: Partial<VariantSettings> = {}): VariantSettings => ({
@@ -45,5 +45,50 @@ describe('preloadPicture', () => {
     expect(links).toHaveLength(1);
     expect(links[0].getAttribute('imagesrcset')).toBe(pictureSource('/files/notice/bg.png', 300)?.srcset);
     expect(links[0].getAttribute('imagesizes')).toBe('300px');
+  });
+});
+
+describe('pictures from the backend', () => {
+  it.each([
+    ['a root-relative address', '/files/car/car-01.jpg', `${BACKEND}/files/car/car-01.jpg`],
+    ['one with a query', '/files/a.png?v=2', `${BACKEND}/files/a.png?v=2`],
+    ['an absolute address', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['a protocol-relative address', '//cdn.example/a.jpg', '//cdn.example/a.jpg'],
+    ['the app\'s own picture', 'static/icon/home/banner.png', 'static/icon/home/banner.png'],
+    ['a picture the app drew', 'blob:https://app.example/1', 'blob:https://app.example/1'],
+    ['no address', '', ''],
+  ])('%s: %s → %s', (_label, url, shown) => {
+    expect(backendPicture(url, BACKEND)).toBe(shown);
+    // a whole reply resolves the same way, and twice is the same as once
+    const reply = { code: 200, data: [{ url, pics: [url] }] };
+    expect(resolveBackendPictures(resolveBackendPictures(reply, BACKEND), BACKEND)).toEqual({ code: 200, data: [{ url: shown, pics: [shown] }] });
+  });
+
+  it('moves only picture addresses in a reply, at any depth, and leaves other text alone', () => {
+    const reply = {
+      code: 200,
+      msg: 'ok',
+      data: { member: { picture: '/files/avatar/1.png', doc: { idcard: '/files/uploads/ab.JPG' } }, path: '/pages/home/home', day: '2026/12/20', n: 3, none: null },
+    };
+    expect(resolveBackendPictures(reply, BACKEND)).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: {
+        member: { picture: `${BACKEND}/files/avatar/1.png`, doc: { idcard: `${BACKEND}/files/uploads/ab.JPG` } },
+        path: '/pages/home/home',
+        day: '2026/12/20',
+        n: 3,
+        none: null,
+      },
+    });
+  });
+
+  it('keeps addresses as they are without a backend address (the app on the backend\'s own origin, relative)', () => {
+    expect(resolveBackendPictures({ url: '/files/a.png' }, '')).toEqual({ url: '/files/a.png' });
+  });
+
+  it('the file host\'s variants still apply to a resolved address', () => {
+    const shown = backendPicture('/files/car/car-01.jpg', BACKEND);
+    expect(pictureSource(shown, 44, undefined, host(), BACKEND)?.srcset).toBe(`${shown}?w=96&format=webp 96w`);
   });
 });
