@@ -69,7 +69,8 @@ function appHeaders(): Record<string, string> {
 function ask(path: string, body: unknown, headers: Record<string, string>): Promise<EarlyAnswer | undefined> {
   const url = `${settings.backend}${path}`;
   const text = JSON.stringify(body);
-  const answer = fetch(url, { method: 'POST', headers, body: text, cache: 'no-store' })
+  // a POST is never cached; 'no-store' would only cost a preflight on another origin
+  const answer = fetch(url, { method: 'POST', headers, body: text })
     .then(async (res) => ({ status: res.status, text: await res.text() }))
     // no answer: the app's own request tries again and reports it
     .catch(() => undefined);
