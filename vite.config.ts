@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { regionTablePlugin } from './scripts/region-table.mjs';
+import { devProxy } from './scripts/dev-proxy.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
 
@@ -180,13 +181,6 @@ const staticHeaders: Plugin = {
   },
 };
 
-/** The sandbox the dev server forwards to: SANDBOX_URL, an address or just a port on 127.0.0.1. */
-function sandboxTarget(): string {
-  const raw = (process.env.SANDBOX_URL ?? '').trim();
-  if (/^\d{1,5}$/.test(raw)) return `http://127.0.0.1:${raw}`;
-  return (raw || 'http://127.0.0.1:8080').replace(/\/+$/, '');
-}
-const sandbox = sandboxTarget();
 
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
@@ -209,13 +203,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/sys': sandbox,
-      '/files': sandbox,
-      '/sandbox': sandbox,
-      '/car': sandbox,
-      '/websocket': { target: sandbox.replace(/^http/, 'ws'), ws: true },
-    },
+    // the sandbox at SANDBOX_URL (an address or a port; default 127.0.0.1:8080)
+    proxy: devProxy(process.env.SANDBOX_URL),
   },
   build: {
     target: 'es2020',
