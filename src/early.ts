@@ -4,7 +4,7 @@
 // first request that is the same in every part; anything else asks anew, so
 // nothing but speed depends on this.
 import { settings } from '@/config/settings';
-import { preloadPicture, resolveBackendPictures } from '@/config/pictures';
+import { pictureReviver, preloadPicture } from '@/config/pictures';
 import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
 
 /** how the home tab shows its lead pictures; the preload must pick the same file */
@@ -81,10 +81,10 @@ function ask(path: string, body: unknown, headers: Record<string, string>): Prom
 function firstUrl(answer: EarlyAnswer | undefined): string | undefined {
   if (answer?.status !== 200) return undefined;
   try {
-    const reply = JSON.parse(answer.text) as { code?: unknown; data?: Array<{ url?: unknown }> };
+    // read as the client reads it, so the preload asks for the address the screen shows
+    const reply = JSON.parse(answer.text, pictureReviver) as { code?: unknown; data?: Array<{ url?: unknown }> };
     const url = Number(reply.code) === 200 && Array.isArray(reply.data) ? reply.data[0]?.url : undefined;
-    // the same address the client will hand the screen
-    return typeof url === 'string' && url ? resolveBackendPictures(url) : undefined;
+    return typeof url === 'string' && url ? url : undefined;
   } catch {
     return undefined;
   }

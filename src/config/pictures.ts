@@ -11,7 +11,7 @@ export interface PictureSource {
 export type VariantSettings = typeof settings.imageVariants;
 
 // a root-relative address of a picture: "/files/a.jpg", "/files/a.jpg?v=2"; never "//host/a.jpg"
-const RELATIVE_PICTURE = /^\/(?!\/)\S*\.(?:png|jpe?g|gif|webp|avif|bmp|svg)(?:[?#]\S*)?$/i;
+const RELATIVE_PICTURE = /^\/[^/\s]\S*\.(png|jpe?g|gif|webp|svg)([?#]\S*)?$/i;
 
 /**
  * A picture address the backend handed over, readable from wherever the app
@@ -22,20 +22,9 @@ export function backendPicture(url: string, backend: string = settings.backend):
   return backend && url.startsWith('/') && !url.startsWith('//') ? backend + url : url;
 }
 
-/** Every picture address inside a backend reply, read against the backend; the reply is changed in place. */
-export function resolveBackendPictures<T>(value: T, backend: string = settings.backend): T {
-  if (!backend) return value;
-  const visit = (node: unknown): unknown => {
-    if (typeof node === 'string') return RELATIVE_PICTURE.test(node) ? backend + node : node;
-    if (Array.isArray(node)) {
-      if (!Object.isFrozen(node)) for (let i = 0; i < node.length; i++) node[i] = visit(node[i]);
-    } else if (node !== null && typeof node === 'object' && !Object.isFrozen(node)) {
-      const record = node as Record<string, unknown>;
-      for (const key of Object.keys(record)) record[key] = visit(record[key]);
-    }
-    return node;
-  };
-  return visit(value) as T;
+/** JSON.parse's reviver for a backend reply: every picture address in it read against the backend. */
+export function pictureReviver(_key: string, value: unknown): unknown {
+  return typeof value === 'string' && RELATIVE_PICTURE.test(value) ? settings.backend + value : value;
 }
 
 // the app's own home and tab pictures each ship a WebP twin drawn at twice their size

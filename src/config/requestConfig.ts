@@ -5,7 +5,7 @@ import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
 import { replyCode, succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ExtrasOf, type NoExtras, type ReplyOf } from '@/api/endpoint';
 import type { Session } from './session';
-import { resolveBackendPictures } from './pictures';
+import { pictureReviver } from './pictures';
 
 export const REQUEST_TIMEOUT = 60_000;
 export const SERVER_ERROR = '服务器错误！！';
@@ -162,15 +162,15 @@ export class ApiClient {
       if (body.trim() === '') body = undefined;
       else {
         try {
-          body = JSON.parse(body);
+          // pictures in records are addresses on the backend, wherever the app is served from
+          body = JSON.parse(body, pictureReviver);
         } catch {
           return { outcome: 'failure', failure: { statusCode: 200, errMsg: SERVER_ERROR, data } };
         }
       }
     }
     if (!body || typeof body !== 'object') return { outcome: 'nothing' };
-    // pictures in records come as addresses on the backend, wherever the app is served from
-    const reply = resolveBackendPictures(body as ApiReply<T>);
+    const reply = body as ApiReply<T>;
     const code = replyCode(reply.code);
     if (code === 200 || code === 0) return { outcome: 'reply', reply };
     if (code === 401) {
