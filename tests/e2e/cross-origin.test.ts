@@ -218,6 +218,18 @@ describe('the app on a static host of its own, the backend on another origin', (
     expect(backend.lines.slice(afterHome).filter((l) => /^\[api\] POST \/sys\/commodity\/getTopList /.test(l)).length).toBeGreaterThan(0);
     expect(later).toEqual([]);
   });
+
+  it('keeps the backend\'s pictures in the worker\'s picture cache', async () => {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.goto(`${app.url}/`);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toBe(`${app.url}/sw.js`);
+    await page.locator(`${HOME} .home__row img`).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const cached = await page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((request) => request.url));
+    expect(cached).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^${backend.url}/files/(banner|car)/`))]));
+    expect(broken).toEqual([]);
+    expect(await imagesWithoutPixels(page)).toEqual([]);
+  });
 });
 
 describe('the same build from an origin the backend does not list', () => {
