@@ -181,7 +181,6 @@ const staticHeaders: Plugin = {
   },
 };
 
-
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
