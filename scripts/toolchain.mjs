@@ -31,7 +31,8 @@ export function missingTools(found = onPath) {
 /** What to tell a person whose machine lacks `missing`. */
 export function toolchainMessage(missing) {
   return (
-    `[setup] better-sqlite3 is compiled on install and needs ${missing.join(', ')}, not found on this machine.\n` +
+    `[setup] better-sqlite3 compiles from source where its prebuilt download is unreachable, and needs ${missing.join(', ')}:\n` +
+    '        not found on this machine.\n' +
     `        Install: ${INSTALL_HINT}\n` +
     '        Where its prebuilt download is reachable, SKIP_TOOLCHAIN_CHECK=1 goes on without them.'
   );
