@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -6,6 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { regionTablePlugin } from './scripts/region-table.mjs';
+import { devProxy } from './scripts/dev-proxy.mjs';
+import { staticHostHeaders } from './sandbox/src/security-headers.ts';
+import { loadSettings } from './sandbox/src/settings.ts';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -51,6 +54,23 @@ export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds:
 
 /** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself. */
 export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
+
+// the build's own settings; the sandbox's header source reads the same variables
+const buildEnv = loadEnv(process.env.NODE_ENV === 'development' ? 'development' : 'production', fileURLToPath(new URL('.', import.meta.url)), '');
+
+/** Pictures on a backend of another origin, kept like the app's own: fetched with CORS, so the cache sees their status. */
+function backendPictures(): RegExp | undefined {
+  let origin: string;
+  try {
+    origin = new URL(buildEnv.VITE_BASE_URL ?? '').origin;
+  } catch {
+    return undefined;
+  }
+  if (!/^https?:/.test(origin)) return undefined;
+  const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^${escaped}/(?!sys/|sandbox/|files/uploads/)[^?#]*\\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#].*)?$`, 'i');
+}
+const remotePictures = backendPictures();
 
 const installable = VitePWA({
   // the member is asked before a new build takes over (src/platform/appUpdate.ts registers it)
@@ -98,6 +118,20 @@ const installable = VitePWA({
           cacheableResponse: { statuses: [200] },
         },
       },
+      ...(remotePictures
+        ? [
+            {
+              urlPattern: remotePictures,
+              handler: 'StaleWhileRevalidate' as const,
+              options: {
+                cacheName: PICTURE_CACHE.name,
+                fetchOptions: { mode: 'cors' as const, credentials: 'omit' as const },
+                expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });
@@ -136,6 +170,17 @@ const earlyScript: Plugin = {
   },
 };
 
+// A static host or a CDN sends the app's headers from these files (README: "On a host of its own").
+const staticHeaders: Plugin = {
+  name: 'static-host-headers',
+  apply: 'build',
+  generateBundle() {
+    const { headersFile, nginx } = staticHostHeaders(loadSettings({ ...process.env, ...buildEnv }));
+    this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile });
+    this.emitFile({ type: 'asset', fileName: 'nginx-headers.conf', source: nginx });
+  },
+};
+
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
@@ -150,18 +195,15 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     installable,
     earlyScript,
+    staticHeaders,
   ],
   // every component here, Vant's included, uses setup(): the options API's code stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/sys': 'http://127.0.0.1:8080',
-      '/files': 'http://127.0.0.1:8080',
-      '/sandbox': 'http://127.0.0.1:8080',
-      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
-    },
+    // the sandbox at SANDBOX_URL (an address or a port; default 127.0.0.1:8080)
+    proxy: devProxy(process.env.SANDBOX_URL),
   },
   build: {
     target: 'es2020',

@@ -9,6 +9,8 @@
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
+// - the home tab's first paint and its banner with the backend on another origin beside the same
+//   origin, under a phone's network and CPU: what the preflights cost
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -295,3 +297,6 @@ await import('./bench-cars.mjs');
 
 // the team queries on a scratch tree of about 10,000 members
 run('npx', ['tsx', 'scripts/bench-team.ts']);
+
+// the home tab with the backend on another origin beside the same origin (the preflights' cost)
+run('npx', ['tsx', 'scripts/cross-origin-bench.ts'], { env: { ...process.env, CHROME_PATH: chrome } });

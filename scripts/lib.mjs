@@ -3,6 +3,7 @@ import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { missingTools, toolchainMessage } from './toolchain.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +18,11 @@ export function ensureDependencies() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const fresh = existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
   if (fresh) return;
+  const missing = process.env.SKIP_TOOLCHAIN_CHECK === '1' ? [] : missingTools();
+  if (missing.length) {
+    console.error(toolchainMessage(missing));
+    process.exit(1);
+  }
   console.log('[setup] installing dependencies (npm ci)…');
   if (!run('npm', ['ci', '--no-audit', '--no-fund'])) {
     console.error('[setup] npm ci failed');

@@ -4,7 +4,7 @@
 // first request that is the same in every part; anything else asks anew, so
 // nothing but speed depends on this.
 import { settings } from '@/config/settings';
-import { preloadPicture } from '@/config/pictures';
+import { pictureReviver, preloadPicture } from '@/config/pictures';
 import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
 import { BANNER_BODY, ENTRIES_BODY, homeListBody, LEAD_PICTURES, NOTICE_BODY, TILES_BODY } from '@/config/homeLead';
 
@@ -55,7 +55,8 @@ function appHeaders(): Record<string, string> {
 function ask(path: string, body: unknown, headers: Record<string, string>): Promise<EarlyAnswer | undefined> {
   const url = `${settings.backend}${path}`;
   const text = JSON.stringify(body);
-  const answer = fetch(url, { method: 'POST', headers, body: text, cache: 'no-store' })
+  // a POST is never cached; 'no-store' would only cost a preflight on another origin
+  const answer = fetch(url, { method: 'POST', headers, body: text })
     .then(async (res) => ({ status: res.status, text: await res.text() }))
     // no answer: the app's own request tries again and reports it
     .catch(() => undefined);
@@ -66,7 +67,8 @@ function ask(path: string, body: unknown, headers: Record<string, string>): Prom
 function firstUrl(answer: EarlyAnswer | undefined): string | undefined {
   if (answer?.status !== 200) return undefined;
   try {
-    const reply = JSON.parse(answer.text) as { code?: unknown; data?: Array<{ url?: unknown }> };
+    // read as the client reads it, so the preload asks for the address the screen shows
+    const reply = JSON.parse(answer.text, pictureReviver) as { code?: unknown; data?: Array<{ url?: unknown }> };
     const url = Number(reply.code) === 200 && Array.isArray(reply.data) ? reply.data[0]?.url : undefined;
     return typeof url === 'string' && url ? url : undefined;
   } catch {

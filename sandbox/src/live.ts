@@ -14,11 +14,18 @@ const NAME = /^[\p{L}\p{N}_:.@+-]{1,64}$/u;
 /**
  * A page of another site must not open the channel in a visitor's browser:
  * the Origin a browser sends has to be the app's own (the host it connected
- * to, or the public origin). Clients without an Origin are not browsers.
+ * to, or the public origin) or a listed app origin, the same list the API's
+ * cross-origin answers use. Clients without an Origin are not browsers.
  */
-export function originAllowed(origin: string | undefined, host: string | undefined, publicOrigin: string): boolean {
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  publicOrigin: string,
+  appOrigins: readonly string[] = [],
+): boolean {
   if (origin === undefined) return true;
   if (publicOrigin && origin === publicOrigin) return true;
+  if (appOrigins.includes(origin)) return true;
   try {
     const url = new URL(origin);
     return (url.protocol === 'http:' || url.protocol === 'https:') && host !== undefined && url.host === host.toLowerCase();
@@ -38,7 +45,7 @@ export interface LiveChannel {
 export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const byName = new Map<string, WebSocket[]>();
-  const { liveSocketsPerName, liveSocketsTotal, publicOrigin } = ctx.settings;
+  const { liveSocketsPerName, liveSocketsTotal, publicOrigin, appOrigins } = ctx.settings;
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = (request.url ?? '/').split('?')[0];
@@ -52,7 +59,7 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
     }
     if (!NAME.test(userName)) return refuse(socket, '400 Bad Request');
     const origin = request.headers.origin;
-    if (!originAllowed(origin, request.headers.host, publicOrigin)) {
+    if (!originAllowed(origin, request.headers.host, publicOrigin, appOrigins)) {
       ctx.log(`[ws] refused origin ${origin}`);
       return refuse(socket, '403 Forbidden');
     }

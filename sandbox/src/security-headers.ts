@@ -57,3 +57,36 @@ export function documentHeaders(settings: Settings): Record<string, string> {
     'x-content-type-options': 'nosniff',
   };
 }
+
+// Header names as a static host's files spell them.
+const DISPLAY_NAMES: Record<string, string> = {
+  'content-security-policy': 'Content-Security-Policy',
+  'x-frame-options': 'X-Frame-Options',
+  'referrer-policy': 'Referrer-Policy',
+  'permissions-policy': 'Permissions-Policy',
+  'x-content-type-options': 'X-Content-Type-Options',
+};
+
+const displayName = (name: string): string =>
+  DISPLAY_NAMES[name] ?? name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase());
+
+/**
+ * The same headers for an app build served by a static host: a `_headers`
+ * file (the format several static hosts and CDNs read) and an nginx snippet.
+ * Every file of the app gets them, as the sandbox sends them.
+ */
+export function staticHostHeaders(settings: Settings): { headersFile: string; nginx: string } {
+  const headers = Object.entries(documentHeaders(settings));
+  for (const [name, value] of headers) {
+    // neither format has a way to quote these
+    if (/[\r\n"\\]/.test(value)) throw new Error(`header ${name} cannot be written for a static host`);
+  }
+  const headersFile = ['# written by the build: the headers of every file of the app', '/*', ...headers.map(([n, v]) => `  ${displayName(n)}: ${v}`), ''].join('\n');
+  const nginx = [
+    '# written by the build: include it in the server or location block that serves the app;',
+    '# a location with add_header lines of its own drops these, so include it there too',
+    ...headers.map(([n, v]) => `add_header ${displayName(n)} "${v}" always;`),
+    '',
+  ].join('\n');
+  return { headersFile, nginx };
+}

@@ -10,6 +10,7 @@ import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { isEmptyWorld, openDb, type Db } from './db.js';
 import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
+import { installCors } from './cors.js';
 import { attachLive } from './live.js';
 import { appFallback } from './routes/files.js';
 import { registerRoutes } from './routes/index.js';
@@ -81,6 +82,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   installEnvelope(app, { log, fallback: appFallback(ctx) });
   installAuth(app, ctx);
+  installCors(app, settings, log);
   app.addHook('onResponse', async (request, reply) => {
     if (isApiPath(request.url)) {
       log(`[api] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);

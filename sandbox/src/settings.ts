@@ -34,9 +34,17 @@ export interface Settings {
   /** where uploaded images are kept; empty: an "uploads" folder beside the
    * database file, or a temporary folder for an in-memory database */
   uploadsDir: string;
-  /** origin put in front of uploaded files' addresses, e.g. "https://demo.example";
-   * empty: the request's own protocol and Host */
+  /** the sandbox's own public origin (behind a proxy), which the live channel takes as its own;
+   * empty: the Host a request came to */
   publicOrigin: string;
+  /** public origin of the file host, put in front of uploaded files' and QR codes' addresses,
+   * e.g. "https://files.demo.example"; empty: the request's own protocol and Host */
+  filesOrigin: string;
+  /** origins of app builds served elsewhere (a static host, a phone shell) that may call
+   * /sys/, the gateway, /files/ and the live channel; never "*" */
+  appOrigins: string[];
+  /** how long a browser keeps a preflight's answer, seconds */
+  corsMaxAgeSeconds: number;
   /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset and /sandbox/sms/last, which tests and the journeys use */
   testRoutes: boolean;
   /** scrypt cost of new password hashes: N = 2^log2N, r, p */
@@ -108,8 +116,7 @@ function sources(env: Env, name: string, fallback: string): string[] {
 
 const unique = (items: string[]): string[] => [...new Set(items.filter(Boolean))];
 
-function origin(env: Env, name: string): string {
-  const raw = text(env, name, '');
+function origin(env: Env, name: string, raw = text(env, name, '')): string {
   if (raw === '') return '';
   let url: URL;
   try {
@@ -121,6 +128,11 @@ function origin(env: Env, name: string): string {
     throw new Error(`setting ${name} must be an http(s) origin without a path, got "${raw}"`);
   }
   return url.origin;
+}
+
+/** A comma-separated list of origins; a wildcard is refused, as it would let any site in. */
+function originList(env: Env, name: string): string[] {
+  return unique(text(env, name, '').split(/[\s,]+/).filter(Boolean).map((item) => origin(env, name, item)));
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -144,6 +156,10 @@ export function loadSettings(env: Env = process.env): Settings {
     // resolved against the database file by createSandbox, so a test's ":memory:" never writes here
     uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    filesOrigin: origin(env, 'FILES_ORIGIN'),
+    appOrigins: originList(env, 'APP_ORIGINS'),
+    // Chromium keeps a preflight at most two hours
+    corsMaxAgeSeconds: int(env, 'CORS_MAX_AGE_SECONDS', 7200, 0),
     testRoutes: env.SANDBOX_TEST_ROUTES === '1',
     passwordCost: {
       log2N: int(env, 'PASSWORD_SCRYPT_LOG2N', 17, 1),
@@ -160,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // the same variables the app is built with, so the policy follows the build
     imageOrigins: unique([
       origin(env, 'PUBLIC_ORIGIN'),
+      origin(env, 'FILES_ORIGIN'),
       ...['VITE_BASE_URL', 'VITE_LOGO_URL', 'VITE_NOTICE_BACKGROUND_URL', 'VITE_DEFAULT_AVATAR_URL'].map((n) => originOfAddress(env, n)),
     ]),
     connectOrigins: unique([

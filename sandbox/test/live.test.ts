@@ -59,6 +59,25 @@ describe('live channel', () => {
     await expect(open('m13800000001', origin)).rejects.toThrow(status);
   });
 
+  it('takes a listed app origin, and still refuses one that is not listed', async () => {
+    const listed = startHarness({ appOrigins: ['http://127.0.0.1:5173'] });
+    const listedPort = await listed.sandbox.listen(0);
+    const at = (origin: string) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${listedPort}/websocket/m13800000001`, { origin });
+        ws.once('open', () => resolve(ws));
+        ws.once('error', reject);
+      });
+    try {
+      (await at('http://127.0.0.1:5173')).close();
+      await expect(at('http://127.0.0.1:5174')).rejects.toThrow(/403/);
+      // the list is this sandbox's: another one keeps refusing the origin
+      await expect(open('m13800000001', 'http://127.0.0.1:5173')).rejects.toThrow(/403/);
+    } finally {
+      await listed.close();
+    }
+  });
+
   it('takes the app on its own origin, and clients that send none', async () => {
     const own = await open('m13800000001', `http://127.0.0.1:${port}`);
     const bare = await open('m13800000001');

@@ -85,13 +85,25 @@ describe('uploading an image', () => {
     expect(reply.code).toBe(0);
   });
 
-  it('builds the address from PUBLIC_ORIGIN when set', async () => {
-    const other = startHarness({ publicOrigin: 'https://demo.example' });
+  it('builds the address from FILES_ORIGIN when set, and never from PUBLIC_ORIGIN', async () => {
+    const other = startHarness({ filesOrigin: 'https://demo.example', publicOrigin: 'https://app.example' });
     try {
       const t = await other.loginByPassword('13800000001');
       const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
       const res = await other.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: form.headers });
       expect((res.json() as UploadReply).url).toMatch(/^https:\/\/demo\.example\/files\/uploads\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('keeps the address on the file host it was sent to when only PUBLIC_ORIGIN is set', async () => {
+    const other = startHarness({ publicOrigin: 'https://app.example' });
+    try {
+      const t = await other.loginByPassword('13800000001');
+      const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
+      const res = await other.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: { ...form.headers, host: 'files.example:8443' } });
+      expect((res.json() as UploadReply).url).toMatch(/^http:\/\/files\.example:8443\/files\/uploads\//);
     } finally {
       await other.close();
     }

@@ -10,6 +10,23 @@ export interface PictureSource {
 
 export type VariantSettings = typeof settings.imageVariants;
 
+// a root-relative address of a picture: "/files/a.jpg", "/files/a.jpg?v=2"; never "//host/a.jpg"
+const RELATIVE_PICTURE = /^\/[^/\s]\S*\.(png|jpe?g|gif|webp|svg)([?#]\S*)?$/i;
+
+/**
+ * A picture address the backend handed over, readable from wherever the app
+ * is served: a root-relative one is on the backend; absolute ones and the
+ * app's own `static/` pictures stay as they are.
+ */
+export function backendPicture(url: string, backend: string = settings.backend): string {
+  return backend && url.startsWith('/') && !url.startsWith('//') ? backend + url : url;
+}
+
+/** JSON.parse's reviver for a backend reply: every picture address in it read against the backend. */
+export function pictureReviver(_key: string, value: unknown): unknown {
+  return typeof value === 'string' && RELATIVE_PICTURE.test(value) ? settings.backend + value : value;
+}
+
 // the app's own home and tab pictures each ship a WebP twin drawn at twice their size
 const LOCAL_TWIN = /^\.?\/?static\/icon\/(home|tab)\/[\w-]+\.png$/;
 

@@ -5,6 +5,7 @@ import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
 import { replyCode, succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ExtrasOf, type NoExtras, type ReplyOf } from '@/api/endpoint';
 import type { Session } from './session';
+import { pictureReviver } from './pictures';
 
 export const REQUEST_TIMEOUT = 60_000;
 export const SERVER_ERROR = '服务器错误！！';
@@ -161,7 +162,8 @@ export class ApiClient {
       if (body.trim() === '') body = undefined;
       else {
         try {
-          body = JSON.parse(body);
+          // pictures in records are addresses on the backend, wherever the app is served from
+          body = JSON.parse(body, pictureReviver);
         } catch {
           return { outcome: 'failure', failure: { statusCode: 200, errMsg: SERVER_ERROR, data } };
         }

@@ -3,6 +3,7 @@
 // `style`, `class` or `id`: a notice must not restyle or cover the app (and
 // the content policy refuses inline styles anyway).
 import DOMPurify from 'dompurify';
+import { backendPicture } from './pictures';
 
 const TAGS = [
   'a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'br', 'hr',
@@ -13,8 +14,20 @@ const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan',
 // links: web, mail and phone only; anything without a scheme stays a relative address
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
+// a picture in a notice or a product text sits on the backend, like those in records
+let picturesHooked = false;
+function hookPictures(): void {
+  if (picturesHooked) return;
+  picturesHooked = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const src = node.tagName === 'IMG' ? node.getAttribute('src') : null;
+    if (src) node.setAttribute('src', backendPicture(src));
+  });
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
+  hookPictures();
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRIBUTES,

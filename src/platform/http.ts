@@ -60,7 +60,9 @@ export function createHttp(
   return {
     async request(req): Promise<HttpResponse> {
       const headers = { ...req.headers };
-      const init: RequestInit = { method: req.method, headers, cache: 'no-store' };
+      // a POST never comes from the HTTP cache; 'no-store' on it would only make
+      // Chromium skip its preflight cache and ask again before every call to another origin
+      const init: RequestInit = { method: req.method, headers, cache: req.method === 'GET' ? 'no-store' : 'default' };
       if (req.method !== 'GET' && req.body !== undefined) {
         try {
           // a text body is already encoded; anything else goes as JSON (null stays null)

@@ -2,7 +2,7 @@
 // every picture in a modern format at no more than about twice its shown width.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, closeBrowser, openPhone } from './browser';
+import { api, baseUrl, closeBrowser, openPhone } from './browser';
 
 afterAll(closeBrowser);
 
@@ -88,7 +88,7 @@ describe('home pictures', () => {
     });
     const { page } = phone;
     await settled(page);
-    expect(await page.locator('.home__tile-left img').getAttribute('src')).toBe('/files/tile/tile-3.jpg');
+    expect(await page.locator('.home__tile-left img').getAttribute('src')).toBe(`${baseUrl()}/files/tile/tile-3.jpg`);
     expectModernAndSized(await shownPictures(page));
     expect(requested.filter((url) => PLACEHOLDERS.test(url))).toEqual([]);
     expectAskedOnce(requested);

@@ -39,6 +39,8 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs = 30_00
 export interface RunningSandbox {
   url: string;
   port: number;
+  /** the console lines it printed so far */
+  lines: string[];
   /** stops this sandbox by its own process; the database stays for a restart */
   stop(): Promise<void>;
   /** stops it and removes its database */
@@ -76,9 +78,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       ...options.env,
     },
   });
-  // keep the sandbox console quiet unless asked
+  // keep the sandbox console quiet unless asked; the lines stay for the journey to read
+  const lines: string[] = [];
+  let partial = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     if (process.env.E2E_SANDBOX_LOG) process.stdout.write(chunk);
+    const text = partial + chunk.toString();
+    const complete = text.split('\n');
+    partial = complete.pop() ?? '';
+    lines.push(...complete);
+    if (lines.length > 5000) lines.splice(0, lines.length - 5000);
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForServer(`${url}/`, child);
@@ -92,6 +101,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   return {
     url,
     port,
+    lines,
     stop,
     dispose: async () => {
       await stop();

@@ -7,6 +7,7 @@ import { alipayAppPay, wxpayAppWxPay } from '@/api/payment';
 import type { CommodityRecord } from '@/types/records';
 import type { DocumentFields } from '@/types/wallet';
 import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
+import { settings } from '@/config/settings';
 
 const WX = { appid: 'wxapp', noncestr: 'n', partnerid: 'p', prepayid: 'wx1', timestamp: '1766500000', sign: 'S' };
 const CAR: CommodityRecord = {
@@ -49,7 +50,7 @@ describe('car detail shows', () => {
       ['f', 'a', 'b', 'c', 'd', 'e', 'g'].map((k) => `static/icon/home/fangan${k}.png`),
     );
     await page.wrapper.find('.carinfo__swipe').trigger('click');
-    expect(page.app.platform.media.previews).toEqual([{ urls: CAR.pics, current: 0 }]);
+    expect(page.app.platform.media.previews).toEqual([{ urls: CAR.pics.map((path) => `${settings.backend}${path}`), current: 0 }]);
   });
 
   it.each([

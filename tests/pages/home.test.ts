@@ -7,6 +7,9 @@ import type { UserInfo } from '@/store/modules/user';
 import { attachmentGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
 import type { NoticeRecord } from '@/types/records';
 import { createTestApp, envelope, members, mountPage, ok, type TestApp } from '../harness';
+import { settings } from '@/config/settings';
+
+const onBackend = (path: string) => `${settings.backend}${path}`;
 
 afterEach(() => vi.useRealTimers());
 // the banner carousel's autoplay must not outlive its test (and the test environment)
@@ -68,11 +71,11 @@ const painted = async () => {
 describe('home loads', () => {
   it('shows banners, the first eight entries of group 2, the tiles and the first page', async () => {
     const { wrapper, backend } = await openHome(members.authenticated);
-    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/files/banner/banner-1.jpg', '/files/banner/banner-2.jpg']);
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/files/banner/banner-1.jpg', '/files/banner/banner-2.jpg'].map(onBackend));
     expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual(['类1', '类2', '类3', '类4', '类5', '类6', '类7', '类8']);
     const tiles = wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'));
     // a later record with the same cid wins; tile 3 keeps its local picture
-    expect(tiles).toEqual(['/files/tile/a.jpg', '/files/tile/b2.jpg', 'static/icon/home/gg03.png']);
+    expect(tiles).toEqual([onBackend('/files/tile/a.jpg'), onBackend('/files/tile/b2.jpg'), 'static/icon/home/gg03.png']);
     // the list goes on asking while its end is in view; page 1 comes first, once
     const pages = backend.bodies(commodityGetTopList);
     expect(pages[0]).toEqual({ pagenum: 1, pagesize: 10, status: 1 });
@@ -88,7 +91,7 @@ describe('home loads', () => {
       ok(attachmentGetData, call.fields.cid === 2 ? [] : [{ id: 3, cid: 3, url: '' }, { id: 4, cid: 4, url: '/files/tile/b.jpg' }]),
     );
     const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
-    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual(['', '/files/tile/b.jpg', 'static/icon/home/gg03.png']);
+    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual(['', onBackend('/files/tile/b.jpg'), 'static/icon/home/gg03.png']);
   });
 
   it('keeps what it shows when a refresh is refused, and says why', async () => {

@@ -66,7 +66,7 @@ describe('customer service', () => {
     await page.wrapper.find('.kefu__picture').trigger('click');
     await page.settle();
     expect(page.app.platform.clipboard.texts).toEqual([contacts[0]!.comment]);
-    expect(page.app.platform.media.previews).toEqual([{ urls: ['/files/logo/logo.png'], current: undefined }]);
+    expect(page.app.platform.media.previews).toEqual([{ urls: [`${settings.backend}/files/logo/logo.png`], current: undefined }]);
   });
 });
 

@@ -90,7 +90,7 @@ describe('merging the refreshed member record', () => {
       bankopen: 1,
       openid: 'wx-10001',
       groupname: '企业',
-      picture: '/files/avatar/10001.png',
+      picture: `${settings.backend}/files/avatar/10001.png`,
       token: 'tok-fresh',
     };
     expect(page.core.$store.state.userInfo).toEqual(expected);
@@ -110,7 +110,7 @@ describe('what each member sees on opening the tab', () => {
     const page = await openMy(members.showcase, envelope(200, appInfo({ memberid: 87574, realname: '展示账号', mobile: '13800087574', level: 50 })));
     expect(page.app.backend.calls(memberGetAppInfo).map((r) => r.query)).toEqual([{ id: '87574' }]);
     expect(view(page)).toEqual({
-      avatar: '/files/avatar/10001.png',
+      avatar: `${settings.backend}/files/avatar/10001.png`,
       name: '展示账号',
       badge: null,
       phone: '138****7574',
@@ -139,7 +139,7 @@ describe('what each member sees on opening the tab', () => {
     const page = await openMy(members.authenticated);
     expect(page.app.backend.calls(memberGetAppInfo).map((r) => r.query)).toEqual([{ id: '10001' }]);
     expect(view(page)).toEqual({
-      avatar: '/files/avatar/10001.png',
+      avatar: `${settings.backend}/files/avatar/10001.png`,
       name: '张晓明',
       badge: 'static/icon/my/Cc.png',
       phone: '138****0001',

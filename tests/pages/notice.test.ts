@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import Home from '@/pages/home/home.vue';
 import { createTestApp, envelope, mountPage } from '../harness';
+import { settings } from '@/config/settings';
 
 // a notice shows while it is young: an hour old
 const hourAgo = () => {
@@ -36,7 +37,7 @@ describe('the notice keeps formatting, pictures and links, and nothing that rest
     );
     expect(text.exists()).toBe(true);
     expect(text.element.innerHTML).toBe(
-      '<div><p><b>年终</b><u>特惠</u></p><img src="/files/notice/a.png" alt="活动"><a>领取</a><a href="https://zorvant.example/">详情</a></div>',
+      `<div><p><b>年终</b><u>特惠</u></p><img src="${settings.backend}/files/notice/a.png" alt="活动"><a>领取</a><a href="https://zorvant.example/">详情</a></div>`,
     );
     expect(text.element.querySelectorAll('[style], [class]')).toHaveLength(0);
   });

@@ -9,15 +9,18 @@ import type { UserInfo } from '@/store/modules/user';
 import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
 
 const QR = 'http://backend.test/files/qr/abc.png';
-const BACKGROUNDS = ['/files/poster/poster-1.jpg', '/files/poster/poster-2.jpg', '/files/poster/poster-3.jpg'];
-const POLICIES = ['/files/policy/policy-1.jpg', '/files/policy/policy-2.jpg'];
+// records carry addresses on the backend; the screen shows and draws them from there
+const BACKGROUND_PATHS = ['/files/poster/poster-1.jpg', '/files/poster/poster-2.jpg', '/files/poster/poster-3.jpg'];
+const POLICY_PATHS = ['/files/policy/policy-1.jpg', '/files/policy/policy-2.jpg'];
+const BACKGROUNDS = BACKGROUND_PATHS.map((path) => `${settings.backend}${path}`);
+const POLICIES = POLICY_PATHS.map((path) => `${settings.backend}${path}`);
 
 async function openShare(userInfo: UserInfo | undefined, setup: (app: ReturnType<typeof createTestApp>) => void = () => undefined) {
   const app = createTestApp({ userInfo });
   app.backend
     .on(memberGetPosterCode, ok(memberGetPosterCode, QR))
     .on(attachmentGetData, (call) =>
-      ok(attachmentGetData, (call.fields.cid === 1 ? POLICIES : BACKGROUNDS).map((url, i) => ({ id: i + 1, cid: Number(call.fields.cid), url }))),
+      ok(attachmentGetData, (call.fields.cid === 1 ? POLICY_PATHS : BACKGROUND_PATHS).map((url, i) => ({ id: i + 1, cid: Number(call.fields.cid), url }))),
     );
   setup(app);
   const page = await mountPage(Poile, { path: 'pages/poile/poile', app });

@@ -5,6 +5,7 @@ import { commodityGetData, optionGetTree, type CarQuery } from '@/api/catalogue'
 import type { CommodityRecord, OptionRecord } from '@/types/records';
 import type { UserInfo } from '@/store/modules/user';
 import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
+import { settings } from '@/config/settings';
 
 const car = (id: number, pics: string[] = [`/files/car/car-${id}.jpg`]): CommodityRecord => ({ id, name: `车型${id}`, pics, type: 9, status: 1 });
 
@@ -142,7 +143,7 @@ describe('car list', () => {
 
   it('a car without pictures shows the placeholder, and a reply stops the page pull-down', async () => {
     const page = await openCarlist({ ishot: '1' });
-    expect(page.wrapper.findAll('.car-row__pic').map((i) => i.attributes('src'))).toEqual(['/files/car/car-5.jpg', 'static/icon/common/placeholder.png']);
+    expect(page.wrapper.findAll('.car-row__pic').map((i) => i.attributes('src'))).toEqual([`${settings.backend}/files/car/car-5.jpg`, 'static/icon/common/placeholder.png']);
     page.page.pullDownActive = true;
     await page.tap('搜索');
     expect(page.page.pullDownActive).toBe(false);

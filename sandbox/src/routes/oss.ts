@@ -34,7 +34,7 @@ function sizeText(bytes: number): string {
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function originOf(ctx: SandboxContext, request: FastifyRequest): string {
-  if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
+  if (ctx.settings.filesOrigin) return ctx.settings.filesOrigin;
   const host = HOST_PATTERN.test(request.host) ? request.host : `127.0.0.1:${ctx.settings.port}`;
   return `${request.protocol}://${host}`;
 }

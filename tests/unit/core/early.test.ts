@@ -75,7 +75,8 @@ describe('the early script', () => {
     document.head.innerHTML = '';
     localStorage.setItem('popNum', JSON.stringify('2026-12-01 00:00:00'));
     await startHomeLead();
-    expect(preloads()).toEqual(['preload /files/banner/banner-1.jpg']);
+    // the address the client hands the screen, so the shown picture finds it loaded
+    expect(preloads()).toEqual([`preload ${url('/files/banner/banner-1.jpg')}`]);
   });
 
   it('starts no picture for a page opened on top of the home tab, nor for a refused answer', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
+import { backendPicture, pictureReviver, pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
+import { settings } from '@/config/settings';
 
 const BACKEND = 'https://api.example';
 const host = (over: Partial<VariantSettings> = {}): VariantSettings => ({
@@ -45,5 +46,53 @@ describe('preloadPicture', () => {
     expect(links).toHaveLength(1);
     expect(links[0].getAttribute('imagesrcset')).toBe(pictureSource('/files/notice/bg.png', 300)?.srcset);
     expect(links[0].getAttribute('imagesizes')).toBe('300px');
+  });
+});
+
+const read = (reply: unknown) => JSON.parse(JSON.stringify(reply), pictureReviver) as unknown;
+
+describe('pictures from the backend', () => {
+  it.each([
+    ['a root-relative address', '/files/car/car-01.jpg', '/files/car/car-01.jpg'],
+    ['one with a query', '/files/a.png?v=2', '/files/a.png?v=2'],
+  ])('%s: %s is read on the backend', (_label, url, path) => {
+    expect(backendPicture(url, BACKEND)).toBe(`${BACKEND}${path}`);
+    // a reply resolves the same way, and twice is the same as once
+    expect(read(read({ code: 200, data: [{ url, pics: [url] }] }))).toEqual({ code: 200, data: [{ url: `${settings.backend}${path}`, pics: [`${settings.backend}${path}`] }] });
+  });
+
+  it.each([
+    ['an absolute address', 'https://cdn.example/a.jpg'],
+    ['a protocol-relative address', '//cdn.example/a.jpg'],
+    ['the app\'s own picture', 'static/icon/home/banner.png'],
+    ['a picture the app drew', 'blob:https://app.example/1'],
+    ['no address', ''],
+  ])('%s stays as it is', (_label, url) => {
+    expect(backendPicture(url, BACKEND)).toBe(url);
+    expect(read({ code: 200, data: [{ url, pics: [url] }] })).toEqual({ code: 200, data: [{ url, pics: [url] }] });
+  });
+
+  it('moves only picture addresses in a reply, at any depth, and leaves other text alone', () => {
+    const reply = {
+      code: 200,
+      msg: 'ok',
+      data: { member: { picture: '/files/avatar/1.png', doc: { idcard: '/files/uploads/ab.JPG' } }, path: '/pages/home/home', day: '2026/12/20', n: 3, none: null },
+    };
+    expect(read(reply)).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: {
+        member: { picture: `${settings.backend}/files/avatar/1.png`, doc: { idcard: `${settings.backend}/files/uploads/ab.JPG` } },
+        path: '/pages/home/home',
+        day: '2026/12/20',
+        n: 3,
+        none: null,
+      },
+    });
+  });
+
+  it('the file host\'s variants still apply to a resolved address', () => {
+    const shown = backendPicture('/files/car/car-01.jpg', BACKEND);
+    expect(pictureSource(shown, 44, undefined, host(), BACKEND)?.srcset).toBe(`${shown}?w=96&format=webp 96w`);
   });
 });

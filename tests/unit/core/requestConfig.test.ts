@@ -3,6 +3,7 @@ import { httpReply, type FakeHttp } from '@/platform/testing/fakes';
 import { acceptReply } from '@/config/requestConfig';
 import { CODE_200, endpoint } from '@/api/endpoint';
 import { createTestApp, GUEST_TOKEN, members } from '../../harness';
+import { settings } from '@/config/settings';
 
 describe('ApiClient outcome table', () => {
   it.each([
@@ -29,6 +30,13 @@ describe('ApiClient outcome table', () => {
     http.fail('/sys/x');
     const result = await core.$http.post('/sys/x', { a: 1 });
     expect(result).toEqual({ outcome: 'failure', failure: { statusCode: undefined, errMsg: '服务器错误！！', data: { a: 1 } } });
+  });
+
+  it('hands the screens picture addresses on the backend, wherever the app is served', async () => {
+    const { core, http } = createTestApp();
+    http.on('POST', '/sys/x', httpReply(200, JSON.stringify({ code: 200, msg: 'ok', data: [{ url: '/files/banner/b.jpg', title: '/ 年终' }] })));
+    const result = await core.$http.post('/sys/x', {});
+    expect(result).toEqual({ outcome: 'reply', reply: { code: 200, msg: 'ok', data: [{ url: `${settings.backend}/files/banner/b.jpg`, title: '/ 年终' }] } });
   });
 
   it('hands raw bytes over when asked for them', async () => {

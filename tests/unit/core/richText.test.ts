@@ -2,6 +2,7 @@
 // DOMPurify needs a faithful DOM; happy-dom drops elements it should keep.
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '@/config/richText';
+import { settings } from '@/config/settings';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -16,7 +17,11 @@ describe('sanitizeHtml', () => {
     ['<div style="position:fixed;inset:0;z-index:9999">盖住</div>', '<div>盖住</div>'],
     ['<p class="van-overlay" id="app">文字</p>', '<p>文字</p>'],
     ['<svg><rect width="9999" height="9999"/></svg>文字', '文字'],
-    ['<img src="/files/a.png" alt="图" width="100" onload="x()">', '<img src="/files/a.png" alt="图" width="100">'],
+    // a picture on the backend is read from the backend, wherever the app is served
+    ['<img src="/files/a.png" alt="图" width="100" onload="x()">', `<img src="${settings.backend}/files/a.png" alt="图" width="100">`],
+    ['<img src="https://cdn.example/a.png"><img src="//cdn.example/b.png">', '<img src="https://cdn.example/a.png"><img src="//cdn.example/b.png">'],
+    // a link stays as sent: only pictures move to the backend
+    ['<a href="/pages/a">链接</a>', '<a href="/pages/a">链接</a>'],
     ['<a href="https://zorvant.example/a" target="_top">链接</a>', '<a href="https://zorvant.example/a">链接</a>'],
     ['<a href="tel:4008002026">电话</a><a href="mailto:a@b.cn">邮件</a>', '<a href="tel:4008002026">电话</a><a href="mailto:a@b.cn">邮件</a>'],
     ['<a href="data:text/html,x">链接</a>', '<a>链接</a>'],

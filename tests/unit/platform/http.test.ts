@@ -33,6 +33,18 @@ describe('createHttp', () => {
     expect([...new Uint8Array(res.data as ArrayBuffer)]).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    // a POST is never cached, and 'no-store' would make Chromium preflight every call to another origin
+    ['POST', 'default'],
+    // a GET must never be answered from the HTTP cache
+    ['GET', 'no-store'],
+  ] as const)('asks for a %s with cache mode %s', async (method, cache) => {
+    const { calls, fetchImpl } = heldFetch();
+    void createHttp(fetchImpl).request({ ...base, method, body: method === 'POST' ? {} : undefined });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]!.init.cache).toBe(cache);
+  });
+
   it('sends a POST body as JSON with null fields kept, and the given headers', async () => {
     const { calls, fetchImpl } = heldFetch();
     const http = createHttp(fetchImpl);
