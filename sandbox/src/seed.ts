@@ -4,7 +4,7 @@ import { seedCars } from './seed-cars.js';
 import { seedMall } from './seed-mall.js';
 import { seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
-import { seedHash, type ScryptCost } from './passwords.js';
+import { seedHash, type Argon2Cost } from './passwords.js';
 import { seedTeam } from './seed-team.js';
 
 export interface SeedOptions {
@@ -12,7 +12,7 @@ export interface SeedOptions {
   now: number;
   demoPassword: string;
   /** the configured password cost; the shared seed hash is made at no more than the legacy one */
-  passwordCost?: ScryptCost;
+  passwordCost?: Argon2Cost;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -234,9 +234,9 @@ const NOTICE_HTML = [
 
 const cents = (yuan: number): number => Math.round(yuan * 100);
 
-export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r: 8, p: 1 } }: SeedOptions): void {
+export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19456, timeCost: 2, parallelism: 1 } }: SeedOptions): void {
   const at = (msAgo: number): string => localTime(now - msAgo);
-  // one scrypt hash (random salt) per password per process, so a seed stays fast
+  // one hash (random salt) per password per process, so a seed stays fast
   const passwordHash = seedHash(demoPassword, passwordCost);
 
   db.transaction(() => {

@@ -58,8 +58,8 @@ describe('the demo world', () => {
     ]);
   });
 
-  it('stores passwords as salted scrypt hashes', () => {
+  it('stores passwords as salted Argon2id hashes with their parameters', () => {
     const { password_hash } = db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string };
-    expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
   });
 });
