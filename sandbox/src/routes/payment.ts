@@ -7,7 +7,7 @@ import type { OrderLine, WxPayParams } from '../../../src/types/records.js';
 import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
-import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import { localTime, PAY_PENDING, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
 import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { fieldsOf, optionalInt, text } from '../params.js';
@@ -54,6 +54,7 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (commodity.type !== TYPE_CAR && num > commodity.inventory) {
     throw new Refusal('库存不足');
   }
+  if (holdsStock(commodity)) assertStockFree(ctx, commodity, num, orderId);
   const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, num);
   if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
 
@@ -79,6 +80,36 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     line.remark = unpaid.remark;
   }
   return { line, commodity, amountCents };
+}
+
+/** Mall goods are held while their payment is open; packages and car services are not. */
+export function holdsStock(c: CommodityRow): boolean {
+  return c.type !== TYPE_CAR && c.type !== TYPE_PACKAGE && c.type !== TYPE_POINTS;
+}
+
+/**
+ * Units of a good its open payments hold: pending and younger than the hold
+ * time. Payments opened again for one unpaid order hold its quantity once.
+ */
+export function heldStock(ctx: SandboxContext, cid: number, exceptOrder?: number): number {
+  const since = ctx.now() - ctx.settings.stockHoldSeconds * 1000;
+  const row = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) AS held FROM (
+         SELECT MAX(json_extract(line, '$.num')) AS n FROM payments
+         WHERE cid = ? AND status = ? AND created_at > ?
+           AND (json_extract(line, '$.id') IS NULL OR json_extract(line, '$.id') <> ?)
+         GROUP BY COALESCE(json_extract(line, '$.id'), -id))`,
+    )
+    .get(cid, PAY_PENDING, since, exceptOrder ?? null) as { held: number };
+  return row.held;
+}
+
+/** Refuses a checkout the stock cannot cover once the open payments' holds are counted, before any payment starts. */
+function assertStockFree(ctx: SandboxContext, commodity: CommodityRow, num: number, orderId?: number): void {
+  if (num > commodity.inventory - heldStock(ctx, commodity.id, orderId)) {
+    throw new Refusal('库存不足，剩余库存正由待支付的订单占用，请稍后再试');
+  }
 }
 
 interface UnpaidOrder {
