@@ -2,7 +2,7 @@
 // the catalogue, home content and the wallet's history. Every name is invented.
 import { seedCars } from './seed-cars.js';
 import { seedMall } from './seed-mall.js';
-import { seedWallet } from './seed-wallet.js';
+import { balanceLedgers, seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
 import { seedHash, type Argon2Cost } from './passwords.js';
 import { seedTeam } from './seed-team.js';
@@ -11,7 +11,7 @@ export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
   now: number;
   demoPassword: string;
-  /** the configured password cost; the shared seed hash is made at no more than the legacy one */
+  /** the configured password cost of the one hash all seeded members share */
   passwordCost?: Argon2Cost;
 }
 
@@ -63,7 +63,7 @@ const MEMBERS: SeedMember[] = [
   { memberid: 10020, mobile: '13800000012', realname: '王海燕', level: 48, parent: 10010, age: 330, wallet: 23150, own: 156000, bonus: 1880 },
   { memberid: SHOWCASE_MEMBERID, mobile: SHOWCASE_MOBILE, realname: '体验会员', level: 45, parent: 10010, age: 200 },
   {
-    memberid: DEMO_MEMBERID, mobile: DEMO_MOBILE, realname: '张晓明', level: 47, parent: 10020, age: 180,
+    memberid: DEMO_MEMBERID, mobile: DEMO_MOBILE, realname: '张晓明', level: 47, parent: 10020, age: 325,
     wallet: 12860.5, points: 2680, own: 88600, bonus: 1288, picture: '/files/avatar/default.png',
     agentNo: 'AG2026000001', merchantNo: 'MC2026000001',
   },
@@ -502,5 +502,7 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
     seedMall(db, now, passwordHash);
 
     seedTeam(db, { now, passwordHash, root: DEMO_MEMBERID, showcase: SHOWCASE_MEMBERID });
+    // last, once every member and entry is in
+    balanceLedgers(db, now);
   })();
 }
