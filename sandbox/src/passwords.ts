@@ -51,7 +51,7 @@ function parse(stored: string): Parsed | null {
   if (argon) {
     const cost = { memoryKiB: Number(argon[1]), timeCost: Number(argon[2]), parallelism: Number(argon[3]) };
     // a damaged row must not make the server allocate gigabytes or spin for minutes
-    if (cost.memoryKiB < 8 || cost.memoryKiB > 1024 * 1024 || cost.timeCost < 1 || cost.timeCost > 20) return null;
+    if (cost.memoryKiB < 8 || cost.memoryKiB > 256 * 1024 || cost.timeCost < 1 || cost.timeCost > 20) return null;
     if (cost.parallelism < 1 || cost.parallelism > 16) return null;
     return { kind: 'argon2', form: argon2Form(cost), cost, stored };
   }
@@ -294,7 +294,15 @@ export class PasswordHasher {
     const probe = randomBytes(8).toString('hex');
     for (const [form, ms] of this.forms) {
       if (ms != null) continue;
-      const sample = sampleHash(form);
+      const argon = /^argon2id m=(\d+),t=(\d+),p=(\d+)$/.exec(form);
+      if (argon) {
+        // hashing costs what verifying does; on a worker like any other job
+        const cost = { memoryKiB: Number(argon[1]), timeCost: Number(argon[2]), parallelism: Number(argon[3]) };
+        const parsed: Parsed = { kind: 'argon2', form, cost, stored: '' };
+        await this.run(parsed, { op: 'argon2-hash', password: probe, ...cost }).catch(() => undefined);
+        continue;
+      }
+      const sample = scryptSample(form);
       if (sample) await this.check(probe, parse(sample)!).catch(() => undefined);
     }
   }
@@ -325,19 +333,11 @@ function argon2Sync(password: string, cost: Argon2Cost): string {
   });
 }
 
-/** A throw-away hash in `form`, to time it. */
-function sampleHash(form: string): string | null {
-  const argon = /^argon2id m=(\d+),t=(\d+),p=(\d+)$/.exec(form);
-  if (argon) {
-    const cost = { memoryKiB: Number(argon[1]), timeCost: Number(argon[2]), parallelism: Number(argon[3]) };
-    return argon2Sync('x', cost);
-  }
+/** A throw-away scrypt hash in `form`, to time it: the key is never matched, only deriving it counts. */
+function scryptSample(form: string): string | null {
   const scrypt = /^scrypt 2\^(\d+),r=(\d+),p=(\d+)$/.exec(form);
-  if (scrypt) {
-    // the key is never matched: only the time of deriving it counts
-    return `scrypt$${scrypt[1]}$${scrypt[2]}$${scrypt[3]}$${randomBytes(16).toString('hex')}$${randomBytes(64).toString('hex')}`;
-  }
-  return null;
+  if (!scrypt) return null;
+  return `scrypt$${scrypt[1]}$${scrypt[2]}$${scrypt[3]}$${randomBytes(16).toString('hex')}$${randomBytes(64).toString('hex')}`;
 }
 
 const seedHashes = new Map<string, string>();

@@ -1,5 +1,9 @@
 import { randomBytes, scryptSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { createSandbox } from '../src/server.js';
 import { appLogin } from '../../src/api/account.js';
 import { hashForm, PasswordHasher, seedHash } from '../src/passwords.js';
 import { DEMO_PASSWORD, startHarness, TEST_PASSWORD_COST, type Harness } from './harness.js';
@@ -147,5 +151,37 @@ describe('logins and stored hashes', () => {
     const medians = Object.values(times).map(median);
     // unpadded, the Argon2id and unknown cases answer some 20 times sooner than the scrypt one
     expect(Math.max(...medians) / Math.min(...medians)).toBeLessThan(1.6);
+  });
+
+  it('times the hash forms stored at start, so the first wrong password after a restart is padded too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-hashes-'));
+    const settings = { dbFile: join(dir, 'sandbox.db'), demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST };
+    try {
+      const before = createSandbox({ settings, log: () => {} });
+      before.db.prepare("UPDATE members SET password_hash = ? WHERE mobile = '13800000002'").run(scryptHash(DEMO_PASSWORD, 16));
+      await before.close();
+
+      const after = createSandbox({ settings, log: () => {} });
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        // a right password first, so no thread start-up lands in the timings
+        const warm = await after.app.inject({ method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001', type: 1, password: DEMO_PASSWORD } });
+        expect(warm.json()).toMatchObject({ code: 0 });
+        const time = async (mobile: string): Promise<number> => {
+          const started = performance.now();
+          const res = await after.app.inject({ method: 'POST', url: '/sys/appLogin', payload: { mobile, type: 1, password: 'Wrong@123' } });
+          expect(res.json()).toMatchObject({ msg: '账号或密码错误' });
+          return performance.now() - started;
+        };
+        // the cheap hash first: nothing but the start's own timing can know what the scrypt one costs
+        const cheap = await time('13800000102');
+        const old = await time('13800000002');
+        expect(cheap / old).toBeGreaterThan(0.6);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
