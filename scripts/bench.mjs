@@ -8,6 +8,7 @@
 // - Lighthouse's accessibility score of the home tab and five other pages
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
+// - the mixed load (scripts/mixed-load.mjs): 200 clients for 60 s with 5 % logins and without
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
 // - the home tab's first paint and its banner with the backend on another origin beside the same
 //   origin, under a phone's network and CPU: what the preflights cost
@@ -21,6 +22,7 @@ import Database from 'better-sqlite3';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 import { FIRST_LOAD_BUDGET, gzipSize, measureBundle } from './bundle-size.mjs';
 import { measureLoad, printLoad } from './load.mjs';
+import { benchMixedLoad } from './mixed-load.mjs';
 import { measureLedger, printLedger } from './ledger-bench.mjs';
 import { benchPoster } from './bench-poster.mjs';
 import { measureSecondVisit, printSecondVisit } from './second-visit.mjs';
@@ -75,7 +77,7 @@ async function startSandbox(dbFile) {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  return { url, port, stop: () => child.kill('SIGTERM') };
+  return { url, port, pid: child.pid, stop: () => child.kill('SIGTERM') };
 }
 
 const post = (url, body) =>
@@ -276,6 +278,13 @@ try {
       printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));
     } catch (error) {
       console.log(`\nThe load run failed: ${error.message}`);
+    }
+    try {
+      // each run on a sandbox of its own, so its memory figures are its own
+      let n = 0;
+      await benchMixedLoad(() => startSandbox(join(dataDir, `mixed-${++n}.db`)), { password: process.env.DEMO_PASSWORD || 'Demo@2026' });
+    } catch (error) {
+      console.log(`\nThe mixed load run failed: ${error.message}`);
     }
     try {
       printLedger(await measureLedger(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' }));

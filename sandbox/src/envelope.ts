@@ -4,6 +4,7 @@
 // answer, errors included, is HTTP 200 with an envelope whose code says what
 // went wrong. Other paths keep real HTTP statuses.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ApiReply } from '../../src/types/records.js';
 
@@ -64,13 +65,53 @@ function safeReviver(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' ? undefined : value;
 }
 
+/**
+ * Reads what is left of a refused body and throws it away, so the client gets
+ * to read the answer instead of a reset connection. Resolves true when the
+ * connection should close instead: more than `max` bytes, or the stream broke.
+ */
+export function discardBody(raw: IncomingMessage, max: number): Promise<boolean> {
+  if (raw.complete || raw.readableEnded) return Promise.resolve(false);
+  if (Number(raw.headers['content-length']) > max) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = (close: boolean): void => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onBroken);
+      raw.off('close', onBroken);
+      resolve(close);
+    };
+    const onData = (chunk: Buffer): void => {
+      seen += chunk.length;
+      if (seen > max) finish(true);
+    };
+    const onEnd = (): void => finish(false);
+    const onBroken = (): void => finish(true);
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('error', onBroken);
+    raw.once('close', onBroken);
+    raw.resume();
+  });
+}
+
+/** Whether the storage is full: SQLite's own word for it, or the file system's. */
+function storageFull(error: { code?: string }): boolean {
+  return error.code === 'SQLITE_FULL' || error.code === 'ENOSPC' || error.code === 'EDQUOT';
+}
+
+export const STORAGE_FULL_MSG = '存储空间已满，暂时无法保存，请稍后再试';
+
 export interface EnvelopeOptions {
   log: Logger;
+  /** how much of an oversized body is read and thrown away before the refusal */
+  bodyDiscardMaxBytes?: number;
   /** answers GETs outside the API (the web app); called for unknown non-API paths */
   fallback: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
 }
 
-export function installEnvelope(app: FastifyInstance, { log, fallback }: EnvelopeOptions): void {
+export function installEnvelope(app: FastifyInstance, { log, fallback, bodyDiscardMaxBytes = 16 * 1024 * 1024 }: EnvelopeOptions): void {
   // Paths with at least one route, to tell a wrong method from an unknown path.
   const knownPaths = new Map<string, Set<string>>();
   app.addHook('onRoute', (route) => {
@@ -104,7 +145,7 @@ export function installEnvelope(app: FastifyInstance, { log, fallback }: Envelop
     done(null, value);
   });
 
-  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+  app.setErrorHandler(async (error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) {
       // an answer, not a fault: the request was understood and refused
       log(`[refused] ${request.method} ${pathOf(request.url)}: ${error.message}`);
@@ -113,6 +154,10 @@ export function installEnvelope(app: FastifyInstance, { log, fallback }: Envelop
     let msg: string;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       msg = '请求数据过大（上限1MB）';
+      if (await discardBody(request.raw, bodyDiscardMaxBytes)) reply.header('connection', 'close');
+    } else if (storageFull(error)) {
+      // reads go on; writes work again once there is room
+      msg = STORAGE_FULL_MSG;
     } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       msg = '不支持的请求数据类型';
     } else if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
@@ -138,6 +183,8 @@ export function installEnvelope(app: FastifyInstance, { log, fallback }: Envelop
         log(`[error] ${request.method} ${path}: wrong method`);
         return reply.code(200).send(fail(`请求方法不支持：${request.method}，请使用 ${[...methods].filter((m) => m !== 'HEAD').join('/')}`));
       }
+      // the app's connectivity probe while it is offline: an answer, not an error
+      if (request.method === 'HEAD' && path === '/sys/') return reply.code(200).send();
       log(`[error] ${request.method} ${path}: unknown path`);
       return reply.code(200).send(fail(`接口不存在：${path}`, 404));
     }

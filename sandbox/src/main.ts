@@ -1,8 +1,17 @@
 // `npm run sandbox`: the API, the stand-in payment provider, the pictures and
 // the built web app on http://127.0.0.1:PORT.
-import { createSandbox } from './server.js';
+import { createSandbox, type Sandbox } from './server.js';
+import { StartupError } from './storage.js';
 
-const sandbox = createSandbox();
+let sandbox: Sandbox;
+try {
+  sandbox = createSandbox();
+} catch (error) {
+  // one line that says what to do, not a stack trace
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const port = await sandbox.listen();
 console.log(`[sandbox] http://127.0.0.1:${port}/  (database ${sandbox.settings.dbFile})`);
 

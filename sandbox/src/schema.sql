@@ -164,6 +164,8 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at   INTEGER NOT NULL,
   settled_at   INTEGER
 );
+-- the open payments of one good: the stock they hold
+CREATE INDEX IF NOT EXISTS payments_open ON payments(cid, status, created_at);
 
 CREATE TABLE IF NOT EXISTS orders (
   id           INTEGER PRIMARY KEY,

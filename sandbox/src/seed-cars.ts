@@ -24,9 +24,11 @@ export const EXTRA_CARS = 36;
 export interface CarSeedOptions {
   now: number;
   passwordHash: string;
+  /** the catalogue's own cars, in the order of their pictures car-01 … car-30 */
+  models: ReadonlyArray<{ series: string; body: number; energy: number }>;
 }
 
-export function seedCars(db: Db, { now, passwordHash }: CarSeedOptions): void {
+export function seedCars(db: Db, { now, passwordHash, models }: CarSeedOptions): void {
   const at = (msAgo: number): string => localTime(now - msAgo);
   const sortBase = (db.prepare('SELECT COALESCE(MAX(sort), 0) AS n FROM commodities WHERE type = ?').get(TYPE_CAR) as { n: number }).n;
   const insert = db.prepare(`INSERT INTO commodities
@@ -36,14 +38,18 @@ export function seedCars(db: Db, { now, passwordHash }: CarSeedOptions): void {
      @gps_cents, @insure_cents, @agencyfee_cents, @isgift, @attribute, @inventory, @sale, @postype, @etype, @opid, @ishot, @isold)`);
   for (let k = 0; k < EXTRA_CARS; k++) {
     const price = PRICES[(k * 7) % PRICES.length];
-    const body = 101 + (k % 10);
-    const energy = 201 + (k % 6);
+    // every ninth car is a model without pictures yet; the others are the next year of a pictured model
+    const unpictured = k % 9 === 4;
+    const picture = (k + 11) % models.length;
+    const model = models[picture];
+    const body = unpictured ? 101 + (k % 10) : model.body;
+    const energy = unpictured ? 201 + (k % 6) : model.energy;
     const electric = energy === 203 || energy === 204 || energy === 205;
-    const pic = (n: number) => `/files/car/car-${String(((k + n + 11) % 30) + 1).padStart(2, '0')}.jpg`;
     insert.run({
-      name: `${SERIES[k % SERIES.length]} ${String.fromCharCode(65 + (k % 26))}${10 + k} ${TRIMS[k % TRIMS.length]}`,
-      // every ninth car has no pictures yet
-      pics: JSON.stringify(k % 9 === 4 ? [] : [pic(0), pic(1)]),
+      name: unpictured
+        ? `${SERIES[10 + (k % 2)]} ${String.fromCharCode(65 + (k % 26))}${10 + k} ${TRIMS[k % TRIMS.length]}`
+        : `${model.series} ${TRIMS[k % TRIMS.length]}`,
+      pics: JSON.stringify(unpictured ? [] : [`/files/car/car-${String(picture + 1).padStart(2, '0')}.jpg`]),
       type: TYPE_CAR,
       sort: sortBase + k + 1,
       price_cents: cents(price),

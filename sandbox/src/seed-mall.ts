@@ -1,5 +1,5 @@
-// The mall's part of the demo world: a category of sixty accessories priced
-// in fractions of a yuan (some without pictures, some with a gallery), orders
+// The mall's part of the demo world: a category of sixty accessories at shop
+// prices (some without pictures, some with a gallery), orders
 // in every state for the demo member and its downline, and mall members of
 // their own: one without addresses, one with an unpaid order, one with two
 // addresses, and one with 500 orders.
@@ -22,8 +22,20 @@ const DAY = 24 * 3600 * 1000;
 const DEMO_MEMBERID = 10001;
 // named after the drawn goods-N.jpg, so a row's picture shows what its name says
 const PICTURED = ['车载香薰', '行车记录仪', '脚垫', '座椅套', '车载充电器', '洗车套装', '头枕', '遮阳挡'];
+// each product in the models a shop lists, and the shop price of its first model (yuan)
+const MODELS: ReadonlyArray<[number, string[]]> = [
+  [39, ['雪松木调', '海洋清新', '柑橘罗勒', '白茶', '鼠尾草海盐', '檀香', '小苍兰', '青柠']],
+  [299, ['2K单镜头', '4K前后双录', '隐藏式', '夜视增强', '语音声控', '超广角', 'GPS轨迹', '流媒体后视镜']],
+  [199, ['TPE防水', '丝圈', '真皮全包围', '双层可拆', '亚麻', '后备箱', '主驾单片', '七座专用']],
+  [239, ['冰丝夏季', '亚麻四季', '仿麂皮', '全包围', '半包透气', '竹炭', '毛绒冬季', '真皮']],
+  [49, ['双USB', 'PD快充', '一拖三', '数显电压', '点烟器扩展', '迷你隐形', '磁吸无线', 'Type-C双口']],
+  [59, ['入门五件套', '泡沫洗车', '镀晶喷雾', '纤维毛巾', '轮毂清洗', '玻璃清洁', '内饰清洁', '伸缩刷']],
+  [69, ['记忆棉', '乳胶', '护腰套装', '卡通', '真皮', '冰丝', '可调节', '儿童']],
+  [35, ['前挡折叠', '侧窗磁吸', '伞式', '加厚银胶', '天窗', '后挡', '隔热膜', '卡通']],
+];
 // goods without a picture
 const UNPICTURED = ['钥匙扣', '挂饰', '收纳盒', '纸巾盒', '腰靠', '挂钩', '清洁泥'];
+const PLAIN = ['原木', '皮质', '简约', '卡通', '金属', '磨砂', '复古', '北欧', '轻奢'];
 const REGIONS = [
   [{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }],
   [{ value: '330000', text: '浙江省' }, { value: '330100', text: '杭州市' }, { value: '330106', text: '西湖区' }],
@@ -39,19 +51,20 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
     (name, pics, type, status, sort, price_cents, firstprice_cents, freight_cents, attribute, inventory, sale)
     VALUES (?, ?, ?, 1, ?, ?, ?, ?, '正品保障 · 7天无理由退换', ?, ?)`);
   for (let i = 0; i < 60; i++) {
-    // every fifth without pictures, every seventh with a gallery and a detail picture
+    // every fifth without pictures, every seventh with a gallery (a close-up) and a detail picture
     const first = i % PICTURED.length;
-    const pics =
-      i % 5 === 4
-        ? []
-        : i % 7 === 0
-          ? [0, 1, 2].map((k) => `/files/goods/goods-${((first + k) % PICTURED.length) + 1}.jpg`)
-          : [`/files/goods/goods-${first + 1}.jpg`];
-    const name = pics.length ? PICTURED[first] : UNPICTURED[i % UNPICTURED.length];
-    const deposit = [10, 20, 30, 990, 1990][i % 5]; // 0.10 .. 19.90 yuan
+    const model = Math.floor(i / PICTURED.length);
+    const picture = (kind: string) => `/files/goods/goods-${first + 1}${kind}.jpg`;
+    const pics = i % 5 === 4 ? [] : i % 7 === 0 ? [picture(''), picture('-closeup'), picture('-detail')] : [picture('')];
+    const name = pics.length
+      ? `${MODELS[first][1][model]} ${PICTURED[first]}`
+      : `${PLAIN[Math.floor(i / UNPICTURED.length)]} ${UNPICTURED[i % UNPICTURED.length]}`;
+    // shop prices ending in .90; the deposit about a fifth of it, never under 9.90
+    const price = (MODELS[first][0] + model * 10) * 100 - 10;
+    const deposit = Math.max(990, Math.round((price * 0.2) / 1000) * 1000 - 10);
     goods.run(
-      `${name} 第${i + 1}款`, JSON.stringify(pics), MALL_CATEGORY, i + 1,
-      1990 + i * 101, deposit, i % 3 === 0 ? 20 : 0, i === 1 ? 3 : 40 + i, 5 + i,
+      name, JSON.stringify(pics), MALL_CATEGORY, i + 1,
+      price, deposit, i % 3 === 0 ? 800 : 0, i === 1 ? 3 : 40 + i, 5 + i,
     );
   }
 

@@ -142,6 +142,7 @@ export function seedTeam(db: Db, { now, passwordHash, root, showcase }: TeamSeed
   );
 
   const card = db.prepare('INSERT INTO service_cards (picture, comment, sort, createtime) VALUES (?, ?, ?, ?)');
-  card.run('/files/logo/logo.png', '<p><b>客服热线</b>：400-800-2026</p><p>工作日 9:00-18:00</p>', 1, localTime(now));
-  card.run('/files/avatar/default.png', '<p><b>客服微信</b>：zorvant_kf01</p>', 2, localTime(now));
+  // each picture is what its contact says: the hotline's card, the WeChat contact's QR code
+  card.run('/files/service/hotline.png', '<p><b>客服热线</b>：400-800-2026</p><p>工作日 9:00-18:00</p>', 1, localTime(now));
+  card.run('/files/service/wechat-qr.png', '<p><b>客服微信</b>：zorvant_kf01</p>', 2, localTime(now));
 }

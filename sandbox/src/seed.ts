@@ -2,9 +2,9 @@
 // the catalogue, home content and the wallet's history. Every name is invented.
 import { seedCars } from './seed-cars.js';
 import { seedMall } from './seed-mall.js';
-import { seedWallet } from './seed-wallet.js';
+import { balanceLedgers, seedWallet } from './seed-wallet.js';
 import { localTime, TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS, type Db } from './db.js';
-import { seedHash, type ScryptCost } from './passwords.js';
+import { seedHash, type Argon2Cost } from './passwords.js';
 import { seedTeam } from './seed-team.js';
 import { lineCents } from '../../src/rules/pricing.js';
 
@@ -12,8 +12,8 @@ export interface SeedOptions {
   /** epoch ms the world is seeded at; times are laid out backwards from it */
   now: number;
   demoPassword: string;
-  /** the configured password cost; the shared seed hash is made at no more than the legacy one */
-  passwordCost?: ScryptCost;
+  /** the configured password cost of the one hash all seeded members share */
+  passwordCost?: Argon2Cost;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -64,7 +64,7 @@ const MEMBERS: SeedMember[] = [
   { memberid: 10020, mobile: '13800000012', realname: '王海燕', level: 48, parent: 10010, age: 330, wallet: 23150, own: 156000, bonus: 1880 },
   { memberid: SHOWCASE_MEMBERID, mobile: SHOWCASE_MOBILE, realname: '体验会员', level: 45, parent: 10010, age: 200 },
   {
-    memberid: DEMO_MEMBERID, mobile: DEMO_MOBILE, realname: '张晓明', level: 47, parent: 10020, age: 180,
+    memberid: DEMO_MEMBERID, mobile: DEMO_MOBILE, realname: '张晓明', level: 47, parent: 10020, age: 325,
     wallet: 12860.5, points: 2680, own: 88600, bonus: 1288, picture: '/files/avatar/default.png',
     agentNo: 'AG2026000001', merchantNo: 'MC2026000001',
   },
@@ -105,8 +105,8 @@ const PRICE_BANDS: ReadonlyArray<[number, string, number]> = [
 
 // ---------- cars ----------
 
-// series, trim, body type, energy type, guide price (yuan)
-const CARS: ReadonlyArray<[string, string, number, number, number]> = [
+// series, trim, body type, energy type, guide price (yuan); car-01 … car-30 show them in this order
+export const CARS: ReadonlyArray<[string, string, number, number, number]> = [
   ['澜镜 L7', '2026款 四驱旗舰版', 102, 204, 259800],
   ['曜川 S5', '2026款 1.5T 豪华型', 101, 201, 129800],
   ['星屿 E6', '2026款 长续航智享版', 104, 203, 189900],
@@ -166,8 +166,8 @@ function pad2(n: number): string {
 }
 
 function carPictures(index: number): string[] {
-  // three pictures per car, its own first, from the thirty drawn ones
-  return [0, 1, 2].map((k) => `/files/car/car-${pad2(((index + k) % 30) + 1)}.jpg`);
+  // its own picture only: another car's would show another car's name
+  return [`/files/car/car-${pad2(index + 1)}.jpg`];
 }
 
 function priceBand(yuan: number): number {
@@ -177,7 +177,7 @@ function priceBand(yuan: number): number {
 // ---------- packages and goods ----------
 
 // name, price (yuan), target level, picture
-const PACKAGES: ReadonlyArray<[string, number, number, string]> = [
+export const PACKAGES: ReadonlyArray<[string, number, number, string]> = [
   ['VIP升级礼包', 399, 46, '/files/package/pkg-1.jpg'],
   ['老板升级礼包', 1999, 47, '/files/package/pkg-2.jpg'],
   ['企业升级礼包', 9999, 48, '/files/package/pkg-3.jpg'],
@@ -192,16 +192,16 @@ const CATEGORIES: ReadonlyArray<[number, string]> = [
   [TYPE_POINTS, '积分兑换'],
 ];
 
-// name, category, price, deposit, freight (yuan), points
-const GOODS: ReadonlyArray<[string, number, number, number, number, number]> = [
-  ['全包围真皮脚垫 专车定制', 13, 598, 100, 15, 0],
-  ['头层牛皮方向盘套 四季通用', 13, 168, 30, 8, 0],
-  ['车载香薰 雪松木调 120ml', 13, 89, 20, 6, 0],
-  ['4K高清行车记录仪 前后双录', 14, 699, 150, 0, 0],
-  ['无线快充车载支架 15W', 14, 259, 50, 10, 0],
-  ['镀晶养护套装 六件套', 15, 399, 80, 12, 0],
-  ['车载吸尘器 大吸力无线款', TYPE_POINTS, 199, 0, 0, 2000],
-  ['Zorvant定制保温杯 500ml', TYPE_POINTS, 99, 0, 0, 800],
+// name, category, price, deposit, freight (yuan), points, picture (goods-N.jpg, the product it shows)
+export const GOODS: ReadonlyArray<[string, number, number, number, number, number, number]> = [
+  ['全包围真皮脚垫 专车定制', 13, 598, 100, 15, 0, 3],
+  ['冰丝透气座椅套 四季通用', 13, 368, 60, 10, 0, 4],
+  ['车载香薰 雪松木调 120ml', 13, 89, 20, 6, 0, 1],
+  ['4K高清行车记录仪 前后双录', 14, 699, 150, 0, 0, 2],
+  ['双口快充车载充电器 65W', 14, 129, 30, 0, 0, 5],
+  ['洗车套装 养护六件套', 15, 239, 50, 12, 0, 6],
+  ['记忆棉护颈头枕 一对装', TYPE_POINTS, 159, 0, 0, 1600, 7],
+  ['前挡隔热遮阳挡 折叠款', TYPE_POINTS, 79, 0, 0, 800, 8],
 ];
 
 const BANKS: ReadonlyArray<[string, string, string]> = [
@@ -235,9 +235,9 @@ const NOTICE_HTML = [
 
 const cents = (yuan: number): number => Math.round(yuan * 100);
 
-export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r: 8, p: 1 } }: SeedOptions): void {
+export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19456, timeCost: 2, parallelism: 1 } }: SeedOptions): void {
   const at = (msAgo: number): string => localTime(now - msAgo);
-  // one scrypt hash (random salt) per password per process, so a seed stays fast
+  // one hash (random salt) per password per process, so a seed stays fast
   const passwordHash = seedHash(demoPassword, passwordCost);
 
   db.transaction(() => {
@@ -368,11 +368,11 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
       });
     });
 
-    GOODS.forEach(([name, type, price, deposit, freight, points], i) => {
+    GOODS.forEach(([name, type, price, deposit, freight, points, picture], i) => {
       commodity.run({
         ...base,
         name,
-        pics: JSON.stringify([`/files/goods/goods-${i + 1}.jpg`]),
+        pics: JSON.stringify([`/files/goods/goods-${picture}.jpg`]),
         type,
         sort: i + 1,
         price_cents: cents(price),
@@ -395,9 +395,9 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
       // member, goods, quantity, status, paytype, days ago
       [DEMO_MEMBERID, '全包围真皮脚垫 专车定制', 1, 0, 1, 1],
       [DEMO_MEMBERID, '4K高清行车记录仪 前后双录', 1, 1, 0, 4],
-      [DEMO_MEMBERID, '镀晶养护套装 六件套', 2, 4, 1, 30],
-      [DEMO_MEMBERID, '无线快充车载支架 15W', 1, 5, 1, 45],
-      [10101, '头层牛皮方向盘套 四季通用', 3, 1, 1, 2],
+      [DEMO_MEMBERID, '洗车套装 养护六件套', 2, 4, 1, 30],
+      [DEMO_MEMBERID, '双口快充车载充电器 65W', 1, 5, 1, 45],
+      [10101, '冰丝透气座椅套 四季通用', 3, 1, 1, 2],
       [10104, '车载香薰 雪松木调 120ml', 5, 4, 0, 20],
     ];
     orders.forEach(([memberid, name, num, status, paytype, days], i) => {
@@ -498,10 +498,12 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { log2N: 14, r:
     const contact = db.prepare('INSERT INTO service_contacts (title, value, sort) VALUES (?, ?, ?)');
     contact.run('客服热线', '400-800-2026', 1);
     contact.run('客服微信', 'zorvant_kf01', 2);
-    seedCars(db, { now, passwordHash });
+    seedCars(db, { now, passwordHash, models: CARS.map(([series, , body, energy]) => ({ series, body, energy })) });
     seedWallet(db, now, passwordHash);
     seedMall(db, now, passwordHash);
 
     seedTeam(db, { now, passwordHash, root: DEMO_MEMBERID, showcase: SHOWCASE_MEMBERID });
+    // last, once every member and entry is in
+    balanceLedgers(db, now);
   })();
 }

@@ -8,15 +8,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
-import { isEmptyWorld, openDb, type Db } from './db.js';
+import { isEmptyWorld, localTime, openDb, type Db } from './db.js';
 import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { installCors } from './cors.js';
 import { attachLive } from './live.js';
 import { appFallback } from './routes/files.js';
 import { registerRoutes } from './routes/index.js';
-import { PasswordHasher } from './passwords.js';
+import { hashForm, PasswordHasher } from './passwords.js';
 import { seed } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
+import { guardDatabaseFile, markerFile, openOrExplain, readMarker, stampWorld, worldId } from './storage.js';
 import { Throttle } from './throttle.js';
 
 export interface SandboxOptions {
@@ -53,23 +54,38 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   }
 
-  const db = openDb(settings.dbFile);
-  if (isEmptyWorld(db)) {
-    seed(db, { now: now(), demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
-    log(`[db] seeded the demo world into ${settings.dbFile}`);
+  const db = openOrExplain(settings.dbFile, () => openDb(settings.dbFile));
+  openWorld(db, settings, now(), log);
+  const guard = settings.dbFile === ':memory:' ? null : guardDatabaseFile(db, settings.dbFile, log);
+  const passwords = new PasswordHasher(settings.passwordCost, {
+    threads: settings.passwordThreads,
+    memoryBudgetMiB: settings.passwordMemoryMiB,
+  });
+  // a wrong password takes as long as the costliest stored hash: learn which forms there are and time them
+  for (const row of db.prepare('SELECT password_hash FROM members').iterate() as Iterable<{ password_hash: string }>) {
+    passwords.noteStored(hashForm(row.password_hash));
   }
+  void passwords.calibrate();
   const ctx: SandboxContext = {
     db,
     settings,
     now,
     log,
-    passwords: new PasswordHasher(settings.passwordCost),
+    passwords,
     throttle: new Throttle(settings, now),
   };
 
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
+    // a half-sent request is closed, a slow answer is not: the idle time-out outlasts the app's own 60 s
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000,
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, (settings.headersTimeoutSeconds * 1000) / 4)),
+    },
     clientErrorHandler: clientErrorHandler(log),
     // a URL fastify cannot even route (bad escapes) still gets an envelope
     frameworkErrors: (error, request, rawReply) => {
@@ -80,11 +96,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     },
   });
 
-  installEnvelope(app, { log, fallback: appFallback(ctx) });
+  installEnvelope(app, { log, fallback: appFallback(ctx), bodyDiscardMaxBytes: settings.bodyDiscardMaxBytes });
   installAuth(app, ctx);
   installCors(app, settings, log);
   app.addHook('onResponse', async (request, reply) => {
-    if (isApiPath(request.url)) {
+    // the app's offline probe (HEAD /sys/) comes every few seconds and says nothing
+    if (isApiPath(request.url) && !(request.method === 'HEAD' && request.url.split('?')[0] === '/sys/')) {
       log(`[api] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
     }
   });
@@ -106,9 +123,53 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (closed) return;
       closed = true;
       live.close();
+      guard?.stop();
       await app.close();
+      await passwords.close();
       db.close();
       if (scratchUploads) rmSync(scratchUploads, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Seeds an empty database, and says what kind of start this is. The marker
+ * beside the database file remembers each world seeded there: a database that
+ * is missing or empty while the marker is present went missing (a reset
+ * writes a fresh world at once), and one holding another world than the
+ * marker's was replaced.
+ */
+function openWorld(db: Db, settings: Settings, at: number, log: Logger): void {
+  const file = settings.dbFile;
+  if (file === ':memory:') {
+    if (isEmptyWorld(db)) seed(db, { now: at, demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
+    return;
+  }
+  const marker = readMarker(file);
+  if (isEmptyWorld(db)) {
+    seed(db, { now: at, demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
+    if (marker) {
+      log(
+        `[db] !!! DATABASE MISSING: ${file} was missing or empty at start, but ${markerFile(file)} says a demo world ` +
+          `was seeded there at ${marker.seededAt} (${marker.by}) and no reset followed; what members did in it is lost. ` +
+          'Seeded a fresh demo world. (A deliberate reset is npm run sandbox:reset or POST /sandbox/reset.)',
+      );
+      stampWorld(db, file, 'a fresh start after the database went missing', localTime(at));
+    } else {
+      log(`[db] seeded the demo world into ${file} (first start: no marker ${markerFile(file)} was there)`);
+      stampWorld(db, file, 'first start', localTime(at));
+    }
+    return;
+  }
+  if (marker && worldId(db) !== marker.id) {
+    log(
+      `[db] !!! DATABASE REPLACED: ${file} holds another world (id ${worldId(db)}) than ${markerFile(file)} ` +
+        `remembers (id ${marker.id}, seeded at ${marker.seededAt}, ${marker.by}); going on with the file as it is`,
+    );
+  } else if (marker) {
+    log(`[db] opened the demo world in ${file}, seeded at ${marker.seededAt} (${marker.by})`);
+    return;
+  }
+  // a world from before the marker, or the replacement: remember it from now on
+  stampWorld(db, file, 'adopted at start', localTime(at));
 }

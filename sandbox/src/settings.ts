@@ -29,6 +29,17 @@ export interface Settings {
   wxPartnerId: string;
   /** largest accepted request body, bytes */
   bodyLimit: number;
+  /** a body over bodyLimit is read and thrown away up to this size, so the client reads the refusal; beyond, the connection closes */
+  bodyDiscardMaxBytes: number;
+  /** time-outs: the request head, the whole request, a connection with nothing moving, an idle keep-alive connection */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  /** how long a payment order holds mall stock while it is open, and so stays payable */
+  stockHoldSeconds: number;
+  /** a phone change needs a login no older than this */
+  recentLoginSeconds: number;
   /** largest image the file store accepts, bytes */
   uploadMaxBytes: number;
   /** where uploaded images are kept; empty: an "uploads" folder beside the
@@ -47,8 +58,11 @@ export interface Settings {
   corsMaxAgeSeconds: number;
   /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset and /sandbox/sms/last, which tests and the journeys use */
   testRoutes: boolean;
-  /** scrypt cost of new password hashes: N = 2^log2N, r, p */
-  passwordCost: { log2N: number; r: number; p: number };
+  /** Argon2id cost of new password hashes: m (KiB), t, p */
+  passwordCost: { memoryKiB: number; timeCost: number; parallelism: number };
+  /** password hashes at once: worker threads (0: one fewer than the cores) and the memory they may hold together */
+  passwordThreads: number;
+  passwordMemoryMiB: number;
   /** failed logins counted per number and per client within the window (a repeated wrong password counts once) */
   loginFailuresPerNumber: number;
   loginFailuresPerClient: number;
@@ -152,6 +166,13 @@ export function loadSettings(env: Env = process.env): Settings {
     wxAppId: text(env, 'SANDBOX_WX_APP_ID', 'wx00sandbox0000001'),
     wxPartnerId: text(env, 'SANDBOX_WX_PARTNER_ID', '1900000001'),
     bodyLimit: 1024 * 1024,
+    bodyDiscardMaxBytes: int(env, 'BODY_DISCARD_MAX_BYTES', 16 * 1024 * 1024, 0),
+    headersTimeoutSeconds: int(env, 'HTTP_HEADERS_TIMEOUT_SECONDS', 15, 1),
+    requestTimeoutSeconds: int(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 30, 1),
+    idleTimeoutSeconds: int(env, 'HTTP_IDLE_TIMEOUT_SECONDS', 90, 1),
+    keepAliveTimeoutSeconds: int(env, 'HTTP_KEEPALIVE_TIMEOUT_SECONDS', 10, 1),
+    stockHoldSeconds: int(env, 'STOCK_HOLD_SECONDS', 30 * 60, 1),
+    recentLoginSeconds: int(env, 'RECENT_LOGIN_SECONDS', 15 * 60, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     // resolved against the database file by createSandbox, so a test's ":memory:" never writes here
     uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
@@ -162,10 +183,12 @@ export function loadSettings(env: Env = process.env): Settings {
     corsMaxAgeSeconds: int(env, 'CORS_MAX_AGE_SECONDS', 7200, 0),
     testRoutes: env.SANDBOX_TEST_ROUTES === '1',
     passwordCost: {
-      log2N: int(env, 'PASSWORD_SCRYPT_LOG2N', 17, 1),
-      r: int(env, 'PASSWORD_SCRYPT_R', 8, 1),
-      p: int(env, 'PASSWORD_SCRYPT_P', 1, 1),
+      memoryKiB: int(env, 'PASSWORD_ARGON2_MEMORY_KIB', 19456, 8),
+      timeCost: int(env, 'PASSWORD_ARGON2_TIME', 2, 1),
+      parallelism: int(env, 'PASSWORD_ARGON2_PARALLELISM', 1, 1),
     },
+    passwordThreads: int(env, 'PASSWORD_HASH_THREADS', 0, 0),
+    passwordMemoryMiB: int(env, 'PASSWORD_HASH_MEMORY_MIB', 256, 1),
     loginFailuresPerNumber: int(env, 'LOGIN_FAILURES_PER_NUMBER', 10, 1),
     loginFailuresPerClient: int(env, 'LOGIN_FAILURES_PER_CLIENT', 50, 1),
     loginFailureWindowSeconds: int(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1),

@@ -183,6 +183,21 @@ describe('a car paid at the mall checkout', () => {
     expect(list.data!.find((o) => o.ordersn === '2026122010000087650002')).toMatchObject({ status: 1, price: car.firstprice! * 2, num: 2, cid: car.id });
   });
 
+  it('holds its stock while its payment is open, and open car services hold none', async () => {
+    const car = (await allPages({})).find((c) => c.inventory! >= 1 && c.firstprice! > 1 && c.id !== 0)!;
+    h.sandbox.db.prepare('UPDATE commodities SET inventory = 1 WHERE id = ?').run(car.id);
+    const service: OrderLine = { memberid: 87574, price: 1, name: car.name, num: 1, cid: car.id, allPrice: 1, inventory: 1, sale: car.sale, realname: '', paytype: 1 };
+    expect((await alipay('2026122010000087650011', service)).code).toBe(200);
+    expect((await alipay('2026122010000087650012', service)).code).toBe(200);
+    // the two open services leave the last car free for the checkout, whose open payment then holds it
+    expect((await alipay('2026122010000087650013', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).code).toBe(200);
+    expect(await alipay('2026122010000087650014', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).toMatchObject({
+      code: 500,
+      msg: '库存不足，剩余库存正由待支付的订单占用，请稍后再试',
+    });
+    expect((await alipay('2026122010000087650015', service)).code).toBe(200);
+  });
+
   it('is refused beyond the stock, while the car service ignores stock', async () => {
     const empty = (await allPages({})).find((c) => c.inventory === 0)!;
     expect(await alipay('2026122010000087650003', checkoutLine(empty, 1, empty.firstprice!))).toMatchObject({ code: 500, msg: '库存不足' });

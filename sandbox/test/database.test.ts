@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createSandbox } from '../src/server.js';
+import { chargelogGetData, memberBalanceDetail } from '../../src/api/wallet.js';
 import { startHarness } from './harness.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
@@ -58,8 +59,41 @@ describe('the demo world', () => {
     ]);
   });
 
-  it('stores passwords as salted scrypt hashes', () => {
+  it('explains every seeded balance: the ledger of each member sums to it, dated after joining and never ahead', () => {
+    const members = db
+      .prepare(
+        `SELECT m.memberid, m.credit2_cents AS balance, m.createtime AS joined, COALESCE(SUM(b.variation_cents), 0) AS booked,
+                MIN(b.createtime) AS first, MAX(b.createtime) AS last, COUNT(b.id) AS entries,
+                SUM(b.paytype NOT BETWEEN 0 AND 13) AS strange
+         FROM members m LEFT JOIN balance_log b ON b.memberid = m.memberid GROUP BY m.memberid`,
+      )
+      .all() as Array<{ memberid: number; balance: number; joined: string; booked: number; first: string | null; last: string | null; entries: number; strange: number | null }>;
+    expect(members.length).toBeGreaterThan(500);
+    expect(members.filter((m) => m.balance !== m.booked)).toEqual([]);
+    const seededAt = '2026-12-20 10:00:00';
+    for (const m of members.filter((x) => x.entries > 0)) {
+      expect(m.first! >= m.joined, `member ${m.memberid} has an entry before joining`).toBe(true);
+      expect(m.last! <= seededAt, `member ${m.memberid} has an entry in the future`).toBe(true);
+      expect(m.strange).toBe(0);
+    }
+    // the seed's own figures stand
+    expect(members.find((m) => m.memberid === 10001)!.balance).toBe(1286050);
+    expect(members.find((m) => m.memberid === 30201)!.balance).toBe(30000);
+  });
+
+  it('shows a member with a balance and no history of its own where the money came from within the year', async () => {
+    const token = await h.loginByPassword('13800000201');
+    const year = await h.call(chargelogGetData, { memberid: 30201, fromDate: '2026-01-01', toDate: '2026-12-20' }, token);
+    expect(year.data!.map((e) => [e.paytype, e.variation, e.price])).toEqual([[0, '300.00', '300.00']]);
+    // the demo member's year of rewards, purchases and withdrawals sums to its balance
+    const demo = await h.loginByPassword('13800000001');
+    const days = await h.call(memberBalanceDetail, { fromDate: '2026-01-01', toDate: '2026-12-20' }, demo);
+    const net = days.data!.reduce((sum, d) => sum + Math.round(Number(d.price) * 100) - Math.round(Number(d.money) * 100), 0);
+    expect(net).toBe(1286050);
+  });
+
+  it('stores passwords as salted Argon2id hashes with their parameters', () => {
     const { password_hash } = db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string };
-    expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
   });
 });

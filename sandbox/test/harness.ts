@@ -24,7 +24,7 @@ export interface Harness {
 
 export const DEMO_PASSWORD = 'Test@Pass1';
 
-export const TEST_PASSWORD_COST = { log2N: 10, r: 8, p: 1 };
+export const TEST_PASSWORD_COST = { memoryKiB: 256, timeCost: 1, parallelism: 1 };
 
 /** The clock of a fresh harness, and so the seed time of its world. */
 export const START = Date.parse('2026-12-20T10:00:00+08:00');

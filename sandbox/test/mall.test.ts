@@ -196,23 +196,72 @@ describe('paying an unpaid order', () => {
 });
 
 describe('stock of mall goods', () => {
-  it('refuses a quantity above the stock and one that the stock no longer holds at settlement', async () => {
-    const goods = (await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type: MALL_CATEGORY, status: 1 })).data!.find((g) => g.inventory === 3)!;
+  const stockOf = (id: number) => (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(id) as { inventory: number }).inventory;
+  const setStock = (id: number, n: number) => h.sandbox.db.prepare('UPDATE commodities SET inventory = ? WHERE id = ?').run(n, id);
+  const pending = (id: number) =>
+    (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE cid = ? AND status = 0').get(id) as { n: number }).n;
+  const HELD = '库存不足，剩余库存正由待支付的订单占用，请稍后再试';
+
+  async function goodsWithStock(stock: number, skip = 0) {
+    const goods = (await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type: MALL_CATEGORY, status: 1 })).data!.filter((g) => g.inventory! > 0)[skip];
+    setStock(goods.id, stock);
     const line = (num: number): OrderLine => ({
       memberid: MALL_MEMBERS.buyer.memberid, price: goods.firstprice!, name: goods.name, num, cid: goods.id,
       allPrice: (goods.firstprice! * 100 * num + (num < 10 ? goods.freight! * 100 : 0)) / 100, paytype: 1, deliverytype: 0,
     });
-    const alipay = (l: OrderLine) => {
+    const checkout = (num: number) => {
       orderNo += 1n;
+      const l = line(num);
       return h.call(alipayAppPay, { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] }, tokens.buyer);
     };
-    expect((await alipay(line(4))).msg).toBe('库存不足');
-    expect((await alipay(line(0))).msg).toBe('购买数量需为1-99');
-    const a = await alipay(line(2));
-    const b = await alipay(line(2));
-    expect((await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: a.data, action: 'confirm' })).code).toBe(0);
-    expect(await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: b.data, action: 'confirm' })).toMatchObject({ code: 500, msg: '库存不足，订单未能完成' });
-    const left = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(goods.id) as { inventory: number }).inventory;
-    expect(left).toBe(1);
+    const gateway = (orderInfo: unknown, action: 'confirm' | 'cancel') => h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo, action });
+    return { goods, checkout, gateway };
+  }
+
+  it('holds the stock while a payment is open: of 50 parallel checkouts for the last unit one opens, before anyone pays', async () => {
+    const { goods, checkout, gateway } = await goodsWithStock(1);
+    const replies = await Promise.all(Array.from({ length: 50 }, () => checkout(1)));
+    const opened = replies.filter((r) => r.code === 200);
+    expect(opened).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === HELD)).toHaveLength(49);
+    expect(pending(goods.id)).toBe(1);
+    // the stock a record shows still counts the held unit until it is paid
+    expect(stockOf(goods.id)).toBe(1);
+    expect((await gateway(opened[0].data, 'confirm')).code).toBe(0);
+    expect(stockOf(goods.id)).toBe(0);
+    expect((await checkout(1)).msg).toBe('库存不足');
+  });
+
+  it('refuses a quantity above the stock, and counts every open payment\'s quantity against it', async () => {
+    const { checkout } = await goodsWithStock(3, 1);
+    expect((await checkout(4)).msg).toBe('库存不足');
+    expect((await checkout(0)).msg).toBe('购买数量需为1-99');
+    expect((await checkout(2)).code).toBe(200);
+    expect((await checkout(2)).msg).toBe(HELD);
+    expect((await checkout(1)).code).toBe(200);
+    expect((await checkout(1)).msg).toBe(HELD);
+  });
+
+  it('frees the hold when the payment is cancelled or its hold time passes', async () => {
+    const { checkout, gateway } = await goodsWithStock(1, 2);
+    const first = await checkout(1);
+    expect((await checkout(1)).msg).toBe(HELD);
+    expect((await gateway(first.data, 'cancel')).code).toBe(0);
+    const second = await checkout(1);
+    expect(second.code).toBe(200);
+    h.advance(h.sandbox.settings.stockHoldSeconds + 1);
+    // expired: no longer payable, and the unit is free for the next member
+    expect(await gateway(second.data, 'confirm')).toMatchObject({ code: 500, msg: '订单已超时关闭，请重新下单' });
+    expect((await checkout(1)).code).toBe(200);
+  });
+
+  it('keeps the settlement\'s own check: stock gone meanwhile fails the payment, which then holds nothing', async () => {
+    const { goods, checkout, gateway } = await goodsWithStock(1, 3);
+    const open = await checkout(1);
+    setStock(goods.id, 0);
+    expect(await gateway(open.data, 'confirm')).toMatchObject({ code: 500, msg: '库存不足，订单未能完成' });
+    expect(pending(goods.id)).toBe(0);
+    setStock(goods.id, 1);
+    expect((await checkout(1)).code).toBe(200);
   });
 });

@@ -146,6 +146,56 @@ describe('updating the own record', () => {
   });
 });
 
+describe('a phone change', () => {
+  const OLD_LOGIN = { code: 500, msg: '为了账号安全，修改手机号需在登录后15分钟内进行，请重新登录后再试' };
+  const appInfo = (id: number, token: string) => h.get(`/sys/member/getAppInfo?id=${id}`, token);
+
+  it('ends every session of the member, the changing one and a second one', async () => {
+    const phone = await h.loginByPassword('13900000201');
+    const laptop = await h.loginByPassword('13900000201');
+    const other = await h.loginByPassword('13900000202');
+    expect(await h.post('/sys/member/update', { id: 10201, mobile: '13700000201' }, phone)).toEqual({ code: 200, msg: '修改成功' });
+    expect(await appInfo(10201, phone)).toEqual(EXPIRED);
+    expect(await appInfo(10201, laptop)).toEqual(EXPIRED);
+    // another member's session is not touched
+    expect((await appInfo(10202, other)).code).toBe(200);
+    await h.loginByPassword('13700000201');
+  });
+
+  it('is refused to a session whose login is older than the window, and every session stays', async () => {
+    const old = await h.loginByPassword('13900000203');
+    h.advance(15 * 60 + 1);
+    expect(await h.post('/sys/member/update', { id: 10203, mobile: '13700000203' }, old)).toEqual(OLD_LOGIN);
+    expect(row(10203).mobile).toBe('13900000203');
+    expect((await appInfo(10203, old)).code).toBe(200);
+    // other updates need no recent login
+    expect((await h.post('/sys/member/update', { id: 10203, realname: '新名字' }, old)).code).toBe(200);
+    // a fresh login may
+    const fresh = await h.loginByPassword('13900000203');
+    h.advance(14 * 60);
+    expect((await h.post('/sys/member/update', { id: 10203, mobile: '13700000203' }, fresh)).code).toBe(200);
+    expect(row(10203).mobile).toBe('13700000203');
+  });
+
+  it('keeps the sessions when the number is refused, and follows the window setting', async () => {
+    const token = await h.loginByPassword('13900000204');
+    expect(await h.post('/sys/member/update', { id: 10204, mobile: '13800000010' }, token)).toEqual({ code: 500, msg: '该手机号已被使用' });
+    expect(await h.post('/sys/member/update', { id: 10204, mobile: '13900000204' }, token)).toEqual({ code: 500, msg: '新手机号与当前手机号相同' });
+    expect((await appInfo(10204, token)).code).toBe(200);
+
+    const short = startHarness({ recentLoginSeconds: 60 });
+    try {
+      const t = await short.loginByPassword('13900000204');
+      short.advance(61);
+      expect((await short.post('/sys/member/update', { id: 10204, mobile: '13700000204' }, t)).msg).toBe(
+        '为了账号安全，修改手机号需在登录后1分钟内进行，请重新登录后再试',
+      );
+    } finally {
+      await short.close();
+    }
+  });
+});
+
 describe('phone binding', () => {
   async function sendCode(mobile: string): Promise<string> {
     expect((await h.post('/sys/sms/getCode', { mobile })).code).toBe(0);
@@ -160,12 +210,21 @@ describe('phone binding', () => {
       msg: '绑定成功',
     });
     expect(row(10305).mobile).toBe('13700000305');
-    // the session goes on
-    expect((await h.get('/sys/member/getAppInfo?id=10305', token)).code).toBe(200);
+    // a new number ends the session, as a number change does
+    expect(await h.get('/sys/member/getAppInfo?id=10305', token)).toEqual(EXPIRED);
+  });
+
+  it('needs a recent login', async () => {
+    const token = await h.loginByPassword('13900000304');
+    h.advance(16 * 60);
+    const code = await sendCode('13700000309');
+    const reply = await h.post('/sys/member/bindPhone', { id: 10304, mobile: '13700000309', code }, token);
+    expect(reply).toEqual({ code: 500, msg: '为了账号安全，修改手机号需在登录后15分钟内进行，请重新登录后再试' });
+    expect(row(10304).mobile).toBe('13900000304');
   });
 
   it.each([
-    ['a wrong code', '13700000306', 'wrong', '验证码错误或已过期'],
+    ['a wrong code', '13700000304', 'wrong', '验证码错误或已过期'],
     ['a number in use', '13800000010', 'right', '该手机号已被使用'],
     ['a malformed number', '1370000030', 'none', '手机号格式不正确'],
   ])('refuses %s', async (_case, mobile, codeState, msg) => {
@@ -174,7 +233,8 @@ describe('phone binding', () => {
       const sent = await sendCode(mobile);
       code = codeState === 'wrong' ? (sent === '000000' ? '111111' : '000000') : sent;
     }
-    expect(await h.post('/sys/member/bindPhone', { id: 10001, mobile, code }, demo)).toEqual({ code: 500, msg });
+    // a fresh login: earlier tests moved the clock past the demo session's window
+    expect(await h.post('/sys/member/bindPhone', { id: 10001, mobile, code }, await h.loginByPassword(DEMO))).toEqual({ code: 500, msg });
     expect(row(10001).mobile).toBe(DEMO);
   });
 

@@ -55,10 +55,10 @@ describe('failed logins', () => {
   });
 
   it('stop parallel guesses at the limit too', async () => {
-    start();
+    start({ passwordThreads: 3 });
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(DEMO, `parallel-${i}`)));
     const answered = replies.filter((r) => r.msg === '账号或密码错误').length;
-    // at most the hashes already running when the limit was reached go beyond it
+    // at most the hashes already running (three threads) when the limit was reached go beyond it
     expect(answered).toBeGreaterThanOrEqual(5);
     expect(answered).toBeLessThanOrEqual(5 + 3);
     expect(replies.filter((r) => LOCKED.test(r.msg)).length).toBe(40 - answered);

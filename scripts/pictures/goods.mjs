@@ -195,10 +195,27 @@ const ITEMS = [
 
 export const GOODS = ITEMS.map((g) => g.name);
 
-export function goodsPicture(i) {
+/**
+ * The product of goods-N: `view` "main" on its stage; "closeup" nearer, for the
+ * gallery; "detail" smaller beside what it is, for the product page's detail.
+ */
+export function goodsPicture(i, view = 'main') {
   const item = ITEMS[i];
   const id = `g${i}`;
   const st = stage(id, item.tint);
   const art = item.draw(id);
+  if (view === 'closeup') {
+    return svg(W, W, st.body + `<g transform="translate(300 290) scale(1.3) translate(-300 -290)">${art.b}</g>` +
+      caption(item.name, `细节特写 · ${item.sub}`), st.defs + art.d);
+  }
+  if (view === 'detail') {
+    const lines = [item.sub, '正品保障 · 品质检测', '7天无理由退换', '满10件免运费'];
+    const panel = `<rect x="318" y="110" width="250" height="330" rx="18" fill="#ffffff" opacity=".86"/>` +
+      text(340, 160, item.name, { size: 30, weight: 700, fill: '#25282e' }) +
+      `<rect x="340" y="178" width="44" height="4" rx="2" fill="${BRAND}"/>` +
+      lines.map((t, k) => `<circle cx="348" cy="${228 + k * 52}" r="5" fill="${BRAND}"/>` + text(362, 234 + k * 52, t, { size: 17, fill: '#4a4f57' })).join('');
+    return svg(W, W, st.body + `<g transform="translate(20 60) scale(0.56)">${art.b}</g>` + panel +
+      caption('产品详情', '图文说明 · 以实物为准'), st.defs + art.d);
+  }
   return svg(W, W, st.body + art.b + caption(item.name, item.sub), st.defs + art.d);
 }

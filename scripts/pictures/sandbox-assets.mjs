@@ -8,6 +8,8 @@ import { goodsPicture, GOODS } from './goods.mjs';
 import { giftBox } from './app-static.mjs';
 import { avatar } from './marks.mjs';
 import { posterPictures } from './posters.mjs';
+import { GOODS_PICTURES, PACKAGE_PICTURES } from './manifest.mjs';
+import { servicePictures } from './service.mjs';
 
 const jpg = (file, width, height, markup) => ({ file, width, height, type: 'jpeg', quality: 80, markup });
 const png = (file, width, height, markup, colors = 256) => ({ file, width, height, type: 'png', transparent: true, markup, colors });
@@ -201,12 +203,14 @@ function optionIcon([, a, b, o], i) {
   return png(`sandbox/assets/option/opt-${101 + i}.png`, s, s, svg(s, s, body, defs), 128);
 }
 
-const PACKAGES = [
-  { name: 'VIP礼包', level: 'LV.1', price: '999', bg: ['#ffd7b8', '#d9895a'], ink: '#5a2c10', accent: '#a9562a', glyph: 'star' },
-  { name: '老板礼包', level: 'LV.2', price: '2980', bg: ['#f4f7fb', '#a3b0c2'], ink: '#24303f', accent: '#4f5e73', glyph: 'crown' },
-  { name: '企业礼包', level: 'LV.3', price: '9800', bg: ['#fff2bf', '#e2a82a'], ink: '#573600', accent: '#9a6a06', glyph: 'crown' },
-  { name: '集团礼包', level: 'LV.4', price: '29800', bg: ['#3d434f', '#101216'], ink: '#f6d892', accent: '#c9a55a', glyph: 'diamond' },
+// the look of each package's card; its name and price come from the seed's list (manifest.mjs)
+const PACKAGE_LOOKS = [
+  { bg: ['#ffd7b8', '#d9895a'], ink: '#5a2c10', accent: '#a9562a', glyph: 'star' },
+  { bg: ['#f4f7fb', '#a3b0c2'], ink: '#24303f', accent: '#4f5e73', glyph: 'crown' },
+  { bg: ['#fff2bf', '#e2a82a'], ink: '#573600', accent: '#9a6a06', glyph: 'crown' },
+  { bg: ['#3d434f', '#101216'], ink: '#f6d892', accent: '#c9a55a', glyph: 'diamond' },
 ];
+const PACKAGES = PACKAGE_PICTURES.map((p, i) => ({ ...PACKAGE_LOOKS[i], name: p.name, level: p.level, price: String(p.price), file: p.file }));
 
 function packageCard(p, i) {
   const w = 690;
@@ -222,9 +226,10 @@ function packageCard(p, i) {
     `<g opacity="${dark ? 0.12 : 0.16}">` +
     (p.glyph === 'star' ? `<path d="${star(560, 150, 120, 50)}" fill="${p.ink}"/>` : solidIcon(p.glyph, { x: 430, y: 20, size: 260, color: p.ink, bg: p.bg[1] })) +
     '</g>';
-  body += `<rect x="40" y="36" width="70" height="28" rx="14" fill="${p.ink}"/>` + text(75, 56, p.level, { size: 15, fill: dark ? '#101216' : '#fff', anchor: 'middle', weight: 700 });
-  body += text(40, 122, p.name, { size: 48, fill: p.ink, weight: 700, spacing: 2 });
-  body += text(42, 160, '开通即享会员专属购车权益', { size: 18, fill: sub });
+  const chip = 20 + ([...p.level].length + 2) * 15;
+  body += `<rect x="40" y="36" width="${chip}" height="28" rx="14" fill="${p.ink}"/>` + text(40 + chip / 2, 56, `升级${p.level}`, { size: 15, fill: dark ? '#101216' : '#fff', anchor: 'middle', weight: 700 });
+  body += text(40, 122, p.name, { size: 46, fill: p.ink, weight: 700, spacing: 2 });
+  body += text(42, 160, `开通即升「${p.level}」 · 会员专属购车权益`, { size: 18, fill: sub });
   perks.forEach((t, k) => {
     const x = 42 + k * 134;
     body += `<circle cx="${x + 9}" cy="214" r="9" fill="${p.ink}"/><path d="M${x + 4.5} 214l3 3 6-6" stroke="${dark ? '#101216' : '#fff'}" stroke-width="2" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -233,7 +238,7 @@ function packageCard(p, i) {
   body += text(648, 150, '礼包价', { size: 18, fill: sub, anchor: 'end' });
   body += `<text x="648" y="222" font-family="${FONT}" font-weight="700" fill="${p.ink}" text-anchor="end"><tspan font-size="34">¥</tspan><tspan font-size="${p.price.length > 4 ? 56 : 68}">${p.price}</tspan></text>`;
   body += `<rect x="528" y="244" width="120" height="34" rx="17" fill="${p.ink}"/>` + text(588, 267, '立即开通', { size: 16, fill: dark ? '#101216' : '#fff', anchor: 'middle', weight: 700 });
-  return jpg(`sandbox/assets/package/pkg-${i + 1}.jpg`, w, h, svg(w, h, body, defs));
+  return jpg(p.file, w, h, svg(w, h, body, defs));
 }
 
 function noticeBackground() {
@@ -273,7 +278,11 @@ export function sandboxPictures() {
     ...OPTIONS.map((option, i) => variants(optionIcon(option, i), [96], 0.85)),
     ...CARS.map((_, i) => variants(jpg(`sandbox/assets/car/car-${String(i + 1).padStart(2, '0')}.jpg`, 750, 500, carPhoto(i)), [180, 360], 0.72)),
     ...PACKAGES.map(packageCard),
-    ...GOODS.map((_, i) => jpg(`sandbox/assets/goods/goods-${i + 1}.jpg`, 600, 600, goodsPicture(i))),
+    ...GOODS_PICTURES.flatMap((g, i) => {
+      if (GOODS[i] !== g.name) throw new Error(`goods-${i + 1} draws ${GOODS[i]}, the seed lists ${g.name}`);
+      return [jpg(g.file, 600, 600, goodsPicture(i)), jpg(g.closeup, 600, 600, goodsPicture(i, 'closeup')), jpg(g.detail, 600, 600, goodsPicture(i, 'detail'))];
+    }),
+    ...servicePictures(),
     variants(noticeBackground(), [360, 600], 0.8),
     ...posterPictures(),
     { ...png('sandbox/assets/avatar/default.png', 200, 200, avatar(200, { bg: ['#fff1ec', '#ffd9cc'], figure: '#f0a18e' })), transparent: false },

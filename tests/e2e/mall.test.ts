@@ -78,7 +78,7 @@ describe('mall', () => {
     await store.locator('.store__entry', { hasText: '精品配件' }).tap();
     await expect.poll(() => store.locator('.store__row').count()).toBe(50);
     await phone.shot('mall-catalogue');
-    await store.locator('.store__row', { hasText: '第2款' }).tap();
+    await store.locator('.store__row', { hasText: '2K单镜头 行车记录仪' }).tap();
 
     await onTop(page, 'pages/newstore/newshopinfo');
     await topPage(page).locator('.product__counter').waitFor();
@@ -117,13 +117,13 @@ describe('mall', () => {
     await checkout.locator('.van-stepper__plus').tap();
     await checkout.locator('textarea[name="LeavMsg"]').fill('周末送货');
     await checkout.locator('textarea[name="LeavMsg"]').blur();
-    // 0.20 deposit twice, no freight on this one: exactly 0.4
-    await expect.poll(() => checkout.locator('.checkout__total').textContent()).toBe('¥0.4');
+    // 59.90 deposit twice, no freight on this one: exactly 119.8
+    await expect.poll(() => checkout.locator('.checkout__total').textContent()).toBe('¥119.8');
     await phone.shot('mall-checkout');
     await payAndOpenPaidOrders(phone, 'mall-pay-sheet');
     const paid = topPage(page).locator('.orders__row').first();
     await expect.poll(() => paid.textContent()).toContain('已付款');
-    expect(await paid.textContent()).toContain('第2款');
+    expect(await paid.textContent()).toContain('2K单镜头 行车记录仪');
     await phone.shot('mall-orders-paid');
     await paid.tap();
     await onTop(page, 'pages/neworderlist/neworderinfo');

@@ -71,7 +71,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       // lets a journey that spends a seeded account start the world over, and read SMS codes
       SANDBOX_TEST_ROUTES: '1',
       // cheap password hashes; the cost is a setting like any other
-      PASSWORD_SCRYPT_LOG2N: '12',
+      PASSWORD_ARGON2_MEMORY_KIB: '4096',
       // every journey asks for its codes from the one browser
       SMS_PER_CLIENT_HOURLY: '500',
       SMS_PER_NUMBER_HOURLY: '50',

@@ -125,7 +125,7 @@ describe('getting the service', () => {
 });
 
 const PACKAGES: CommodityRecord[] = [
-  { id: 41, name: 'VIP升级礼包', pics: [], type: 11, status: 1, price: 399, inventory: 9999, sale: 120, postype: 0 },
+  { id: 41, name: 'VIP升级礼包', pics: ['/files/package/pkg-1.jpg'], type: 11, status: 1, price: 399, inventory: 9999, sale: 120, postype: 0 },
   { id: 42, name: '老板升级礼包', pics: [], type: 11, status: 1, price: 1999, inventory: 9999, sale: 95, postype: 0 },
   { id: 43, name: '免费体验礼包', pics: [], type: 11, status: 1, price: 0, inventory: 50, sale: 3, postype: 0 },
 ];
@@ -148,10 +148,14 @@ async function buyPackage(page: MountedPage, index: number, provider: '支付宝
 }
 
 describe('upgrade packages', () => {
-  it('shows one picture per package; tapping the second opens the sheet at its price', async () => {
+  it('shows one picture per package, its own where it has one; tapping the second opens the sheet at its price', async () => {
     const page = await openPackages();
     expect(page.app.backend.bodies(commodityGetData)).toEqual([{ type: 11, status: 1 }]);
-    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual(Array(3).fill('static/newimg/VIP.png'));
+    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual([
+      '/files/package/pkg-1.jpg',
+      'static/newimg/VIP.png',
+      'static/newimg/VIP.png',
+    ]);
     await page.wrapper.findAll('.packages__pic')[1].trigger('click');
     await page.settle();
     expect(page.wrapper.find('.pay-sheet__amount').text()).toBe('¥1999');

@@ -89,11 +89,13 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     };
     gate();
     const before = memberByMobile(ctx, mobile);
-    const matched = await passwords.verify(secret, before?.password_hash, gate);
+    const failed = (): void => throttle.loginFailed(mobile, client, secret);
+    const matched = await passwords.verify(secret, before?.password_hash, gate, failed);
+    if (!matched || !before) return undefined;
     // the row again: a password changed while this one was hashed must not let the old one in
     const member = memberByMobile(ctx, mobile);
-    if (!matched || !before || !member || member.password_hash !== before.password_hash) {
-      throttle.loginFailed(mobile, client, secret);
+    if (!member || member.password_hash !== before.password_hash) {
+      failed();
       return undefined;
     }
     throttle.loginSucceeded(mobile);

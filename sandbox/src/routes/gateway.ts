@@ -19,10 +19,13 @@ import {
 import { Refusal } from '../envelope.js';
 import { fieldsOf, text } from '../params.js';
 import { addPoolShare } from './bonus.js';
+import { holdsStock, paymentKind } from './payment.js';
 import { parseOrderString, signatureMatches, WX_PACKAGE, wxSignedFields } from '../paysign.js';
 
-/** A payment order the member has not paid within this time is closed. */
+/** A payment order the member has not paid within this time is closed (mall goods: the stock hold time). */
 export const PAYMENT_TTL_MS = 30 * 60 * 1000;
+
+const STOCK_SHORT = '库存不足，订单未能完成';
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -30,6 +33,12 @@ function asText(value: unknown): string {
 
 export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, settings, log } = ctx;
+
+  /** How long a payment stays payable: mall goods as long as their stock is held. */
+  function openFor(payment: PaymentRow): number {
+    const commodity = db.prepare('SELECT * FROM commodities WHERE id = ?').get(payment.cid) as CommodityRow | undefined;
+    return commodity && holdsStock(paymentKind(commodity.type, payment.line)) ? settings.stockHoldSeconds * 1000 : PAYMENT_TTL_MS;
+  }
 
   /** The pending payment an order string or WeChat parameter set stands for; refuses forged or stale ones. */
   function pendingPayment(body: unknown): PaymentRow {
@@ -77,8 +86,13 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!payment) throw new Refusal('订单不存在');
     if (payment.status === PAY_PAID) throw new Refusal('订单已支付，请勿重复支付');
     if (payment.status === PAY_CANCELLED) throw new Refusal('订单已关闭，请重新下单');
-    if (payment.created_at + PAYMENT_TTL_MS <= ctx.now()) throw new Refusal('订单已超时关闭，请重新下单');
+    if (payment.created_at + openFor(payment) <= ctx.now()) throw new Refusal('订单已超时关闭，请重新下单');
     return payment;
+  }
+
+  /** Cancelled or failed: the payment is closed and its held stock free again. */
+  function closePayment(payment: PaymentRow): void {
+    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(PAY_CANCELLED, ctx.now(), payment.id);
   }
 
   const settle = db.transaction((payment: PaymentRow): void => {
@@ -102,7 +116,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const taken = db
         .prepare('UPDATE commodities SET inventory = inventory - ? WHERE id = ? AND inventory >= ?')
         .run(line.num, commodity.id, line.num);
-      if (taken.changes !== 1) throw new Refusal('库存不足，订单未能完成');
+      if (taken.changes !== 1) throw new Refusal(STOCK_SHORT);
     }
 
     if (commodity.type === TYPE_PACKAGE && commodity.target_level !== null && commodity.target_level > buyer.level) {
@@ -150,15 +164,17 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (action !== 'confirm' && action !== 'cancel') throw new Refusal('action 必须是 confirm 或 cancel');
     const payment = pendingPayment(request.body);
     if (action === 'cancel') {
-      db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(
-        PAY_CANCELLED,
-        ctx.now(),
-        payment.id,
-      );
+      closePayment(payment);
       log(`[pay] ${payment.provider} ${payment.out_trade_no} cancelled`);
       return { code: 0, msg: 'success' };
     }
-    settle(payment);
+    try {
+      settle(payment);
+    } catch (error) {
+      // a payment that cannot settle is closed, so it holds no stock any longer
+      if (error instanceof Refusal && error.message === STOCK_SHORT) closePayment(payment);
+      throw error;
+    }
     log(`[pay] ${payment.provider} ${payment.out_trade_no} paid ${yuanText(payment.amount_cents)}`);
     return { code: 0, msg: 'success' };
   });

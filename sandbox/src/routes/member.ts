@@ -2,7 +2,7 @@
 // personal centre, its updates (avatar, name, phone, real-name
 // authentication) and the phone binding.
 import type { FastifyInstance } from 'fastify';
-import { presentedToken } from '../auth.js';
+import { hashToken, presentedToken, revokeTokens } from '../auth.js';
 import { memberBindPhone, memberGetAppInfo, memberGetMember, memberUpdate } from '../../../src/api/member.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
@@ -81,6 +81,21 @@ function assertMobileFree(ctx: SandboxContext, mobile: string, self: MemberRow):
   if (holder && holder.memberid !== self.memberid) throw new Refusal('该手机号已被使用');
 }
 
+/**
+ * A number change carries no code for the old number, so a token alone could
+ * move the account: it is taken only from a session whose login is recent.
+ */
+function assertRecentLogin(ctx: SandboxContext, token: string | undefined): void {
+  const row = token
+    ? (ctx.db.prepare('SELECT created_at FROM tokens WHERE token_hash = ?').get(hashToken(token)) as { created_at: number } | undefined)
+    : undefined;
+  const window = ctx.settings.recentLoginSeconds;
+  if (!row || row.created_at + window * 1000 < ctx.now()) {
+    const span = window % 60 === 0 ? `${window / 60}分钟` : `${window}秒`;
+    throw new Refusal(`为了账号安全，修改手机号需在登录后${span}内进行，请重新登录后再试`);
+  }
+}
+
 /** A field the client sent, even as "": present. Unset (undefined or null): absent. */
 function sent<F extends object>(fields: F, key: FieldKey<F>): boolean {
   const value = (fields as Fields)[key];
@@ -127,17 +142,24 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     if (sent(body, 'mobile')) {
       const mobile = mobileField(body);
-      assertMobileFree(ctx, mobile, self);
-      changes.mobile = mobile;
+      if (mobile !== self.mobile) {
+        assertRecentLogin(ctx, presentedToken(request));
+        assertMobileFree(ctx, mobile, self);
+        changes.mobile = mobile;
+      }
     }
     if (sent(body, 'picture')) changes.picture = pictureField(body);
 
     const columns = Object.keys(changes);
-    if (columns.length === 0) return fail('没有需要修改的信息');
+    if (columns.length === 0) return fail(sent(body, 'mobile') ? '新手机号与当前手机号相同' : '没有需要修改的信息');
     // column names come from the fixed set above, never from the request
     const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
     try {
-      db.prepare(`UPDATE members SET ${assignments} WHERE memberid = @memberid`).run({ ...changes, memberid: self.memberid });
+      db.transaction(() => {
+        db.prepare(`UPDATE members SET ${assignments} WHERE memberid = @memberid`).run({ ...changes, memberid: self.memberid });
+        // a new number ends every session, this one included, as a password change does
+        if (changes.mobile !== undefined) revokeTokens(db, self.memberid);
+      })();
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已被使用');
       throw error;
@@ -149,12 +171,17 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, memberBindPhone, async (request, body) => {
     const self = ownMember(request, body);
     const mobile = mobileField(body);
+    // the code proves the new number, not the account's owner: the same recent login as a number change
+    if (mobile !== self.mobile) assertRecentLogin(ctx, presentedToken(request));
     assertMobileFree(ctx, mobile, self);
     const code = text(body, 'code');
     if (!code) return fail('请输入验证码');
     // the code was sent to the new number: it proves the member holds it
     if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
-    db.prepare('UPDATE members SET mobile = ? WHERE memberid = ?').run(mobile, self.memberid);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET mobile = ? WHERE memberid = ?').run(mobile, self.memberid);
+      if (mobile !== self.mobile) revokeTokens(db, self.memberid);
+    })();
     log(`[member] ${self.userName} bound ${mobile}`);
     return success(memberBindPhone, { msg: '绑定成功' });
   });

@@ -81,7 +81,13 @@ export function ossRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     mkdirSync(settings.uploadsDir, { recursive: true });
     const path = join(settings.uploadsDir, name);
-    writeFileSync(path, file.data, { flag: 'wx' });
+    try {
+      writeFileSync(path, file.data, { flag: 'wx' });
+    } catch (error) {
+      // a full disk leaves a cut-off file behind; the error handler says the storage is full
+      rmSync(path, { force: true });
+      throw error;
+    }
     try {
       db.prepare('INSERT INTO uploads (memberid, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
         member.memberid,

@@ -8,7 +8,7 @@ import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { lineCents, lineKind, takesStock, type LineKind } from '../../../src/rules/pricing.js';
-import { localTime, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import { localTime, PAY_PENDING, TYPE_CAR, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
 import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
 import { fail, Refusal } from '../envelope.js';
 import { fieldsOf, optionalInt, text } from '../params.js';
@@ -54,6 +54,7 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (takesStock(kind) && num > commodity.inventory) {
     throw new Refusal('库存不足');
   }
+  if (holdsStock(kind)) assertStockFree(ctx, commodity, num, orderId);
   const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, kind, num);
   if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
 
@@ -80,6 +81,45 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     line.remark = unpaid.remark;
   }
   return { line, commodity, amountCents };
+}
+
+/** Checkout lines (goods, and cars bought at the checkout) are held while their payment is open; packages and car services are not. */
+export function holdsStock(kind: LineKind): boolean {
+  return kind === 'checkout';
+}
+
+/** The kind of line a stored payment was opened for. */
+export function paymentKind(commodityType: number, line: string): LineKind {
+  const { deliverytype } = JSON.parse(line) as OrderLine;
+  return lineKind(commodityType, { deliverytype });
+}
+
+/**
+ * Units of a good its open payments hold: pending and younger than the hold
+ * time. Payments opened again for one unpaid order hold its quantity once.
+ */
+export function heldStock(ctx: SandboxContext, commodity: CommodityRow, exceptOrder?: number): number {
+  const since = ctx.now() - ctx.settings.stockHoldSeconds * 1000;
+  // a car's open service payments hold nothing: only its checkout lines carry deliverytype
+  const checkoutOnly = commodity.type === TYPE_CAR ? 1 : 0;
+  const row = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) AS held FROM (
+         SELECT MAX(json_extract(line, '$.num')) AS n FROM payments
+         WHERE cid = ? AND status = ? AND created_at > ?
+           AND (json_extract(line, '$.id') IS NULL OR json_extract(line, '$.id') <> ?)
+           AND (? = 0 OR json_extract(line, '$.deliverytype') IS NOT NULL)
+         GROUP BY COALESCE(json_extract(line, '$.id'), -id))`,
+    )
+    .get(commodity.id, PAY_PENDING, since, exceptOrder ?? null, checkoutOnly) as { held: number };
+  return row.held;
+}
+
+/** Refuses a checkout the stock cannot cover once the open payments' holds are counted, before any payment starts. */
+function assertStockFree(ctx: SandboxContext, commodity: CommodityRow, num: number, orderId?: number): void {
+  if (num > commodity.inventory - heldStock(ctx, commodity, orderId)) {
+    throw new Refusal('库存不足，剩余库存正由待支付的订单占用，请稍后再试');
+  }
 }
 
 interface UnpaidOrder {

@@ -6,6 +6,8 @@ import type { SandboxContext } from '../context.js';
 import { fail } from '../envelope.js';
 import { fieldsOf, text } from '../params.js';
 import { seed } from '../seed.js';
+import { localTime } from '../db.js';
+import { stampWorld } from '../storage.js';
 
 export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   if (!ctx.settings.testRoutes) return;
@@ -25,6 +27,7 @@ export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       db.pragma('foreign_keys = ON');
     }
     seed(db, { now: ctx.now(), demoPassword: ctx.settings.demoPassword, passwordCost: ctx.settings.passwordCost });
+    stampWorld(db, ctx.settings.dbFile, 'POST /sandbox/reset', localTime(ctx.now()));
     ctx.log('[db] reset to a fresh demo world');
     return { code: 0, msg: 'success' };
   });
