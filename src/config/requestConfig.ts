@@ -25,6 +25,8 @@ export interface RequestOptions {
   quiet?: boolean;
   /** how accept() shows a refusal: the "提示" modal (default) or a toast of the server's message */
   refusal?: 'modal' | 'toast';
+  /** set by call() for reads: see HttpRequest.resend */
+  resend?: () => boolean;
 }
 
 export interface FailureRecord {
@@ -46,6 +48,11 @@ export interface ApiClientDeps {
   store: StateStore;
   session: Session;
   versionCode?: string | number;
+  /**
+   * asked as a read leaves: whether the screen that sent it is still there
+   * later (a read that got no answer goes again only for a screen still open)
+   */
+  screenWatch?: () => () => boolean;
 }
 
 export interface OutgoingRequest extends HttpRequest {
@@ -74,7 +81,9 @@ export class ApiClient {
     options: RequestOptions = {},
   ): Promise<ApiResult<DataOf<E>, ExtrasOf<E>>> {
     const fields = (body ?? {}) as Record<string, unknown>;
-    const sent = entry.method === 'GET' ? this.get(entry.path, fields, options) : this.post(entry.path, fields, options);
+    // a read that got no answer waits for the backend and goes again; a save never does
+    const sendOptions = entry.read ? { ...options, resend: this.deps.screenWatch?.() ?? (() => true) } : options;
+    const sent = entry.method === 'GET' ? this.get(entry.path, fields, sendOptions) : this.post(entry.path, fields, sendOptions);
     return sent as Promise<ApiResult<DataOf<E>, ExtrasOf<E>>>;
   }
 
@@ -112,6 +121,7 @@ export class ApiClient {
       responseType: options.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
       options,
     };
+    if (options.resend) outgoing.resend = options.resend;
     this.requestStart(outgoing);
     let response: HttpResponse;
     try {

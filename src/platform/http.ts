@@ -55,9 +55,9 @@ export type EarlyAnswers = (
 export function createHttp(
   fetchImpl: FetchLike = globalFetch,
   early?: EarlyAnswers,
-  connectivity: Pick<Connectivity, 'lost' | 'reached'> = appConnectivity,
+  connectivity: Pick<Connectivity, 'lost' | 'reached' | 'whenBack'> = appConnectivity,
 ): HttpTransport {
-  return {
+  const transport: HttpTransport = {
     async request(req): Promise<HttpResponse> {
       const headers = { ...req.headers };
       const init: RequestInit = { method: req.method, headers, cache: 'no-store' };
@@ -93,11 +93,18 @@ export function createHttp(
         return outcome.value;
       }
       connectivity.lost(req.url);
-      return {
+      const failed: HttpResponse = {
         statusCode: undefined,
         data: undefined,
         errMsg: outcome.timedOut ? 'request:fail timeout' : `request:fail ${describe(outcome.error)}`,
       };
+      if (!req.resend?.()) return failed;
+      // a read nobody answered: once the backend answers again, ask again,
+      // unless the screen that wanted it has gone in the meantime
+      await connectivity.whenBack();
+      if (!req.resend()) return failed;
+      return transport.request(req);
     },
   };
+  return transport;
 }

@@ -162,3 +162,25 @@ describe('acceptReply', () => {
     expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '库存不足', showCancel: false }]);
   });
 });
+
+describe('ApiClient reads without an answer', () => {
+  it('marks a read as one to send again while its screen is open, and never a save or a payment', async () => {
+    const { core, http, nav } = createTestApp();
+    const { memberGetBalanceInfo } = await import('@/api/wallet');
+    const { addressSave } = await import('@/api/mall');
+    const { alipayAppPay } = await import('@/api/payment');
+    const sent = vi.spyOn(http, 'request');
+    await nav.switchTab('/pages/home/home');
+    await nav.push('/pages/outprice/outprice');
+    await core.$http.call(memberGetBalanceInfo, { id: 1 });
+    await core.$http.call(addressSave, {} as never);
+    await core.$http.call(alipayAppPay, {} as never);
+    const [read, save, payment] = sent.mock.calls.map(([req]) => req.resend);
+    expect(read?.()).toBe(true);
+    expect(save).toBeUndefined();
+    expect(payment).toBeUndefined();
+    // the member left the screen that asked: its read is not wanted any more
+    nav.back();
+    expect(read?.()).toBe(false);
+  });
+});
