@@ -159,6 +159,14 @@ export class Navigator implements Navigation {
     else if (!tab.instance.visible) dispatch(tab.instance, 'show');
   }
 
+  /** The tab bar's item for `path` was tapped: the tab is shown and told. */
+  async tapTabItem(path: string): Promise<void> {
+    await this.switchTab(`/${path}`);
+    const tab = this.tabs.get(path);
+    const index = this.tabItems.findIndex((item) => item.path === path);
+    if (tab) dispatch(tab.instance, 'tabItemTap', { index, pagePath: path, text: this.tabItems[index]?.text ?? '' });
+  }
+
   /** Called by the page host once the page's component has been mounted. */
   mounted(key: number): void {
     const start = this.pendingMount.get(key);
