@@ -121,7 +121,21 @@ export class ApiClient {
       responseType: options.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
       options,
     };
-    if (options.resend) outgoing.resend = options.resend;
+    let loading = options.load === true;
+    const endLoading = () => {
+      if (!loading) return;
+      loading = false;
+      this.loadEnded();
+    };
+    const resend = options.resend;
+    // the loading overlay ends with the first attempt: a read waiting for the
+    // backend to come back must not cover the screen meanwhile
+    if (resend) {
+      outgoing.resend = () => {
+        endLoading();
+        return resend();
+      };
+    }
     this.requestStart(outgoing);
     let response: HttpResponse;
     try {
@@ -129,7 +143,7 @@ export class ApiClient {
     } catch (error) {
       response = { statusCode: undefined, data: undefined, errMsg: String(error) };
     } finally {
-      if (options.load) this.loadEnded();
+      endLoading();
     }
     const result = this.dataFactory<T>(response, outgoing, data);
     if (result.outcome === 'failure' && !options.quiet) this.reportFailure(response);

@@ -183,4 +183,20 @@ describe('ApiClient reads without an answer', () => {
     nav.back();
     expect(read?.()).toBe(false);
   });
+
+  it('takes the loading overlay down while a read waits for the backend, and hands over the later answer', async () => {
+    const { core, http } = createTestApp();
+    const { memberGetBalanceInfo } = await import('@/api/wallet');
+    let answer: (value: { statusCode: number; data: string }) => void = () => undefined;
+    vi.spyOn(http, 'request').mockImplementation((req) => {
+      // the transport's first attempt got no answer and asks whether to wait
+      expect(req.resend?.()).toBe(true);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const reply = core.$http.call(memberGetBalanceInfo, { id: 1 }, { load: true });
+    await Promise.resolve();
+    expect(core.$store.state.loadingShow).toBe(false);
+    answer({ statusCode: 200, data: JSON.stringify({ code: 200, data: { price: '1.00' } }) });
+    expect(await reply).toMatchObject({ outcome: 'reply', reply: { code: 200 } });
+  });
 });
