@@ -90,6 +90,21 @@ describe('mall catalogue', () => {
     expect(scrolled).toEqual([{ top, behavior: 'smooth' }]);
   });
 
+  it.each([
+    { name: 'a reply without a data list', reply: { code: 200, msg: 'ok', total: 0 }, rows: 0, failed: true },
+    { name: 'a refused reply without a list', reply: { code: 500, msg: '商品维护中' }, rows: 0, failed: true },
+    { name: 'a refused reply with a list', reply: { code: 500, msg: '商品维护中', data: [goods(7)], total: 1 }, rows: 1, failed: false },
+    { name: 'an empty list', reply: { code: 200, msg: 'ok', data: [], total: 0 }, rows: 0, failed: false },
+  ])('goods: $name is never examined for its code and fails the page only without a list', async ({ reply, rows, failed }) => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend.on(classifyGetData, ok(classifyGetData, [])).on(commodityGetData, reply as never);
+    const page = await mountPage(Newstore, { path: 'pages/newstore/newstore', app });
+    expect(page.modals()).toEqual([]);
+    expect(page.wrapper.findAll('.store__row')).toHaveLength(rows);
+    expect(page.wrapper.text().includes('加载失败，点击重试')).toBe(failed);
+    expect(page.wrapper.text().includes('暂无记录')).toBe(!failed && rows === 0);
+  });
+
   it('shows points goods with their points and no yuan sign, and goods without pictures with the placeholder', async () => {
     const page = await openStore(categories, () => [goods(1, { type: 12, point: 800 }), goods(2, { pics: [] })]);
     const [points, plain] = page.wrapper.findAll('.store__row');
@@ -249,7 +264,10 @@ describe('checkout', () => {
     await payWith(page, '微信');
     page.app.platform.payment.succeedNext();
     await page.settle();
-    await page.tap('立即支付');
+    // the button stays busy until the sheet goes
+    expect(page.wrapper.find('.pay-sheet__submit').classes()).toContain('van-button--loading');
+    await page.wrapper.find('.pay-sheet__submit').trigger('click');
+    await page.settle();
     expect(page.app.backend.calls(wxpayAppWxPay)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(page.app.dialogs.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 2000 }]);

@@ -75,6 +75,15 @@ describe('red packets', () => {
     expect(page.modals()).toEqual([]);
   });
 
+  it('shows nothing at all while the list is empty', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend.on(redpacketGetData, ok(redpacketGetData, [], { total: 0 }));
+    const page = await mountPage(Redpageinfo, { path: 'pages/home/redpageinfo', app });
+    const list = page.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { paging: { status: string } };
+    expect(list.paging.status).toBe('done');
+    expect(page.wrapper.find('.redpacket').text()).toBe('');
+  });
+
   it.each([
     { name: 'a failed transfer', script: (a: ReturnType<typeof createTestApp>) => a.backend.fail(redpacketGetData) },
     { name: 'a reply without a list', script: (a: ReturnType<typeof createTestApp>) => a.backend.on(redpacketGetData, ok(redpacketGetData)) },
