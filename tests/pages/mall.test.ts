@@ -126,6 +126,7 @@ describe('product detail', () => {
     { name: 'one picture', pics: ['a.jpg'], gallery: ['a.jpg'], detail: 'a.jpg', url: 'a.jpg' },
     { name: 'three pictures', pics: ['a.jpg', 'b.jpg', 'c.jpg'], gallery: ['a.jpg', 'b.jpg'], detail: 'c.jpg', url: 'a.jpg' },
     { name: 'no picture', pics: [], gallery: ['static/icon/smallImg.png'], detail: 'static/icon/smallImg.png', url: 'static/icon/smallImg.png' },
+    { name: 'pics that are not a list', pics: null as unknown as string[], gallery: ['static/icon/smallImg.png'], detail: 'static/icon/smallImg.png', url: 'static/icon/smallImg.png' },
   ])('with $name: gallery, counter, detail picture and the hand-over', async ({ pics, gallery, detail, url }) => {
     const page = await openProduct(goods(5, { pics, freight: undefined }));
     expect(page.wrapper.findAll('.product__pic').map((i) => i.attributes('src'))).toEqual(gallery);
@@ -234,11 +235,24 @@ describe('checkout', () => {
   it.each([
     { name: 'no address', storage: { payInfo: PAY_INFO }, toast: '请选择地址在进行支付' },
     { name: 'no stock', storage: { payInfo: { ...PAY_INFO, inventory: 0 }, address: ADDRESS }, toast: '库存已无！限制购买' },
+    { name: 'stock below 0 as text', storage: { payInfo: { ...PAY_INFO, inventory: '-1' }, address: ADDRESS }, toast: '库存已无！限制购买' },
   ])('with $name pays nothing', async ({ storage, toast }) => {
     const page = await openCheckout(storage);
     await payWith(page, '支付宝');
     expect(page.app.dialogs.toasts).toEqual([{ title: toast, icon: 'none', duration: 3000 }]);
     expect(page.app.backend.calls(alipayAppPay)).toEqual([]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a number', '充足'],
+    ['null', null],
+    ['5 as text', '5'],
+  ])('a stock figure %s does not stop the payment', async (_label, inventory) => {
+    const page = await openCheckout({ payInfo: { ...PAY_INFO, inventory }, address: ADDRESS });
+    await payWith(page, '支付宝');
+    expect(page.toasts()).not.toContain('库存已无！限制购买');
+    expect(page.app.backend.calls(alipayAppPay)).toHaveLength(1);
   });
 
   it('sends the unit price to Alipay and the total to WeChat, with the mall line', async () => {
