@@ -108,7 +108,7 @@ describe('mall catalogue', () => {
   it('shows points goods with their points and no yuan sign, and goods without pictures with the placeholder', async () => {
     const page = await openStore(categories, () => [goods(1, { type: 12, point: 800 }), goods(2, { pics: [] })]);
     const [points, plain] = page.wrapper.findAll('.store__row');
-    expect([points.find('.store__points').text(), points.find('.store__yuan').exists()]).toEqual(['800积分', false]);
+    expect([points.find('.store__points').text(), points.find('.store__yuan').exists()]).toEqual(['800', false]);
     expect(plain.find('img').attributes('src')).toBe('static/icon/smallImg.png');
     await points.trigger('click');
     expect(page.app.nav.urls('push')).toEqual(['/pages/newstore/newshopinfo?id=1']);

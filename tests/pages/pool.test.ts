@@ -52,6 +52,7 @@ describe('dividend pool', () => {
 
   it('offers the red packets', async () => {
     const page = await openPool(ok(bonusBonusIndex, undefined, { price: 1, total: 1, myreward: 0, reward: 0 }));
+    expect(page.wrapper.find('.pool__packets .van-cell__label').exists()).toBe(false);
     await page.tap('我的红包');
     expect(page.app.nav.urls('push')).toEqual(['/pages/home/redpageinfo']);
   });
