@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConnectivity, probeAddress, PROBE_INTERVAL_MS } from '@/platform/connectivity';
-import { createHttp } from '@/platform/http';
+import { createHttp, MAX_RESENDS } from '@/platform/http';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -128,6 +128,14 @@ describe('a request without an answer', () => {
     await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 2);
     await expect(answer).resolves.toMatchObject({ statusCode: 200 });
     expect(fetchImpl).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read the backend never answers, while its probe does, is given up after a few tries', async () => {
+    const { fetchImpl, http } = transport([], Array(10).fill(true));
+    const answer = http.request(request(() => true));
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    await expect(answer).resolves.toMatchObject({ statusCode: undefined });
+    expect(fetchImpl).toHaveBeenCalledTimes(1 + MAX_RESENDS);
   });
 
   it.each([
