@@ -4,11 +4,17 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
+
+// PNGs of the home pictures beside their WebP: for browsers without WebP only
+const HOME_PICTURES = fileURLToPath(new URL('./public/static/icon/home', import.meta.url));
+const HOME_PNG_TWINS = readdirSync(HOME_PICTURES)
+  .filter((name) => name.endsWith('.webp'))
+  .map((name) => `static/icon/home/${name.replace(/\.webp$/, '.png')}`);
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -98,8 +104,10 @@ const installable = VitePWA({
   },
   workbox: {
     // the shell and every page's chunk: any screen opens offline
-    // and the small pictures of the frame and menus, so an offline start shows no broken icon
-    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/icon/{tab,my,common}/*.{png,webp}', 'static/newimg/*.png', 'static/icon/home/*.webp'],
+    // and every picture the screens show from static/, so no screen shows a broken one offline
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg}'],
+    // the home pictures that ship in WebP are kept in WebP only
+    globIgnores: HOME_PNG_TWINS,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NETWORK_ONLY_PATHS,
     cleanupOutdatedCaches: true,

@@ -78,7 +78,7 @@
     var password = $('password').value;
     var confirm = $('confirm').value;
     var introducer = $('introducer').value;
-    if (!agreed) return toast('请先同意《用户协议》和《隐私协议》');
+    if (!agreed) return toast('请先同意《隐私协议》');
     if (!mobile) return toast('请输入手机号');
     if (!introducer) return toast('请输入推荐人手机号码');
     if (!PHONE.test(mobile)) return toast('请输入正确的手机号');

@@ -38,7 +38,10 @@ function checkSmsCode(ctx: SandboxContext, mobile: string, code: string, use: bo
     const freed = guessed.find((r) => (left -= r.attempts) < MAX_CODE_ATTEMPTS)!;
     throw new Refusal(`验证码错误次数过多，请${Math.max(1, Math.ceil((freed.created_at + HOUR_MS - now) / 60_000))}分钟后再试`);
   }
-  const match = code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
+  // compared as bytes, so the lengths are the bytes' too: a character of several bytes is a wrong guess, not a fault
+  const given = Buffer.from(code);
+  const sent = Buffer.from(row.code);
+  const match = given.length === sent.length && timingSafeEqual(given, sent);
   if (!match) {
     ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return false;

@@ -134,3 +134,24 @@ describe('SMS codes', () => {
     expect((await guess(code)).code).toBe(0);
   });
 });
+
+describe('a code with a character of several bytes', () => {
+  it.each([
+    ['login by code', '/sys/appLogin', DEMO, { type: 0 }],
+    ['registration', '/sys/member/appRegister', '13912345680', { password: 'Secret12', introducecode: '13800000010' }],
+    ['recovery', '/sys/member/forgetPassword', DEMO, { password: 'Secret12' }],
+    ['phone binding', '/sys/member/bindPhone', '13700000399', { id: 10001 }],
+  ])('is a wrong guess on %s, and counted as one', async (_case, url, mobile, fields) => {
+    start();
+    const token = url.endsWith('bindPhone') ? await h.loginByPassword(DEMO) : undefined;
+    await h.post('/sys/sms/getCode', { mobile });
+    const code = (await h.get<{ code: string }>(`/sandbox/sms/last?mobile=${mobile}`)).data!.code;
+    // as many characters as the code, more bytes
+    for (const wrong of [`${code.slice(0, 5)}６`, `${code.slice(0, 5)}é`, '验证码验证码', `${code.slice(0, 4)}😀`]) {
+      expect(await h.post(url, { mobile, code: wrong, ...fields }, token)).toMatchObject({ code: 500, msg: '验证码错误或已过期' });
+    }
+    expect((await h.post(url, { mobile, code: '×', ...fields }, token)).msg).toBe('验证码错误或已过期');
+    // five wrong guesses: the right code no longer helps
+    expect((await h.post(url, { mobile, code, ...fields }, token)).msg).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+  });
+});

@@ -10,6 +10,7 @@ export interface BonusIndexBody {
 export const bonusBonusIndex = endpoint<BonusIndexBody, undefined, BonusFigures>({
   method: 'POST',
   path: '/sys/bonus/bonusIndex',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -24,6 +25,7 @@ export interface RedPacketQuery extends PageFields {
 export const redpacketGetData = endpoint<RedPacketQuery, RedPacketRecord[]>({
   method: 'POST',
   path: '/sys/redpacket/getData',
+  read: true,
   access: 'member',
   success: CODE_200,
 });

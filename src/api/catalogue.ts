@@ -11,6 +11,7 @@ export interface AttachmentBody {
 export const attachmentGetData = endpoint<AttachmentBody, AttachmentRecord[]>({
   method: 'POST',
   path: '/sys/attachment/getData',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -18,6 +19,7 @@ export const attachmentGetData = endpoint<AttachmentBody, AttachmentRecord[]>({
 export const optionGetData = endpoint<NoBody, OptionRecord[]>({
   method: 'POST',
   path: '/sys/option/getData',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -25,6 +27,7 @@ export const optionGetData = endpoint<NoBody, OptionRecord[]>({
 export const optionGetTree = endpoint<NoBody, OptionRecord[]>({
   method: 'POST',
   path: '/sys/option/getTree',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -36,6 +39,7 @@ export interface NoticeBody {
 export const kolvexattachmentGetData = endpoint<NoticeBody, NoticeRecord[]>({
   method: 'POST',
   path: '/sys/kolvexattachment/getData',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -48,6 +52,7 @@ export interface TopListBody extends PageFields {
 export const commodityGetTopList = endpoint<TopListBody, CommodityRecord[]>({
   method: 'POST',
   path: '/sys/commodity/getTopList',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -88,6 +93,7 @@ export type CommodityQuery = PackageQuery | CarQuery | GoodsQuery;
 export const commodityGetData = endpoint<CommodityQuery, CommodityRecord[]>({
   method: 'POST',
   path: '/sys/commodity/getData',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -99,6 +105,7 @@ export interface CommodityIdBody {
 export const commodityGetCommodity = endpoint<CommodityIdBody, CommodityRecord>({
   method: 'GET',
   path: '/sys/commodity/getCommodity',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -106,6 +113,7 @@ export const commodityGetCommodity = endpoint<CommodityIdBody, CommodityRecord>(
 export const classifyGetData = endpoint<NoBody, CategoryRecord[]>({
   method: 'POST',
   path: '/sys/classify/getData',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -122,6 +130,7 @@ export interface ConfigExtras {
 export const configGetKey = endpoint<ConfigKeyBody, undefined, ConfigExtras>({
   method: 'GET',
   path: '/sys/config/getKey',
+  read: true,
   access: 'member',
   success: CODE_0,
 });

@@ -57,6 +57,8 @@ export interface Endpoint<Body = unknown, Data = unknown, Extras = NoExtras> {
   readonly path: string;
   readonly access: Access;
   readonly success: SuccessRule;
+  /** a read that changes nothing on the backend: safe to send again when it got no answer */
+  readonly read?: boolean;
   /** types only, never set: they travel with the entry */
   readonly types?: { body: Body; data: Data; extras: Extras };
 }
@@ -82,6 +84,7 @@ export interface EndpointDefinition {
   path: string;
   access: Access;
   success: SuccessRule;
+  read?: boolean;
 }
 
 /** One entry of the table; the type arguments are the request body, `data` and the top-level extras. */

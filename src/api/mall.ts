@@ -7,6 +7,7 @@ import { CODE_200, endpoint, type NoBody } from './endpoint.js';
 export const memberGetAddress = endpoint<NoBody, AddressRecord[]>({
   method: 'POST',
   path: '/sys/member/getAddress',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -59,6 +60,7 @@ export interface OrderDetailBody {
 export const orderGetData = endpoint<OrderListBody | OrderDetailBody, OrderRecord[]>({
   method: 'POST',
   path: '/sys/order/getData',
+  read: true,
   access: 'member',
   success: CODE_200,
 });

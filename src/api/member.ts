@@ -11,6 +11,7 @@ export interface MemberIdBody {
 export const memberGetMember = endpoint<MemberIdBody, MemberRecord & Partial<MemberCardsFields>>({
   method: 'GET',
   path: '/sys/member/getMember',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -18,6 +19,7 @@ export const memberGetMember = endpoint<MemberIdBody, MemberRecord & Partial<Mem
 export const memberGetAppInfo = endpoint<MemberIdBody, AppInfoRecord>({
   method: 'GET',
   path: '/sys/member/getAppInfo',
+  read: true,
   access: 'member',
   success: CODE_200,
 });

@@ -19,6 +19,7 @@ export interface PosterCodeBody {
 export const memberGetPosterCode = endpoint<PosterCodeBody, string>({
   method: 'POST',
   path: '/sys/member/getPosterCode',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -31,6 +32,7 @@ export interface TeamIdBody {
 export const memberGetOrderInfo = endpoint<TeamIdBody, TeamSummaryRecord>({
   method: 'POST',
   path: '/sys/member/getOrderInfo',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -48,6 +50,7 @@ export interface GroupListBody extends PageFields {
 export const memberGetGroupList = endpoint<GroupListBody, TeamMemberRecord[]>({
   method: 'POST',
   path: '/sys/member/getGroupList',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -63,6 +66,7 @@ export interface TeamListBody extends PageFields {
 export const memberGetTeamList = endpoint<TeamListBody, NewMemberRecord[]>({
   method: 'POST',
   path: '/sys/member/getTeamList',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -70,6 +74,7 @@ export const memberGetTeamList = endpoint<TeamListBody, NewMemberRecord[]>({
 export const levelGetData = endpoint<NoBody, LevelRecord[]>({
   method: 'POST',
   path: '/sys/level/getData',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });
@@ -86,6 +91,7 @@ export interface MyTeamBody extends PageFields {
 export const memberMyTeam = endpoint<MyTeamBody, MyTeamRecord[]>({
   method: 'POST',
   path: '/sys/member/myTeam',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -94,6 +100,7 @@ export const memberMyTeam = endpoint<MyTeamBody, MyTeamRecord[]>({
 export const memberGetMyParent = endpoint<TeamIdBody, ParentRecord | undefined>({
   method: 'GET',
   path: '/sys/member/getMyParent',
+  read: true,
   access: 'guest',
   success: CODE_200,
 });

@@ -18,6 +18,7 @@ export interface BalanceBody {
 export const memberGetBalanceInfo = endpoint<BalanceBody, BalanceRecord>({
   method: 'GET',
   path: '/sys/member/getBalanceInfo',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -31,6 +32,7 @@ export interface CardListBody {
 export const bankcardGetData = endpoint<CardListBody, BankCardRecord[], DocumentFields>({
   method: 'POST',
   path: '/sys/bankcard/getData',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -38,6 +40,7 @@ export const bankcardGetData = endpoint<CardListBody, BankCardRecord[], Document
 export const costrateGetData = endpoint<{ type: 0 }, FeeTermsRecord[]>({
   method: 'POST',
   path: '/sys/costrate/getData',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -81,6 +84,7 @@ export interface PeriodBody {
 export const memberBalanceDetail = endpoint<PeriodBody, LedgerDayRecord[]>({
   method: 'POST',
   path: '/sys/member/balanceDetail',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -88,6 +92,7 @@ export const memberBalanceDetail = endpoint<PeriodBody, LedgerDayRecord[]>({
 export const chargelogGetData = endpoint<PeriodBody & { memberid: number | undefined }, LedgerEntryRecord[]>({
   method: 'POST',
   path: '/sys/chargelog/getData',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -101,6 +106,7 @@ export interface CardIdBody {
 export const bankcardGetBankCard = endpoint<CardIdBody, BankCardRecord>({
   method: 'GET',
   path: '/sys/bankcard/getBankCard',
+  read: true,
   access: 'member',
   success: CODE_200,
 });
@@ -145,6 +151,7 @@ export const bankcardDelete = endpoint<{ ids: Array<number | string>; memberid: 
 export const bankcodeGetData = endpoint<{ channel: 'YT' }, BankCodeRecord[]>({
   method: 'POST',
   path: '/sys/bankcode/getData',
+  read: true,
   access: 'member',
   success: CODE_200,
 });

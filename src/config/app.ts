@@ -54,6 +54,10 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
     store,
     session,
     versionCode: platform.appInfo.get().versionCode,
+    screenWatch: () => {
+      const key = platform.nav.stack[platform.nav.stack.length - 1]?.key;
+      return () => key === undefined || platform.nav.stack.some((page) => page.key === key);
+    },
   });
   const guard = createJudgeLogin(store, platform.dialogs, platform.nav, shortToast);
   return {

@@ -102,9 +102,11 @@ export interface PagingOptions<E extends AnyEndpoint> {
   count: 'rows' | number;
   /**
    * after its "提示" modal, a refused envelope either fails the list ('fail',
-   * the home list) or leaves the list untold ('ignore')
+   * the home list) or leaves the list untold ('ignore'); 'unexamined': the
+   * reply's code is not looked at, no modal: a reply with a `data` list is a
+   * page whatever its code, one without fails the page like no reply at all
    */
-  onRefusal: 'fail' | 'ignore';
+  onRefusal: 'fail' | 'ignore' | 'unexamined';
   /** the rows of a reply; default its `data` when that is a list */
   rows?: (reply: ReplyOf<E>) => Row<E>[];
   request?: RequestOptions;
@@ -136,7 +138,9 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     const result = await $http.call(entry, options.body(pageNumber), options.request);
     if (asked !== generation) return;
     if (result.outcome !== 'reply') return failPage();
-    if (!succeeded(entry, result.reply)) {
+    if (options.onRefusal === 'unexamined') {
+      if (!Array.isArray(result.reply.data)) return failPage();
+    } else if (!succeeded(entry, result.reply)) {
       showRefusal(result.reply, platform.dialogs);
       if (options.onRefusal === 'fail') failPage();
       return;

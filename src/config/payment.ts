@@ -137,7 +137,9 @@ export interface PaymentFlowOptions<P> {
 /**
  * A screen's payment state and actions, for PaySheet. One payment at a time:
  * while a request or a platform payment is under way, `pay()` does nothing
- * and `busy` is true, so a second tap cannot charge the member twice.
+ * and `busy` is true, so a second tap cannot charge the member twice. After a
+ * success the hold stays until the sheet closes: the sheet may stay open for
+ * the screen's follow-up, and a tap in that window must not pay again.
  */
 export function usePayment<P>(options: PaymentFlowOptions<P>) {
   const { $http, $toast, platform } = useApp();
@@ -156,6 +158,9 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
     busy: false,
   });
 
+  // a success holds the sheet until it closes
+  let paidHold = false;
+
   function toast(t: FlowToast | undefined): void {
     if (t) $toast(t.text, t.duration);
   }
@@ -169,6 +174,10 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
 
   function close(): void {
     state.isShow = false;
+    if (paidHold) {
+      paidHold = false;
+      state.busy = false;
+    }
   }
 
   /** The sheet's radio list reports a value. */
@@ -222,7 +231,7 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
       result = { ok: false as const, errMsg: String(error) };
     }
     if (result.ok) {
-      state.busy = false;
+      paidHold = true;
       options.onPaid({ provider, payData, line, hideLoading });
       return;
     }

@@ -26,6 +26,8 @@ export interface RequestOptions {
   quiet?: boolean;
   /** how accept() shows a refusal: the "提示" modal (default) or a toast of the server's message */
   refusal?: 'modal' | 'toast';
+  /** set by call() for reads: see HttpRequest.resend */
+  resend?: () => boolean;
 }
 
 export interface FailureRecord {
@@ -47,6 +49,11 @@ export interface ApiClientDeps {
   store: StateStore;
   session: Session;
   versionCode?: string | number;
+  /**
+   * asked as a read leaves: whether the screen that sent it is still there
+   * later (a read that got no answer goes again only for a screen still open)
+   */
+  screenWatch?: () => () => boolean;
 }
 
 export interface OutgoingRequest extends HttpRequest {
@@ -75,7 +82,9 @@ export class ApiClient {
     options: RequestOptions = {},
   ): Promise<ApiResult<DataOf<E>, ExtrasOf<E>>> {
     const fields = (body ?? {}) as Record<string, unknown>;
-    const sent = entry.method === 'GET' ? this.get(entry.path, fields, options) : this.post(entry.path, fields, options);
+    // a read that got no answer waits for the backend and goes again; a save never does
+    const sendOptions = entry.read ? { ...options, resend: this.deps.screenWatch?.() ?? (() => true) } : options;
+    const sent = entry.method === 'GET' ? this.get(entry.path, fields, sendOptions) : this.post(entry.path, fields, sendOptions);
     return sent as Promise<ApiResult<DataOf<E>, ExtrasOf<E>>>;
   }
 
@@ -113,6 +122,21 @@ export class ApiClient {
       responseType: options.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
       options,
     };
+    let loading = options.load === true;
+    const endLoading = () => {
+      if (!loading) return;
+      loading = false;
+      this.loadEnded();
+    };
+    const resend = options.resend;
+    // the loading overlay ends with the first attempt: a read waiting for the
+    // backend to come back must not cover the screen meanwhile
+    if (resend) {
+      outgoing.resend = () => {
+        endLoading();
+        return resend();
+      };
+    }
     this.requestStart(outgoing);
     let response: HttpResponse;
     try {
@@ -120,7 +144,7 @@ export class ApiClient {
     } catch (error) {
       response = { statusCode: undefined, data: undefined, errMsg: String(error) };
     } finally {
-      if (options.load) this.loadEnded();
+      endLoading();
     }
     const result = this.dataFactory<T>(response, outgoing, data);
     if (result.outcome === 'failure' && !options.quiet) this.reportFailure(response);

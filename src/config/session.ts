@@ -51,6 +51,18 @@ export type Session = ReturnType<typeof createSession>;
 
 export function createSession(deps: SessionDeps) {
   const { store } = deps;
+  // told whenever a login begins or ends: what a screen drew for one member is not the next one's
+  const changeListeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...changeListeners]) listener();
+  };
+
+  function onChange(listener: () => void): () => void {
+    changeListeners.add(listener);
+    return () => {
+      changeListeners.delete(listener);
+    };
+  }
 
   /** The header token: the store's record, else the record kept under "userInfo", else the guest marker. */
   function requestToken(): string | undefined {
@@ -76,6 +88,7 @@ export function createSession(deps: SessionDeps) {
   /** A successful login: the reply's member with its token, then the remembered login. */
   function beginLogin(reply: LoginReplyParts, remembered: RememberedLogin): Promise<void> {
     store.commit('setUserInfo', { ...(reply.data ?? {}), token: reply.token });
+    changed();
     return store.commit('setUserInfoData', remembered);
   }
 
@@ -87,6 +100,7 @@ export function createSession(deps: SessionDeps) {
   function endLogin(cause: EndCause, options: EndLoginOptions = {}): void {
     if (FORGETS_REMEMBERED.has(cause)) void store.commit('emptyUserInfoData');
     store.commit('emptyUserInfo');
+    changed();
     if (options.openLogin === false) return;
     const open = () => void deps.nav.push(LOGIN_PAGE).catch(() => undefined);
     const delay = END_DELAY[cause];
@@ -105,6 +119,7 @@ export function createSession(deps: SessionDeps) {
     beginLogin,
     mergeRefresh,
     endLogin,
+    onChange,
   };
 }
 

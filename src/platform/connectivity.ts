@@ -1,7 +1,9 @@
 // Whether the backend can be reached, as the app's own requests found it. The
 // browser's online flag stays on while the server or the phone's network is
-// down, so a request that got no answer is what counts; while offline a light
-// probe asks again, and the screens reload themselves once an answer comes.
+// down, so a request that got no answer is what counts. One such request is
+// not "offline" by itself: a light probe asks at once, and only when that
+// fails too is the app offline, asking again until an answer comes. Reads
+// waiting on an answer are sent again then; the screens stay as they are.
 import { reactive } from 'vue';
 
 export const PROBE_INTERVAL_MS = 4000;
@@ -14,8 +16,10 @@ export interface Connectivity {
   reached(): void;
   /** asks right away (the member tapped "重试", or the browser says it is online) */
   retry(): void;
-  /** called once each time the backend is back after being unreachable */
+  /** called once each time an answer comes after a request got none */
   onBack(listener: () => void): () => void;
+  /** resolves with the next answer after a request got none */
+  whenBack(): Promise<void>;
 }
 
 /** Any HTTP answer, whatever its status, means the backend is reachable. */
@@ -42,6 +46,8 @@ export function createConnectivity(probe: Probe = fetchProbe, interval = PROBE_I
   let target = '/sys/';
   let timer: ReturnType<typeof setTimeout> | undefined;
   let probing = false;
+  // a request got no answer and no answer has come since
+  let doubted = false;
 
   const schedule = () => {
     clearTimeout(timer);
@@ -51,35 +57,53 @@ export function createConnectivity(probe: Probe = fetchProbe, interval = PROBE_I
   const back = () => {
     clearTimeout(timer);
     timer = undefined;
-    if (!state.offline) return;
+    if (!doubted) return;
+    doubted = false;
     state.offline = false;
     for (const listener of [...listeners]) listener();
   };
 
   async function ask() {
-    if (probing || !state.offline) return;
+    if (probing || !doubted) return;
     probing = true;
     const answered = await probe(target);
     probing = false;
+    if (!doubted) return;
     if (answered) back();
-    else if (state.offline) schedule();
+    else {
+      // the probe failed as well: now it is offline
+      state.offline = true;
+      schedule();
+    }
   }
+
+  const onBack = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
 
   return {
     state,
     lost(url) {
       target = probeAddress(url);
-      if (state.offline) return;
-      state.offline = true;
-      schedule();
+      if (doubted) return;
+      doubted = true;
+      void ask();
     },
     reached: back,
     retry() {
       void ask();
     },
-    onBack(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+    onBack,
+    whenBack() {
+      return new Promise<void>((resolve) => {
+        const stop = onBack(() => {
+          stop();
+          resolve();
+        });
+      });
     },
   };
 }

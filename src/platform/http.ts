@@ -52,12 +52,16 @@ export type EarlyAnswers = (
   headers: Record<string, string>,
 ) => Promise<{ status: number; text: string } | undefined> | undefined;
 
+/** How often one read goes again: a backend that answers the probe but never that read must not be asked for ever. */
+export const MAX_RESENDS = 3;
+
 export function createHttp(
   fetchImpl: FetchLike = globalFetch,
   early?: EarlyAnswers,
-  connectivity: Pick<Connectivity, 'lost' | 'reached'> = appConnectivity,
+  connectivity: Pick<Connectivity, 'lost' | 'reached' | 'whenBack'> = appConnectivity,
 ): HttpTransport {
-  return {
+  const resent = new WeakMap<object, number>();
+  const transport: HttpTransport = {
     async request(req): Promise<HttpResponse> {
       const headers = { ...req.headers };
       // a POST never comes from the HTTP cache; 'no-store' on it would only make
@@ -95,11 +99,20 @@ export function createHttp(
         return outcome.value;
       }
       connectivity.lost(req.url);
-      return {
+      const failed: HttpResponse = {
         statusCode: undefined,
         data: undefined,
         errMsg: outcome.timedOut ? 'request:fail timeout' : `request:fail ${describe(outcome.error)}`,
       };
+      const times = resent.get(req) ?? 0;
+      if (times >= MAX_RESENDS || !req.resend?.()) return failed;
+      // a read nobody answered: once the backend answers again, ask again,
+      // unless the screen that wanted it has gone in the meantime
+      await connectivity.whenBack();
+      if (!req.resend()) return failed;
+      resent.set(req, times + 1);
+      return transport.request(req);
     },
   };
+  return transport;
 }

@@ -12,6 +12,7 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onNavigationBarButtonTap,
+  onTabItemTap,
   usePage,
   stopPullDownRefresh,
 } from './navigation/page';

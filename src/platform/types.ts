@@ -87,6 +87,11 @@ export interface HttpRequest {
   body?: unknown;
   timeout: number;
   responseType?: 'text' | 'arraybuffer';
+  /**
+   * a read that may be sent again when it got no answer: it waits for the
+   * backend to answer again and goes once more while this still says yes
+   */
+  resend?: () => boolean;
 }
 
 export interface HttpResponse {

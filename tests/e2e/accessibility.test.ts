@@ -73,6 +73,15 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** Visible text fields whose only name is their placeholder, which a screen reader drops once typed into. */
+/** Empty states whose text does not start half-way down the screen, as the empty-state component draws it. */
+async function emptyStatesNotHalfWay(page: Page): Promise<string[]> {
+  return topPage(page).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('.nodata')]
+      .filter((el) => el.offsetParent !== null && Math.abs(parseFloat(getComputedStyle(el).paddingTop) - window.innerHeight / 2) > 1)
+      .map((el) => `${el.className}: ${getComputedStyle(el).paddingTop}`),
+  );
+}
+
 async function fieldsNamedByPlaceholder(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) =>
     [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea')]
@@ -121,5 +130,6 @@ describe('accessibility of every page', () => {
     expect.soft(findings, JSON.stringify(findings, null, 1)).toEqual([]);
     expect.soft(await smallTargets(page), 'controls smaller than 44 × 44 px').toEqual([]);
     expect.soft(await fieldsNamedByPlaceholder(page), 'fields named by their placeholder only').toEqual([]);
+    expect.soft(await emptyStatesNotHalfWay(page), 'empty states that do not start half-way down').toEqual([]);
   });
 });

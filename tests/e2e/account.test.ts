@@ -291,3 +291,20 @@ describe('members already in the sandbox', () => {
     await phone.context.close();
   });
 });
+
+describe('a modal as it closes', () => {
+  it('a second tap on the fading login prompt does nothing and throws nothing', async () => {
+    const phone = await openPhone('/#/pages/poile/poile');
+    const { page } = phone;
+    const cancel = dialog(page).locator('.modal__button--cancel');
+    await cancel.waitFor();
+    const box = (await cancel.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(40);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator('.modal').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});

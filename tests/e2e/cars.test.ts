@@ -208,6 +208,56 @@ describe('upgrade package', () => {
   });
 });
 
+describe('one package, one payment', () => {
+  it('a triple tap opens one cashier that stays; taps while the paid sheet waits pay nothing more', async () => {
+    const phone = await login(DEMO_MOBILE);
+    const { page } = phone;
+    let orders = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/sys/alipay/appPay')) orders += 1;
+    });
+    await section(page, 'pages/home/home').locator('img[alt="升级礼包"]').tap();
+    const packages = section(page, 'pages/home/redlist');
+    await packages.locator('.packages__pic').first().waitFor();
+    await packages.locator('.packages__pic').first().tap();
+    await expect.poll(() => packages.locator('.pay-sheet__amount').textContent()).toBe('¥399');
+    await page.waitForTimeout(400);
+    const box = (await packages.getByRole('button', { name: '立即支付' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // the first tap pays; the next finger comes down 70 ms later, before the
+    // cashier is there, and lifts once it has appeared
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchEnd') =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(70);
+    await finger('touchStart');
+    const cashier = page.locator('.platform-cashier__body');
+    await cashier.waitFor();
+    await page.waitForTimeout(70);
+    await finger('touchEnd');
+    // a third tap while it slides in
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(800);
+    expect(await cashier.isVisible()).toBe(true);
+    expect(await page.locator('.toast__text:visible').count()).toBe(0);
+    expect(orders).toBe(1);
+    await phone.shot('packages-cashier-after-taps');
+    await cashier.getByRole('button', { name: '确认支付' }).tap();
+    // the paid sheet stays 1500 ms: every tap on it in that time is ignored
+    for (let i = 0; i < 4; i++) {
+      await page.waitForTimeout(250);
+      await page.touchscreen.tap(x, y);
+    }
+    await expect.poll(() => toastText(page), { timeout: 4000 }).toBe('支付成功');
+    await expect.poll(() => packages.locator('.pay-sheet').isVisible()).toBe(false);
+    expect(orders).toBe(1);
+    expect(await page.locator('.platform-cashier__body').count()).toBe(0);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('dividend pool', () => {
   it('shows the pool from the personal centre and leads to the red packets', async () => {
     const phone = await login(DEMO_MOBILE);

@@ -3,7 +3,7 @@
 // itself; a new build is offered and taken without losing the login. The
 // journey runs its own sandbox over its own copy of the build, so stopping
 // the one and changing the other touches no other journey.
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +58,35 @@ async function closeNoticeIfShown(page: Page) {
 const home = (page: Page) => page.locator('section[data-page="pages/home/home"] .home__row img').first();
 const offlineBar = (page: Page) => page.locator('.offline-bar');
 const controller = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+
+/** Every file under `dir`, relative to `base`. */
+function filesUnder(base: string, dir: string): string[] {
+  return readdirSync(join(base, dir)).flatMap((name) => {
+    const path = `${dir}/${name}`;
+    return statSync(join(base, path)).isDirectory() ? filesUnder(base, path) : [path];
+  });
+}
+
+describe('pictures the worker keeps', () => {
+  it('holds every picture the screens name under static/, the home ones in WebP where they ship so', () => {
+    const publicDir = join(root, 'public');
+    const named = new Set<string>();
+    for (const file of filesUnder(join(root, 'src'), '.').filter((f) => /\.(vue|ts)$/.test(f))) {
+      for (const [address] of readFileSync(join(root, 'src', file), 'utf8').matchAll(/static\/[\w/.-]+/g)) {
+        const path = address.replace(/\.$/, '');
+        // a folder named with a file name added at run time: everything in it
+        if (path.endsWith('/')) filesUnder(publicDir, path.slice(0, -1)).forEach((f) => named.add(f));
+        else if (existsSync(join(publicDir, path))) named.add(path);
+      }
+    }
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const kept = (path: string) => worker.includes(`"${path}"`);
+    const missing = [...named].filter((path) => !kept(path) && !(path.startsWith('static/icon/home/') && kept(path.replace(/\.png$/, '.webp'))));
+    expect(named.size).toBeGreaterThan(40);
+    expect(named).toContain('static/icon/search/filter.png');
+    expect(missing).toEqual([]);
+  });
+});
 
 describe('installable', () => {
   it('serves a manifest with the app name, standalone portrait display and icons at their sizes', async () => {

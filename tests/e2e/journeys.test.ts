@@ -158,6 +158,39 @@ describe('notice', () => {
     expect(await page.locator('.notice').count()).toBe(0);
     await phone.context.close();
   });
+
+  it('shows its text whole: it fits the box, or scrolls with no line cut at the box edge', async () => {
+    const phone = await openPhone('/');
+    const { page } = phone;
+    const box = page.locator('.notice__text');
+    await box.waitFor();
+    // lines of text cut by the box's bottom edge, at rest and scrolled to the end
+    const cutLines = () =>
+      box.evaluate((el) => {
+        const cut: number[] = [];
+        for (const top of [0, el.scrollHeight]) {
+          el.scrollTop = top;
+          const edge = el.getBoundingClientRect().bottom;
+          const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const line of range.getClientRects()) if (line.top < edge - 0.5 && line.bottom > edge + 0.5) cut.push(line.bottom - edge);
+          }
+        }
+        el.scrollTop = 0;
+        return { cut, fits: el.scrollHeight <= el.clientHeight };
+      });
+    expect(await cutLines()).toEqual({ cut: [], fits: true });
+    await phone.shot('notice-whole');
+    // a longer notice scrolls, still without half lines
+    await box.evaluate((el) => {
+      const text = el.querySelector('.rich-text')!;
+      for (let i = 0; i < 3; i++) text.insertAdjacentHTML('beforeend', '<p>名额有限，先到先得。详情请咨询您的专属客服，或在个人中心查看活动规则与参与方式。</p>');
+    });
+    expect(await cutLines()).toEqual({ cut: [], fits: false });
+    await phone.context.close();
+  });
 });
 
 describe('expired login', () => {

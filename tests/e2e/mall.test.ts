@@ -243,3 +243,33 @@ describe('mall', () => {
     await phone.context.close();
   });
 });
+
+describe('a request that gets no answer', () => {
+  it('keeps the message typed and the open pay sheet, and the read goes again by itself', async () => {
+    const phone = await openPhone('/#/pages/user/login');
+    const { page } = phone;
+    await logIn(phone, '13800000301');
+    let reads = 0;
+    // the checkout's first balance read is dropped, as on a flaky network
+    await page.route('**/sys/member/getBalanceInfo**', (route) => (reads++ === 0 ? route.abort('connectionreset') : route.continue()));
+    await page.evaluate(() =>
+      localStorage.setItem('payInfo', JSON.stringify({ id: 1, name: '车载香薰', price: 0.2, inventory: 50, freight: 0, url: '', sale: 3 })),
+    );
+    await page.evaluate(() => {
+      location.hash = '#/pages/newstore/newpyaorder';
+    });
+    await onTop(page, 'pages/newstore/newpyaorder');
+    const checkout = topPage(page);
+    await checkout.locator('textarea[name="LeavMsg"]').fill('周末送货');
+    await checkout.getByRole('button', { name: '提交订单' }).tap();
+    await page.locator('.pay-sheet__submit:visible').waitFor();
+    // well past the probe interval: nothing is rebuilt
+    await page.waitForTimeout(5500);
+    expect(await page.locator('.pay-sheet__submit:visible').count()).toBe(1);
+    expect(await checkout.locator('textarea[name="LeavMsg"]').inputValue()).toBe('周末送货');
+    expect(await page.locator('.offline-bar').count()).toBe(0);
+    expect(reads).toBe(2);
+    await phone.shot('mall-checkout-after-dropped-read');
+    await phone.context.close();
+  });
+});

@@ -141,7 +141,10 @@ describe('share poster and landing page', () => {
     await v.locator('#password').fill('Recruit#2026');
     await v.locator('#confirm').fill('Recruit#2026');
     await v.locator('#submit').tap();
-    await expect.poll(() => v.locator('#toast').textContent()).toBe('请先同意《用户协议》和《隐私协议》');
+    await expect.poll(() => v.locator('#toast').textContent()).toBe('请先同意《隐私协议》');
+    // the prompt names only what the page links
+    const named = (await v.locator('#toast').textContent())!.match(/《[^》]+》/g) ?? [];
+    expect(await v.locator('a').allTextContents()).toEqual(expect.arrayContaining(named));
     await visitor.shot('landing-form');
     await v.locator('#agree').tap();
     await v.locator('#submit').tap();

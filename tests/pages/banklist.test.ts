@@ -47,6 +47,9 @@ describe('card list', () => {
     const page = await open();
     await page.wrapper.findAll('[aria-label="解绑"]')[0].trigger('click');
     expect(page.wrapper.find('.banklist__dialog').text()).toContain('是否解绑信息，只默认删除银行卡信息');
+    // only its buttons close it: a tap on the shade does not
+    await page.wrapper.find('.banklist__shade').trigger('click');
+    expect(page.wrapper.find('.banklist__dialog').exists()).toBe(true);
     await page.tap('取消');
     expect(page.wrapper.find('.banklist__dialog').exists()).toBe(false);
     expect(page.app.backend.bodies(bankcardDelete)).toEqual([]);

@@ -118,6 +118,8 @@ describe('card entry', () => {
     await page.wrapper.find('.card-form__bank').trigger('click');
     await page.settle();
     expect(banksShown(page)).toEqual(['中国工商银行', '招商银行', 'BOS上海银行']);
+    // the chooser is the close link, the search and the banks: no heading of its own
+    expect(page.wrapper.find('.card-form__chooser-head').text()).toBe('关闭');
     const search = page.wrapper.find('.card-form__search input');
     for (const text of ['bos', 'BOS']) {
       await search.setValue(text);

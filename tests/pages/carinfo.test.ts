@@ -190,6 +190,27 @@ describe('upgrade packages', () => {
     expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(false);
   });
 
+  it('taps on "立即支付" while the paid sheet waits its 1500 ms make no second payment', async () => {
+    const page = await openPackages();
+    await buyPackage(page, 0, '支付宝');
+    page.app.platform.payment.succeedNext();
+    await page.settle();
+    for (const wait of [10, 700, 780]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(true);
+      await page.wrapper.find('.pay-sheet__submit').trigger('click');
+      await page.settle();
+    }
+    expect(page.app.backend.calls(alipayAppPay)).toHaveLength(1);
+    expect(page.app.platform.payment.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.toasts()).toEqual(['支付成功']);
+    expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(false);
+    // once closed, the member may buy again
+    await buyPackage(page, 1, '支付宝');
+    expect(page.app.backend.calls(alipayAppPay)).toHaveLength(2);
+  });
+
   it.each([
     { name: 'price 0 shows 0 and can be paid', price: 0, shown: '¥0', sends: true },
     { name: 'a price that is no number stops', price: '十元' as unknown as number, shown: '¥十元', sends: false },

@@ -46,6 +46,18 @@ describe('customer service', () => {
     },
   );
 
+  it.each([
+    ['a member with no contacts published', members.authenticated, [], true],
+    ['a guest with no contacts published', undefined, [], true],
+    ['a guest with contacts published', undefined, contacts, false],
+  ])('shows the placeholder for %s: %s', async (_label, userInfo, published, placeholder) => {
+    const app = createTestApp({ userInfo });
+    app.backend.on(kolvexattachmentGetData, ok(kolvexattachmentGetData, published)).on(memberGetMyParent, ok(memberGetMyParent, undefined));
+    const page = await mountPage(Kefu, { path: 'pages/my/kefu', app });
+    await settleAsync(page);
+    expect(page.wrapper.find('.nodata').exists()).toBe(placeholder);
+  });
+
   it('renders a contact with a script as text only, and still copies it as received', async () => {
     const app = createTestApp({ userInfo: members.authenticated });
     const comment = '<p onclick="steal()">微信<script>alert(1)</script><img src="x" onerror="steal()"></p>';

@@ -91,6 +91,8 @@ describe('days of the ledger', () => {
     const page = await openDays();
     await page.tap('2026-02');
     await page.tap('按月选择');
+    // the month tab is its picker alone, with no period line under the tabs
+    expect(page.wrapper.find('.ledger__range').exists()).toBe(false);
     await confirmPicker(page, ['2024', '02']);
     expect(periods(page)[1]).toEqual({ fromDate: '2024-02-01', toDate: '2024-02-29' });
     expect(label(page)).toBe('2024-02');

@@ -90,10 +90,25 @@ describe('mall catalogue', () => {
     expect(scrolled).toEqual([{ top, behavior: 'smooth' }]);
   });
 
+  it.each([
+    { name: 'a reply without a data list', reply: { code: 200, msg: 'ok', total: 0 }, rows: 0, failed: true },
+    { name: 'a refused reply without a list', reply: { code: 500, msg: '商品维护中' }, rows: 0, failed: true },
+    { name: 'a refused reply with a list', reply: { code: 500, msg: '商品维护中', data: [goods(7)], total: 1 }, rows: 1, failed: false },
+    { name: 'an empty list', reply: { code: 200, msg: 'ok', data: [], total: 0 }, rows: 0, failed: false },
+  ])('goods: $name is never examined for its code and fails the page only without a list', async ({ reply, rows, failed }) => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend.on(classifyGetData, ok(classifyGetData, [])).on(commodityGetData, reply as never);
+    const page = await mountPage(Newstore, { path: 'pages/newstore/newstore', app });
+    expect(page.modals()).toEqual([]);
+    expect(page.wrapper.findAll('.store__row')).toHaveLength(rows);
+    expect(page.wrapper.text().includes('加载失败，点击重试')).toBe(failed);
+    expect(page.wrapper.text().includes('暂无记录')).toBe(!failed && rows === 0);
+  });
+
   it('shows points goods with their points and no yuan sign, and goods without pictures with the placeholder', async () => {
     const page = await openStore(categories, () => [goods(1, { type: 12, point: 800 }), goods(2, { pics: [] })]);
     const [points, plain] = page.wrapper.findAll('.store__row');
-    expect([points.find('.store__points').text(), points.find('.store__yuan').exists()]).toEqual(['800积分', false]);
+    expect([points.find('.store__points').text(), points.find('.store__yuan').exists()]).toEqual(['800', false]);
     expect(plain.find('img').attributes('src')).toBe('static/icon/smallImg.png');
     await points.trigger('click');
     expect(page.app.nav.urls('push')).toEqual(['/pages/newstore/newshopinfo?id=1']);
@@ -111,6 +126,7 @@ describe('product detail', () => {
     { name: 'one picture', pics: ['a.jpg'], gallery: ['a.jpg'], detail: 'a.jpg', url: 'a.jpg' },
     { name: 'three pictures', pics: ['a.jpg', 'b.jpg', 'c.jpg'], gallery: ['a.jpg', 'b.jpg'], detail: 'c.jpg', url: 'a.jpg' },
     { name: 'no picture', pics: [], gallery: ['static/icon/smallImg.png'], detail: 'static/icon/smallImg.png', url: 'static/icon/smallImg.png' },
+    { name: 'pics that are not a list', pics: null as unknown as string[], gallery: ['static/icon/smallImg.png'], detail: 'static/icon/smallImg.png', url: 'static/icon/smallImg.png' },
   ])('with $name: gallery, counter, detail picture and the hand-over', async ({ pics, gallery, detail, url }) => {
     const page = await openProduct(goods(5, { pics, freight: undefined }));
     expect(page.wrapper.findAll('.product__pic').map((i) => i.attributes('src'))).toEqual(gallery);
@@ -219,11 +235,24 @@ describe('checkout', () => {
   it.each([
     { name: 'no address', storage: { payInfo: PAY_INFO }, toast: '请选择地址在进行支付' },
     { name: 'no stock', storage: { payInfo: { ...PAY_INFO, inventory: 0 }, address: ADDRESS }, toast: '库存已无！限制购买' },
+    { name: 'stock below 0 as text', storage: { payInfo: { ...PAY_INFO, inventory: '-1' }, address: ADDRESS }, toast: '库存已无！限制购买' },
   ])('with $name pays nothing', async ({ storage, toast }) => {
     const page = await openCheckout(storage);
     await payWith(page, '支付宝');
     expect(page.app.dialogs.toasts).toEqual([{ title: toast, icon: 'none', duration: 3000 }]);
     expect(page.app.backend.calls(alipayAppPay)).toEqual([]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a number', '充足'],
+    ['null', null],
+    ['5 as text', '5'],
+  ])('a stock figure %s does not stop the payment', async (_label, inventory) => {
+    const page = await openCheckout({ payInfo: { ...PAY_INFO, inventory }, address: ADDRESS });
+    await payWith(page, '支付宝');
+    expect(page.toasts()).not.toContain('库存已无！限制购买');
+    expect(page.app.backend.calls(alipayAppPay)).toHaveLength(1);
   });
 
   it('sends the unit price to Alipay and the total to WeChat, with the mall line', async () => {
@@ -249,7 +278,10 @@ describe('checkout', () => {
     await payWith(page, '微信');
     page.app.platform.payment.succeedNext();
     await page.settle();
-    await page.tap('立即支付');
+    // the button stays busy until the sheet goes
+    expect(page.wrapper.find('.pay-sheet__submit').classes()).toContain('van-button--loading');
+    await page.wrapper.find('.pay-sheet__submit').trigger('click');
+    await page.settle();
     expect(page.app.backend.calls(wxpayAppWxPay)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(page.app.dialogs.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 2000 }]);

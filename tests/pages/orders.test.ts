@@ -136,11 +136,28 @@ describe('order details', () => {
 
   it.each([
     { name: 'an own unpaid order', overrides: { status: 0, memberid: 10001 }, bar: true },
-    { name: 'an unpaid order of the downline', overrides: { status: 0, memberid: 10101 }, bar: false },
+    { name: 'an own unpaid order with its memberid as text', overrides: { status: 0, memberid: '10001' as unknown as number }, bar: true },
+    { name: 'an unpaid order of the downline', overrides: { status: 0, memberid: 10101 }, bar: true },
     { name: 'a paid order', overrides: { status: 1 }, bar: false },
-  ])('$name shows the pay bar: $bar', async ({ overrides, bar }) => {
-    const page = await openDetail(Neworderinfo, order(1, overrides));
-    expect(page.wrapper.find('.order__bar').exists()).toBe(bar);
+  ])('$name shows the pay bar: $bar, on both details', async ({ overrides, bar }) => {
+    for (const detail of [Neworderinfo, OrderInfo]) {
+      const page = await openDetail(detail, order(1, overrides));
+      expect(page.wrapper.find('.order__bar').exists()).toBe(bar);
+      page.wrapper.unmount();
+    }
+  });
+
+  it.each([
+    [{ code: 500, msg: '资料读取失败' }, ['提示']],
+    [{ code: '200', msg: 'ok' }, []],
+  ])('a documents read answering %j shows %j', async (reply, modals) => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend
+      .on(orderGetData, ok(orderGetData, [order(1, { status: 0 })]))
+      .on(memberGetBalanceInfo, ok(memberGetBalanceInfo, undefined))
+      .on(bankcardGetData, reply as never);
+    const page = await mountPage(Neworderinfo, { path: 'pages/x/info', query: { id: '1' }, app });
+    expect(page.modals()).toEqual(modals);
   });
 
   it('我的订单\'s detail has no consignee block and no note cell, and asks for no documents', async () => {

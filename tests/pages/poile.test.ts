@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import Poile from '@/pages/poile/poile.vue';
 import { attachmentGetData } from '@/api/catalogue';
 import { memberGetPosterCode } from '@/api/team';
@@ -119,10 +120,73 @@ describe('share tab', () => {
     expect(page.app.platform.media.saved).toEqual([]);
   });
 
-  it('takes the loading indicator down when the screen is hidden', async () => {
+  const saveTap = async (page: MountedPage) => {
+    dispatch(page.page, 'navButton', { index: 0 });
+    await page.settle();
+  };
+  const other = { memberid: 10003, userName: 'm13800000002', realname: '李四', mobile: '13800000002', isreal: 1, level: 45, token: 'tok-3' };
+
+  it('forgets the poster when the login ends: a guest sees and saves none, the next member only their own', async () => {
+    const page = await openShare(members.authenticated);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(true);
+    page.app.core.session.endLogin('logout', { openLogin: false });
+    await page.settle();
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+    await page.show();
+    await saveTap(page);
+    expect(page.app.platform.media.saved).toEqual([]);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+
+    // the next member on the same phone: nothing of the last one, even before their own is drawn
+    let release: () => void = () => undefined;
+    page.app.backend.on(memberGetPosterCode, () => new Promise((resolve) => (release = () => resolve(ok(memberGetPosterCode, `${QR}?m=2`)))));
+    await page.app.core.session.beginLogin({ data: other, token: other.token }, { phone: other.mobile, password: 'x', agree: true });
+    dispatch(page.page, 'show');
+    await flushPromises();
+    expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(2);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+    dispatch(page.page, 'navButton', { index: 0 });
+    await flushPromises();
+    expect(page.app.platform.media.saved).toEqual([]);
+    release();
+    await page.settle();
+    expect(page.app.backend.bodies(memberGetPosterCode).at(-1)).toEqual({ url: `${settings.landingPageUrl}?code=13800000002` });
+    expect(drawing(page).ops.at(-2)).toMatchObject({ src: `${QR}?m=2` });
+    await saveTap(page);
+    expect(page.app.platform.media.saved).toEqual([page.wrapper.find('.poile__canvas').attributes('src')]);
+    expect(page.app.platform.media.saved[0]).not.toBe('blob:fake-canvas/1');
+  });
+
+  it('draws nothing from a QR code that arrives after the login ended', async () => {
+    const page = await openShare(members.authenticated);
+    let release: () => void = () => undefined;
+    page.app.backend.on(memberGetPosterCode, () => new Promise((resolve) => (release = () => resolve(ok(memberGetPosterCode, QR)))));
+    dispatch(page.page, 'show');
+    await flushPromises();
+    expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(2);
+    page.app.core.session.endLogin('expiry', { openLogin: false });
+    release();
+    await page.settle();
+    expect(page.app.backend.calls(attachmentGetData)).toHaveLength(1);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+  });
+
+  it('gives a member without real-name authentication the prompt and no poster', async () => {
+    const page = await openShare(members.unauthenticated);
+    expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(0);
+    expect(page.wrapper.find('.poile__canvas').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the screen is hidden', (page: MountedPage) => page.hide()],
+    ['its own tab item is tapped', async (page: MountedPage) => {
+      dispatch(page.page, 'tabItemTap', { index: 1, pagePath: 'pages/poile/poile', text: '分享' });
+      await page.settle();
+    }],
+  ])('takes the loading indicator down when %s', async (_label, act) => {
     const page = await openShare(members.authenticated);
     page.app.platform.dialogs.showLoading('加载中');
-    await page.hide();
+    await act(page);
     expect(page.app.platform.dialogs.loading.visible).toBe(false);
   });
 });

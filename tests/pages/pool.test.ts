@@ -52,6 +52,7 @@ describe('dividend pool', () => {
 
   it('offers the red packets', async () => {
     const page = await openPool(ok(bonusBonusIndex, undefined, { price: 1, total: 1, myreward: 0, reward: 0 }));
+    expect(page.wrapper.find('.pool__packets .van-cell__label').exists()).toBe(false);
     await page.tap('我的红包');
     expect(page.app.nav.urls('push')).toEqual(['/pages/home/redpageinfo']);
   });
@@ -73,6 +74,15 @@ describe('red packets', () => {
     expect(page.wrapper.findAll('.redpacket__row').map((r) => r.text())).toEqual(packets(1, 20).map((p) => p.remark));
     expect(list.paging.status).toBe('done');
     expect(page.modals()).toEqual([]);
+  });
+
+  it('shows nothing at all while the list is empty', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend.on(redpacketGetData, ok(redpacketGetData, [], { total: 0 }));
+    const page = await mountPage(Redpageinfo, { path: 'pages/home/redpageinfo', app });
+    const list = page.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { paging: { status: string } };
+    expect(list.paging.status).toBe('done');
+    expect(page.wrapper.find('.redpacket').text()).toBe('');
   });
 
   it.each([

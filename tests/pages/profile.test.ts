@@ -79,6 +79,15 @@ describe('personal information', () => {
     expect((page.wrapper.find('input[name="realname"]').element as HTMLInputElement).value).toBe('张晓明');
   });
 
+  it('a name of blanks is not empty: it is sent as typed', async () => {
+    const page = await openLoaded();
+    await page.tap('认证姓名');
+    await page.type('realname', '  ');
+    await page.tap('确认');
+    expect(page.toasts()).not.toContain('认证信息不能为空');
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({ realname: '  ', id: members.authenticated.memberid });
+  });
+
   it('a confirmed name is saved and becomes the one a later cancel restores', async () => {
     const page = await openLoaded();
     await page.tap('认证姓名');

@@ -92,6 +92,11 @@ describe('registration checks, in order', () => {
     expect(page.codeButton().text()).toBe('57S后重新获取');
   });
 
+  it('shows the form without a logo of its own', async () => {
+    const page = await open(Register, 'pages/user/register');
+    expect(page.wrapper.find('img').exists()).toBe(false);
+  });
+
   it('opens the privacy policy and keeps the agreement mark', async () => {
     const page = await open(Register, 'pages/user/register');
     await page.wrapper.find('[role="checkbox"]').trigger('click');
@@ -209,6 +214,14 @@ describe('password recovery', () => {
     page.app.dialogs.answerNext(true);
     await page.settle();
     expect(page.app.nav.calls.at(-1)).toMatchObject({ kind: 'back' });
+  });
+
+  it('the confirmation field\'s enter key submits nothing: only "提交" does', async () => {
+    const page = await open(Forget, 'pages/user/forget');
+    await page.fill(full);
+    await page.wrapper.find('input[name="confirm"]').trigger('keyup', { key: 'Enter' });
+    await page.settle();
+    expect(page.app.backend.calls(memberForgetPassword)).toHaveLength(0);
   });
 
   it('answers any refusal with the fixed "密码修改失败！" and keeps the fields', async () => {

@@ -128,11 +128,16 @@ describe('new members', () => {
     expect((levelField().element as HTMLInputElement).value).toBe('用户');
   });
 
-  it('ends a page without a data list as failed, whatever its code', async () => {
+  it.each([
+    { name: 'without a data list, code 200', reply: { code: 200, msg: 'success' }, rows: 0, failed: true },
+    { name: 'without a data list, code 500', reply: { code: 500, msg: '查询失败' }, rows: 0, failed: true },
+    { name: 'with a list, code 500', reply: { code: 500, msg: '查询失败', data: [memberRow({ id: 1 })], total: 1 }, rows: 1, failed: false },
+  ])('a page $name is judged by its list, never its code', async ({ reply, rows, failed }) => {
     const app = createTestApp({ userInfo: members.authenticated });
-    app.backend.on(memberGetTeamList, { code: 200, msg: 'success' });
+    app.backend.on(memberGetTeamList, reply as never);
     const page = await mountPage(Connnum, { path: 'pages/data/connnum', app });
-    expect(page.wrapper.text()).toContain('加载失败，点击重试');
+    expect(page.wrapper.text().includes('加载失败，点击重试')).toBe(failed);
+    expect(page.wrapper.findAll('.connnum__row')).toHaveLength(rows);
     expect(page.modals()).toEqual([]);
   });
 });

@@ -2,10 +2,10 @@
 // registered them, and the bars answer taps.
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import AppFrame from '@/platform/ui/AppFrame.vue';
 import { Navigator, type PageDefinition } from '@/platform/navigation/navigator';
-import { onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh, usePage } from '@/platform';
+import { onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onTabItemTap, onUnload, stopPullDownRefresh, usePage } from '@/platform';
 
 const log: string[] = [];
 
@@ -17,6 +17,7 @@ function screen(name: string) {
       onShow(() => log.push(`${name}:show`));
       onUnload(() => log.push(`${name}:unload`));
       onNavigationBarButtonTap((tap) => log.push(`${name}:button ${tap.text}`));
+      onTabItemTap((tap) => log.push(`${name}:tab ${tap.index} ${tap.pagePath} ${tap.text}`));
       onPullDownRefresh(() => {
         log.push(`${name}:pull`);
         stopPullDownRefresh(page);
@@ -80,6 +81,35 @@ describe('AppFrame', () => {
     await settle();
     await wrapper.find('section[data-page="pages/poile/poile"] .nav-bar__button').trigger('click');
     expect(log).toContain('poile:button 保存');
+  });
+
+  it('tells a tab page its own tab item was tapped, also when it is already shown', async () => {
+    const { wrapper, settle } = await frame();
+    await wrapper.findAll('.tab-bar__item')[1].trigger('click');
+    await settle();
+    log.length = 0;
+    await wrapper.findAll('.tab-bar__item')[1].trigger('click');
+    await settle();
+    expect(log).toEqual(['poile:tab 1 pages/poile/poile 分享']);
+    await wrapper.findAll('.tab-bar__item')[0].trigger('click');
+    await settle();
+    expect(log.slice(1)).toEqual(['home:show', 'home:tab 0 pages/home/home 首页']);
+  });
+
+  it('coming back after a request without an answer rebuilds nothing', async () => {
+    const { connectivity } = await import('@/platform/connectivity');
+    // the probe finds the backend there
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+    const { nav, settle } = await frame();
+    await nav.push('/pages/data/data');
+    await settle();
+    log.length = 0;
+    connectivity.lost('http://127.0.0.1/sys/member/getBalanceInfo');
+    connectivity.reached();
+    await settle();
+    expect(log).toEqual([]);
+    expect(connectivity.state.offline).toBe(false);
+    vi.unstubAllGlobals();
   });
 
   it('runs the platform pull-down only where the registry turns it on', async () => {

@@ -121,26 +121,6 @@ describe('Navigator', () => {
     expect(log.slice(-3)).toEqual(['login:unload', 'carlist:load', 'carlist:show']);
   });
 
-  it.each([
-    ['a pushed page', '/pages/carlist/carlist?ishot=1', ['carlist:unload', 'carlist:load{"ishot":"1"}', 'carlist:show'], '/pages/carlist/carlist?ishot=1'],
-    ['a tab page', undefined, ['home:unload', 'home:load', 'home:show'], '/pages/home/home'],
-  ])('reloadTop opens %s afresh with its query, leaving the pages below alone', async (_, pushed, events, hash) => {
-    const { nav, log, mount, history } = setup();
-    await nav.switchTab('/pages/home/home');
-    mount();
-    if (pushed) await nav.push(pushed);
-    mount();
-    const before = nav.top!;
-    const depth = nav.stack.length;
-    log.length = 0;
-    nav.reloadTop();
-    mount();
-    expect(log).toEqual(events);
-    expect(nav.top!.key).not.toBe(before.key);
-    expect(nav.stack).toHaveLength(depth);
-    expect(history.entries.at(-1)).toBe(hash);
-  });
-
   it('a browser back gesture pops the top page', async () => {
     const { nav, log, mount, history } = setup();
     await nav.switchTab('/pages/home/home');

@@ -159,19 +159,12 @@ export class Navigator implements Navigation {
     else if (!tab.instance.visible) dispatch(tab.instance, 'show');
   }
 
-  /**
-   * Opens the top page afresh, as if just navigated to: its load and show run
-   * again and read their data anew (after the network came back).
-   */
-  reloadTop(): void {
-    const top = this.top;
-    if (!top || top.path === NOT_FOUND_PATH) return;
-    const fresh = this.createLive(top.path, top.query);
-    this.unload(top);
-    if (this.pushed.length) this.pushed.splice(this.pushed.length - 1, 1, fresh);
-    else this.tabs.set(top.path, fresh);
-    this.history?.replace(toHash(fresh), fresh.key);
-    this.startWhenMounted(fresh);
+  /** The tab bar's item for `path` was tapped: the tab is shown and told. */
+  async tapTabItem(path: string): Promise<void> {
+    await this.switchTab(`/${path}`);
+    const tab = this.tabs.get(path);
+    const index = this.tabItems.findIndex((item) => item.path === path);
+    if (tab) dispatch(tab.instance, 'tabItemTap', { index, pagePath: path, text: this.tabItems[index]?.text ?? '' });
   }
 
   /** Called by the page host once the page's component has been mounted. */

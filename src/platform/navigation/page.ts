@@ -4,10 +4,17 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue';
 import type { PageQuery } from '../types';
 
-export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pullDown' | 'reachBottom' | 'navButton';
+export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pullDown' | 'reachBottom' | 'navButton' | 'tabItemTap';
 
 export interface NavButtonTap {
   index: number;
+  text: string;
+}
+
+/** The tab bar's item of a tab page was tapped (also when that tab is already shown). */
+export interface TabItemTap {
+  index: number;
+  pagePath: string;
   text: string;
 }
 
@@ -35,7 +42,7 @@ export function createPageInstance(path: string, query: PageQuery = {}): PageIns
     key: nextKey++,
     path,
     query,
-    handlers: { load: [], show: [], hide: [], unload: [], ready: [], pullDown: [], reachBottom: [], navButton: [] },
+    handlers: { load: [], show: [], hide: [], unload: [], ready: [], pullDown: [], reachBottom: [], navButton: [], tabItemTap: [] },
     visible: false,
     loaded: false,
     unloaded: false,
@@ -87,6 +94,8 @@ export const onReachBottom = register('reachBottom', 'onReachBottom') as (handle
 export const onNavigationBarButtonTap = register('navButton', 'onNavigationBarButtonTap') as (
   handler: (tap: NavButtonTap) => void,
 ) => void;
+
+export const onTabItemTap = register('tabItemTap', 'onTabItemTap') as (handler: (tap: TabItemTap) => void) => void;
 
 /** The page this component belongs to, for stopping the platform pull-down. */
 export function usePage(): PageInstance {

@@ -170,3 +170,41 @@ describe('acceptReply', () => {
     expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '库存不足', showCancel: false }]);
   });
 });
+
+describe('ApiClient reads without an answer', () => {
+  it('marks a read as one to send again while its screen is open, and never a save or a payment', async () => {
+    const { core, http, nav } = createTestApp();
+    const { memberGetBalanceInfo } = await import('@/api/wallet');
+    const { addressSave } = await import('@/api/mall');
+    const { alipayAppPay } = await import('@/api/payment');
+    const sent = vi.spyOn(http, 'request');
+    await nav.switchTab('/pages/home/home');
+    await nav.push('/pages/outprice/outprice');
+    await core.$http.call(memberGetBalanceInfo, { id: 1 });
+    await core.$http.call(addressSave, {} as never);
+    await core.$http.call(alipayAppPay, {} as never);
+    const [read, save, payment] = sent.mock.calls.map(([req]) => req.resend);
+    expect(read?.()).toBe(true);
+    expect(save).toBeUndefined();
+    expect(payment).toBeUndefined();
+    // the member left the screen that asked: its read is not wanted any more
+    nav.back();
+    expect(read?.()).toBe(false);
+  });
+
+  it('takes the loading overlay down while a read waits for the backend, and hands over the later answer', async () => {
+    const { core, http } = createTestApp();
+    const { memberGetBalanceInfo } = await import('@/api/wallet');
+    let answer: (value: { statusCode: number; data: string }) => void = () => undefined;
+    vi.spyOn(http, 'request').mockImplementation((req) => {
+      // the transport's first attempt got no answer and asks whether to wait
+      expect(req.resend?.()).toBe(true);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const reply = core.$http.call(memberGetBalanceInfo, { id: 1 }, { load: true });
+    await Promise.resolve();
+    expect(core.$store.state.loadingShow).toBe(false);
+    answer({ statusCode: 200, data: JSON.stringify({ code: 200, data: { price: '1.00' } }) });
+    expect(await reply).toMatchObject({ outcome: 'reply', reply: { code: 200 } });
+  });
+});
