@@ -152,7 +152,7 @@ describe('upgrade packages', () => {
     const page = await openPackages();
     expect(page.app.backend.bodies(commodityGetData)).toEqual([{ type: 11, status: 1 }]);
     expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual([
-      '/files/package/pkg-1.jpg',
+      `${settings.backend}/files/package/pkg-1.jpg`,
       'static/newimg/VIP.png',
       'static/newimg/VIP.png',
     ]);
