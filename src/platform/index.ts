@@ -15,3 +15,4 @@ export {
   usePage,
   stopPullDownRefresh,
 } from './navigation/page';
+export { afterContentPainted, markContentPainted } from './contentPainted';
