@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureSearchIndexes } from './search.js';
 
 export type Db = Database.Database;
 
@@ -16,6 +17,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(readFileSync(schemaFile, 'utf8'));
+  ensureSearchIndexes(db);
   return db;
 }
 
