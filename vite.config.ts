@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { regionTablePlugin } from './scripts/region-table.mjs';
+import { iconFontPlugin } from './scripts/icon-font.mjs';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -150,6 +151,8 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     installable,
     earlyScript,
+    // only the icons the app draws, Vant's own included
+    iconFontPlugin(),
   ],
   // every component here, Vant's included, uses setup(): the options API's code stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
