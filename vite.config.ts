@@ -5,8 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
+import { precacheFirstScreens } from './scripts/precache.mjs';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -50,15 +52,23 @@ export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
 // never more, since a phone's storage for the app is small.
 export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
 
+// the app's own built code, kept on first use: its names change with its content
+export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
+
 /** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself. */
 export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
+
+// where the build writes, for the precache to read the build's chunk list
+let builtTo = fileURLToPath(new URL('./dist', import.meta.url));
+const outDirOf: Plugin = { name: 'out-dir', configResolved: (config) => void (builtTo = resolve(config.root, config.build.outDir)) };
 
 const installable = VitePWA({
   // the member is asked before a new build takes over (src/platform/appUpdate.ts registers it)
   registerType: 'prompt',
   injectRegister: false,
-  // the manifest's icons are precached with it
-  includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+  // the launcher icons are read when the app is installed, not on a start: not precached
+  includeAssets: [],
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Zorvant汽车',
@@ -78,9 +88,10 @@ const installable = VitePWA({
     ],
   },
   workbox: {
-    // the shell and every page's chunk: any screen opens offline
-    // and the small pictures of the frame and menus, so an offline start shows no broken icon
-    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/icon/{tab,my,common}/*.{png,webp}', 'static/newimg/*.png', 'static/icon/home/*.webp'],
+    // the shell and the first screens' code and small pictures, so an offline
+    // start shows no broken screen; the rest comes on first use (runtime caches below)
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/icon/{tab,my,common}/*.{png,webp}', 'static/newimg/*.{png,webp}'],
+    manifestTransforms: [precacheFirstScreens(() => builtTo)],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NETWORK_ONLY_PATHS,
     cleanupOutdatedCaches: true,
@@ -88,6 +99,15 @@ const installable = VitePWA({
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: CODE_CACHE.name,
+          expiration: { maxEntries: CODE_CACHE.maxEntries, maxAgeSeconds: CODE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         // own pictures only: the policy lets the worker connect to its own origin
         urlPattern: ({ request, sameOrigin, url }) =>
@@ -149,6 +169,7 @@ export default defineConfig({
     // Vant through templates, never by importing its CSS by hand: a CSS file
     // reached both ways lands in one chunk only and goes missing in the other.
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    outDirOf,
     installable,
     earlyScript,
     // only the icons the app draws, Vant's own included
