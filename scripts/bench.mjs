@@ -9,6 +9,8 @@
 // - the home call's throughput and median latency alone and during 50 concurrent logins (at the
 //   default password cost)
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
+// - the home tab beside a bare shell of the stack, the update check, first taps, the precache,
+//   long lists and a photo upload (bench-speed.mjs); the searches beside the indexed lists (bench-searches.ts)
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { measureLedger, printLedger } from './ledger-bench.mjs';
 import { benchPoster } from './bench-poster.mjs';
 import { measureSecondVisit, printSecondVisit } from './second-visit.mjs';
 import { accessibilityScores, memberRecord, printAccessibilityScores } from './accessibility-scores.mjs';
+import { benchSpeed } from './bench-speed.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -288,6 +291,7 @@ try {
   } finally {
     sandbox.stop();
   }
+  await benchSpeed({ root, chrome, dataDir, runs: RUNS });
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
@@ -295,3 +299,4 @@ await import('./bench-cars.mjs');
 
 // the team queries on a scratch tree of about 10,000 members
 run('npx', ['tsx', 'scripts/bench-team.ts']);
+run('npx', ['tsx', 'scripts/bench-searches.ts']);
