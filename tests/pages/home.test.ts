@@ -197,6 +197,18 @@ describe('home loads', () => {
     expect(guest.backend.calls(configGetKey)).toHaveLength(0);
   });
 
+  it('shows before the first paint share one update check', async () => {
+    const member = await openHome(members.authenticated);
+    await member.hide();
+    await member.show();
+    await member.settle();
+    expect(member.backend.calls(configGetKey)).toHaveLength(0);
+    await member.wrapper.find('.home__banner-img').trigger('load');
+    await painted();
+    await member.settle();
+    expect(member.backend.calls(configGetKey)).toHaveLength(1);
+  });
+
   it('starts the update check after the lead wait when the lead picture never arrives', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = createTestApp({ userInfo: members.authenticated });
