@@ -97,7 +97,7 @@ function layerRules({ files, forbid, syntax = [] }) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.artifacts/**', 'coverage/**', 'public/**', 'sandbox/assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.artifacts/**', 'coverage/**', 'public/**', 'sandbox/assets/**', 'scripts/bench-shell/dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

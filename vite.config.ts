@@ -4,17 +4,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
+import { iconFontPlugin } from './scripts/icon-font.mjs';
+import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
-
-// PNGs of the home pictures beside their WebP: for browsers without WebP only
-const HOME_PICTURES = fileURLToPath(new URL('./public/static/icon/home', import.meta.url));
-const HOME_PNG_TWINS = readdirSync(HOME_PICTURES)
-  .filter((name) => name.endsWith('.webp'))
-  .map((name) => `static/icon/home/${name.replace(/\.webp$/, '.png')}`);
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -58,6 +55,9 @@ export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
 // never more, since a phone's storage for the app is small.
 export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
 
+// the app's own built code, kept on first use: its names change with its content
+export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
+
 /** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself. */
 export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
 
@@ -78,12 +78,17 @@ function backendPictures(): RegExp | undefined {
 }
 const remotePictures = backendPictures();
 
+// where the build writes, for the precache to read the build's chunk list
+let builtTo = fileURLToPath(new URL('./dist', import.meta.url));
+const outDirOf: Plugin = { name: 'out-dir', configResolved: (config) => void (builtTo = resolve(config.root, config.build.outDir)) };
+
 const installable = VitePWA({
   // the member is asked before a new build takes over (src/platform/appUpdate.ts registers it)
   registerType: 'prompt',
   injectRegister: false,
-  // the manifest's icons are precached with it
-  includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+  // the launcher icons are read when the app is installed, not on a start: not precached
+  includeAssets: [],
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Zorvant汽车',
@@ -103,18 +108,29 @@ const installable = VitePWA({
     ],
   },
   workbox: {
-    // the shell and every page's chunk: any screen opens offline
-    // and every picture the screens show from static/, so no screen shows a broken one offline
-    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg}'],
-    // the home pictures that ship in WebP are kept in WebP only
-    globIgnores: HOME_PNG_TWINS,
+    // the shell and the first screens' code and pictures, so an offline start
+    // shows no broken screen; the rest comes on first use (runtime caches below)
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,webp}'],
+    manifestTransforms: [precacheFirstScreens(() => builtTo)],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NETWORK_ONLY_PATHS,
     cleanupOutdatedCaches: true,
     // the waiting worker takes over only when the member accepts the offer
     skipWaiting: false,
-    clientsClaim: false,
+    // the first worker takes the page it was installed from, so what that first
+    // visit opens next (pages, their pictures) lands in the runtime caches and
+    // opens offline later; a new build still waits for the member (skipWaiting)
+    clientsClaim: true,
     runtimeCaching: [
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: CODE_CACHE.name,
+          expiration: { maxEntries: CODE_CACHE.maxEntries, maxAgeSeconds: CODE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         // own pictures only: the policy lets the worker connect to its own origin
         urlPattern: ({ request, sameOrigin, url }) =>
@@ -201,9 +217,12 @@ export default defineConfig({
     // Vant through templates, never by importing its CSS by hand: a CSS file
     // reached both ways lands in one chunk only and goes missing in the other.
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    outDirOf,
     installable,
     earlyScript,
     staticHeaders,
+    // only the icons the app draws, Vant's own included
+    iconFontPlugin(),
   ],
   // every component here, Vant's included, uses setup(): the options API's code stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -12,6 +12,8 @@
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
 // - the home tab's first paint and its banner with the backend on another origin beside the same
 //   origin, under a phone's network and CPU: what the preflights cost
+// - the home tab beside a bare shell of the stack, the update check, first taps, the precache,
+//   long lists and a photo upload (bench-speed.mjs); the searches beside the indexed lists (bench-searches.ts)
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +29,7 @@ import { measureLedger, printLedger } from './ledger-bench.mjs';
 import { benchPoster } from './bench-poster.mjs';
 import { measureSecondVisit, printSecondVisit } from './second-visit.mjs';
 import { accessibilityScores, memberRecord, printAccessibilityScores } from './accessibility-scores.mjs';
+import { benchSpeed } from './bench-speed.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -299,6 +302,7 @@ try {
   } finally {
     sandbox.stop();
   }
+  await benchSpeed({ root, chrome, dataDir, runs: RUNS });
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
@@ -309,3 +313,4 @@ run('npx', ['tsx', 'scripts/bench-team.ts']);
 
 // the home tab with the backend on another origin beside the same origin (the preflights' cost)
 run('npx', ['tsx', 'scripts/cross-origin-bench.ts'], { env: { ...process.env, CHROME_PATH: chrome } });
+run('npx', ['tsx', 'scripts/bench-searches.ts']);

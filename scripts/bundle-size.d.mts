@@ -7,3 +7,6 @@ export declare function measureBundle(dist: string): {
   /** the chunk holding the region table; undefined when no chunk holds it */
   regionTable: { file: string; gzip: number; inFirstLoad: boolean } | undefined;
 };
+export declare const TAPPED_PAGES: string[];
+export declare const FIRST_TAP_BUDGET: number;
+export declare function measureFirstTaps(dist: string): Array<{ page: string; gzip: number; files: Array<{ file: string; gzip: number }> }>;

@@ -39,3 +39,28 @@ export function measureBundle(dist) {
   const regionTable = region ? { file: region.file, gzip: gzipSize(join(dist, region.file)), inFirstLoad: files.has(region.file) } : undefined;
   return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages, regionTable };
 }
+
+// The pages the home tab opens (its entries and tiles): what the first tap on
+// one of them downloads beyond the first load, JS and CSS, gzipped.
+export const TAPPED_PAGES = ['src/pages/carlist/carlist.vue', 'src/pages/home/redlist.vue'];
+// reached 23.3 KB (carlist) with the icon font cut to the drawn glyphs; 46.2 KB with the whole font
+export const FIRST_TAP_BUDGET = 25 * 1024;
+
+export function measureFirstTaps(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const reach = (key, files = new Set()) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return files;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const dep of chunk.imports ?? []) reach(dep, files);
+    return files;
+  };
+  const first = reach(Object.keys(manifest).find((key) => manifest[key].isEntry));
+  const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
+  if (homeKey) reach(homeKey, first);
+  return TAPPED_PAGES.map((key) => {
+    const files = [...reach(key)].filter((file) => !first.has(file)).map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
+    return { page: key.replace(/^src\//, '').replace(/\.vue$/, ''), files, gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+  });
+}

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { COMMODITY_TYPE } from '../../src/rules/pricing.js';
+import { ensureSearchIndexes } from './search.js';
 
 export type Db = Database.Database;
 
@@ -17,6 +18,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(readFileSync(schemaFile, 'utf8'));
+  ensureSearchIndexes(db);
   return db;
 }
 

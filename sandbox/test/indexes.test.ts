@@ -12,13 +12,13 @@ interface Run {
   params: unknown[];
 }
 
-// the ordered SELECTs the routes run, with their parameters
+// the ordered SELECTs and the searches the routes run, with their parameters
 const runs: Run[] = [];
 const db = h.sandbox.db;
 const prepare = db.prepare.bind(db);
 db.prepare = ((sql: string) => {
   const statement = prepare(sql);
-  if (/^\s*SELECT[\s\S]*\bORDER BY\b/i.test(sql)) {
+  if (/^\s*(SELECT|WITH)[\s\S]*\b(ORDER BY|MATCH)\b/i.test(sql)) {
     for (const method of ['all', 'get'] as const) {
       const run = statement[method].bind(statement) as (...params: unknown[]) => unknown;
       (statement as unknown as Record<string, unknown>)[method] = (...params: unknown[]) => {
@@ -44,7 +44,6 @@ describe('list queries', () => {
     ['hot cars', '/sys/commodity/getData', { type: 9, ishot: 1, pagenum: 1, pagesize: 10 }],
     ['cars of the third tile', '/sys/commodity/getData', { type: 9, isold: 1, pagenum: 1, pagesize: 10 }],
     ['a keyword', '/sys/commodity/getData', { condition: '星', pagenum: 1, pagesize: 10 }],
-    ['a price range', '/sys/commodity/getData', { fromprice: '10000', toprice: '90000' }],
     ['packages', '/sys/commodity/getData', { type: 11, status: 1 }],
     ['banners', '/sys/attachment/getData', { cid: 2 }],
     ['all home pictures', '/sys/attachment/getData', { cid: null }],
@@ -61,6 +60,29 @@ describe('list queries', () => {
       const steps = plan(run);
       // a bare SCAN reads the whole table; a temp b-tree sorts all matching rows
       expect(steps.filter((step) => /^SCAN \w+$|TEMP B-TREE/.test(step)), `${run.sql}\n${steps.join('\n')}`).toEqual([]);
+    }
+  });
+
+  // A search reads only the rows its index finds (put in order afterwards):
+  // the trigram index's row ids lead, and nothing walks a whole table or index.
+  const found = [/VIRTUAL TABLE INDEX/, /^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/];
+  it.each([
+    ['a car keyword of three characters', '/sys/commodity/getData', { type: 9, status: 1, condition: '星屿L', pagenum: 1, pagesize: 10 }, found],
+    ['a car keyword with a price range', '/sys/commodity/getData', { type: 9, condition: '星屿L', fromprice: '1', toprice: '90000' }, found],
+    ['a price range', '/sys/commodity/getData', { fromprice: '10000', toprice: '90000' }, [/USING INDEX commodities_firstprice/]],
+    ['a price range on a page', '/sys/commodity/getData', { type: 9, status: 1, fromprice: '10000', toprice: '90000', pagenum: 2, pagesize: 10 }, [/USING INDEX commodities_firstprice/]],
+    ['the team by number', '/sys/member/getTeamList', { pagenum: 1, pagesize: 15, condition: '13800', level: '' }, found],
+    ['the team by name of a level', '/sys/member/getTeamList', { pagenum: 1, pagesize: 15, condition: '手机注册', level: 46 }, found],
+  ])('%s: rows come from its index', async (_label, url, body, index: RegExp[]) => {
+    const token = url.includes('/member/') ? await h.loginByPassword('13800000001') : undefined;
+    runs.length = 0;
+    expect((await h.post(url, body, token)).code).toBe(200);
+    const searched = runs.filter((run) => /MATCH|firstprice_cents/.test(run.sql));
+    expect(searched.length).toBeGreaterThan(0);
+    for (const run of searched) {
+      const steps = plan(run);
+      for (const step of index) expect(steps.some((s) => step.test(s)), `${step}\n${run.sql}\n${steps.join('\n')}`).toBe(true);
+      expect(steps.filter((step) => /^SCAN (?!\w+ VIRTUAL TABLE)(?!page$)/.test(step)), `${run.sql}\n${steps.join('\n')}`).toEqual([]);
     }
   });
 

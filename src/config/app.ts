@@ -82,6 +82,7 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
       media: platform.media,
       dialogs: platform.dialogs,
       session,
+      photo: settings.photoUpload,
     }),
   };
 }

@@ -5,6 +5,7 @@ import { reactive, ref } from 'vue';
 import { onHide, onShow, onUnload } from '@/platform';
 import { bankcodeGetData } from '@/api/wallet';
 import { useApp } from './app';
+import { useSlotUploads } from './slotUploads';
 
 export interface BankRow {
   label: string;
@@ -87,8 +88,10 @@ export function useCardForm() {
     showAgent.value = false;
   }
 
+  // the front picture shows its photo's progress
+  const uploads = useSlotUploads(uploadImage);
   async function uploadFront() {
-    const url = await uploadImage('file', { sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
+    const url = await uploads.upload('front', 'file', { sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
     if (url) modelData.shopUrl = url;
   }
 
@@ -107,7 +110,7 @@ export function useCardForm() {
     }
   }
 
-  return { modelData, baname, list, radiolist1, agentKeyword, showAgent, submitting, loadBankCodes, search, chooseBank, uploadFront, hold };
+  return { modelData, baname, list, radiolist1, agentKeyword, showAgent, submitting, loadBankCodes, search, chooseBank, uploadFront, uploads: uploads.progress, hold };
 }
 
 export type CardForm = ReturnType<typeof useCardForm>;

@@ -21,6 +21,16 @@ export const settings = {
   noticeBackgroundUrl: env.VITE_NOTICE_BACKGROUND_URL || `${backend}/files/notice/notice-bg.png`,
   defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL || `${backend}/files/avatar/default.png`,
   /**
+   * Photos are redrawn before they upload: the long side in pixels and the
+   * JPEG quality. 1600 px keeps the small print of a document legible.
+   */
+  photoUpload: {
+    longSide: Number(env.VITE_PHOTO_LONG_SIDE) || 1600,
+    quality: Number(env.VITE_PHOTO_QUALITY) || 0.82,
+    /** an avatar is shown small */
+    avatarLongSide: Number(env.VITE_AVATAR_LONG_SIDE) || 640,
+  },
+  /**
    * Smaller pictures in a modern format, where the file host makes them: the
    * address of a variant, from the picture's own address {url} and a width in
    * pixels {width}. Empty: the host has none and pictures load as they are.

@@ -1,6 +1,6 @@
 // Direct image upload to the backend's file store. It bypasses the API
 // client: no loading flag, version header or expiry handling applies.
-import type { Dialogs, FileUploader, MediaService, PickImageOptions } from '@/platform/types';
+import type { CompressOptions, Dialogs, FileUploader, MediaService, PickImageOptions } from '@/platform/types';
 import { succeeded, type UploadEndpoint } from '@/api/endpoint';
 import { ossUpload, ossUploadByQuery, ossUploadFile } from '@/api/files';
 import { REQUEST_TIMEOUT } from './requestConfig';
@@ -17,13 +17,36 @@ export interface UploadDeps {
   media: MediaService;
   dialogs: Dialogs;
   session: Session;
+  /** how photos are redrawn before they go up */
+  photo: { longSide: number; quality: number; avatarLongSide: number };
+}
+
+/** Where an upload stands: the photo being redrawn, then the share of it sent (0 to 1). */
+export interface UploadProgress {
+  phase: 'compressing' | 'uploading';
+  sent: number;
+}
+
+export interface UploadOptions {
+  onProgress?: (progress: UploadProgress) => void;
 }
 
 export function createImageUpload(deps: UploadDeps) {
   /** Picks one image and uploads it; resolves the stored file's address, or undefined. */
-  return async function uploadImage(target: UploadTarget, pick: PickImageOptions = {}): Promise<string | undefined> {
-    const file = await deps.media.pickImage(pick);
-    if (!file) return undefined;
+  const compression = (target: UploadTarget): CompressOptions | undefined =>
+    // the poster is drawn by the app at its size, with a code that must stay sharp
+    target === 'poster'
+      ? undefined
+      : { longSide: target === 'avatar' ? deps.photo.avatarLongSide : deps.photo.longSide, quality: deps.photo.quality };
+
+  return async function uploadImage(target: UploadTarget, pick: PickImageOptions = {}, options: UploadOptions = {}): Promise<string | undefined> {
+    const picked = await deps.media.pickImage(pick);
+    if (!picked) return undefined;
+    const progress = options.onProgress;
+    const compress = compression(target);
+    progress?.({ phase: compress ? 'compressing' : 'uploading', sent: 0 });
+    const file = compress ? await deps.media.compressImage(picked, compress) : picked;
+    progress?.({ phase: 'uploading', sent: 0 });
     const token = deps.session.memberToken();
     const entry = TARGETS[target];
     let url = `${deps.baseUrl}${entry.path}`;
@@ -31,7 +54,8 @@ export function createImageUpload(deps: UploadDeps) {
     if (entry.token === 'query') url += `?token=${encodeURIComponent(token)}`;
     else formData = { token };
     const headers = entry.headers ? { ...entry.headers } : undefined;
-    const response = await deps.uploader.upload({ url, file, name: entry.fileField, formData, headers, timeout: REQUEST_TIMEOUT });
+    const onProgress = progress && ((sent: number) => progress({ phase: 'uploading', sent }));
+    const response = await deps.uploader.upload({ url, file, name: entry.fileField, formData, headers, timeout: REQUEST_TIMEOUT, onProgress });
     if (response.statusCode === undefined && response.errMsg) {
       void deps.dialogs.modal({ title: '提示', content: response.errMsg, showCancel: false });
       return undefined;

@@ -7,6 +7,7 @@ import { createStorage } from './storage';
 import type { ClipboardService, Navigation, Platform, ProtectedStorage, UpdateDialogService } from './types';
 import { createWebView } from './webView';
 import { mountDetached } from './ui/mount';
+import { afterContentPaintedOrLoad } from './contentPainted';
 import DialogLayer from './ui/DialogLayer.vue';
 
 export interface BrowserPlatformOptions {
@@ -33,14 +34,15 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
   const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
   const dialogs = createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state }));
-  // after the first screen: the worker's code is not part of the first load
+  // after the first screen's content has painted: the worker's code and its
+  // precache downloads would otherwise compete with the lead picture
   if (opts.serviceWorker && 'serviceWorker' in navigator) {
-    const start = () =>
-      void import('./appUpdate')
-        .then((m) => m.registerAppWorker({ dialogs }))
-        .catch((err: unknown) => console.warn('service worker unavailable', err));
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    afterContentPaintedOrLoad(
+      () =>
+        void import('./appUpdate')
+          .then((m) => m.registerAppWorker({ dialogs }))
+          .catch((err: unknown) => console.warn('service worker unavailable', err)),
+    );
   }
   return {
     nav: opts.nav,

@@ -16,3 +16,4 @@ export {
   usePage,
   stopPullDownRefresh,
 } from './navigation/page';
+export { afterContentPainted, markContentPainted } from './contentPainted';

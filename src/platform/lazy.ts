@@ -100,6 +100,14 @@ export function lazyMediaService(): MediaService {
       // one source: the chooser opens inside this tap, before anything is awaited
       return chooseImageFile(sources[0] === 'camera').then((file) => (file ? pickedFile(file) : undefined));
     },
+    async compressImage(file, options) {
+      try {
+        return await (await service()).compressImage(file, options);
+      } catch {
+        // the code could not be loaded (offline): the photo goes up as picked
+        return file;
+      }
+    },
     previewImage(urls, current) {
       service()
         .then((s) => s.previewImage(urls, current))

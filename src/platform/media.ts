@@ -45,6 +45,8 @@ export function createMediaService(): MediaService {
       return file ? pickedFile(file) : undefined;
     },
 
+    compressImage: (file, options) => import('./photoCompressor').then((m) => m.compressPhoto(file, options)),
+
     previewImage(urls, current = 0) {
       if (!urls.length) return;
       import('./ui/ImagePreviewHost.vue')

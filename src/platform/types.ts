@@ -114,6 +114,8 @@ export interface UploadRequest {
   formData?: Record<string, string>;
   headers?: Record<string, string>;
   timeout: number;
+  /** told the share of the body sent so far, 0 to 1 */
+  onProgress?: (sent: number) => void;
 }
 
 export interface UploadResponse {
@@ -177,9 +179,18 @@ export interface PickImageOptions {
   sizeType?: Array<'original' | 'compressed'>;
 }
 
+export interface CompressOptions {
+  /** pixels on the long side at most */
+  longSide: number;
+  /** JPEG quality, 0 to 1 */
+  quality: number;
+}
+
 export interface MediaService {
   /** resolves undefined when the member cancels */
   pickImage(options?: PickImageOptions): Promise<PickedFile | undefined>;
+  /** the photo redrawn smaller, upright and without metadata; the picked one when that cannot be done */
+  compressImage(file: PickedFile, options: CompressOptions): Promise<PickedFile>;
   previewImage(urls: string[], current?: number): void;
   saveImageToAlbum(path: string): Promise<boolean>;
 }

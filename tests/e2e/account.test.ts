@@ -153,7 +153,8 @@ describe('a new member', () => {
     await expect.poll(() => profile.locator('img[alt="头像"]').getAttribute('src')).toContain('/files/uploads/');
     const uploaded = await profile.locator('img[alt="头像"]').getAttribute('src');
     const picture = await fetch(uploaded!);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    // the picked picture went up redrawn, as a JPEG
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
 
     await profile.getByText('认证姓名').tap();
     const nameInput = page.locator('.van-dialog input[name="realname"]');

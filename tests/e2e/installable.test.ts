@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, type Phone } from './browser';
 import { freePort, root, startSandbox, type RunningSandbox } from './sandbox';
+import { FIRST_PICTURES } from '../../scripts/precache.mjs';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
@@ -68,7 +69,7 @@ function filesUnder(base: string, dir: string): string[] {
 }
 
 describe('pictures the worker keeps', () => {
-  it('holds every picture the screens name under static/, the home ones in WebP where they ship so', () => {
+  it('precaches every picture the first screens name under static/ (the home ones in WebP), and keeps the others on first use from the first visit on', () => {
     const publicDir = join(root, 'public');
     const named = new Set<string>();
     for (const file of filesUnder(join(root, 'src'), '.').filter((f) => /\.(vue|ts)$/.test(f))) {
@@ -81,10 +82,15 @@ describe('pictures the worker keeps', () => {
     }
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     const kept = (path: string) => worker.includes(`"${path}"`);
-    const missing = [...named].filter((path) => !kept(path) && !(path.startsWith('static/icon/home/') && kept(path.replace(/\.png$/, '.webp'))));
+    // a home picture is asked for in WebP where it ships so
+    const asked = (path: string) => (path.startsWith('static/icon/home/') && existsSync(join(publicDir, path.replace(/\.png$/, '.webp'))) ? path.replace(/\.png$/, '.webp') : path);
+    const firstScreens = [...named].map(asked).filter((path) => FIRST_PICTURES.test(path));
     expect(named.size).toBeGreaterThan(40);
-    expect(named).toContain('static/icon/search/filter.png');
-    expect(missing).toEqual([]);
+    expect(firstScreens).toEqual(expect.arrayContaining(['static/icon/search/filter.png', 'static/icon/home/ggom.webp', 'static/icon/tab/icon_home.webp']));
+    expect(firstScreens.filter((path) => !kept(path))).toEqual([]);
+    // the rest: the worker's own-picture cache, and a first worker that takes the page it was installed from
+    expect(worker).toContain('"pictures"');
+    expect(worker).toMatch(/clientsClaim\(\)/);
   });
 });
 

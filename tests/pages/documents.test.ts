@@ -199,6 +199,31 @@ describe('document re-upload', () => {
     expect(page.app.backend.bodies(memberUpdate)).toHaveLength(0);
   });
 
+  it('shows the photo\'s progress on the picked slot only, and takes no second pick there meanwhile', async () => {
+    const page = await open();
+    let finish!: () => void;
+    page.app.platform.uploader.respondWith((req) => new Promise((resolve) => {
+      req.onProgress?.(0.4);
+      finish = () => resolve({ statusCode: 200, data: JSON.stringify({ code: 0, url: 'https://files.test/new.jpg' }) });
+    }));
+    const slot = () => page.wrapper.findAll('.document-slots__slot')[1];
+    await slot().find('img').trigger('click');
+    page.app.platform.media.pickNext(picked);
+    await page.settle();
+    expect(slot().find('[role="status"]').text()).toBe('上传中 40%');
+    expect(page.wrapper.findAll('[role="status"]')).toHaveLength(1);
+    // the store's loading flag stays off these uploads
+    expect(page.wrapper.find('.public-module').exists() && page.wrapper.find('.public-module').isVisible()).toBe(false);
+    await slot().find('img').trigger('click');
+    expect(page.app.platform.media.picks).toHaveLength(1);
+    finish();
+    await page.settle();
+    expect(page.wrapper.findAll('[role="status"]')).toHaveLength(0);
+    expect(shown(page)[1]).toBe('https://files.test/new.jpg');
+    // what went up is the redrawn photo, under the contract's field name
+    expect(page.app.platform.uploader.uploads[0]).toMatchObject({ name: 'file', file: { type: 'image/jpeg', name: 'doc.jpg' } });
+  });
+
   it('a failed upload says so and keeps the slot', async () => {
     const page = await open();
     page.app.platform.uploader.respondJson({ code: 500, msg: '只能上传图片' });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { FakeUpdater } from '@/platform/testing/fakes';
@@ -9,11 +9,14 @@ import type { NoticeRecord } from '@/types/records';
 import { createTestApp, envelope, members, mountPage, ok, type TestApp } from '../harness';
 import { settings } from '@/config/settings';
 
+import { resetContentPainted } from '@/platform/contentPainted';
+
 const onBackend = (path: string) => `${settings.backend}${path}`;
 
 afterEach(() => vi.useRealTimers());
 // the banner carousel's autoplay must not outlive its test (and the test environment)
 enableAutoUnmount(afterEach);
+beforeEach(() => resetContentPainted());
 
 const cars = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `车${from + i}`, pics: [`/files/car/${from + i}.jpg`], type: 9, status: 1 }));
@@ -178,11 +181,50 @@ describe('home loads', () => {
     expect(page.wrapper.text()).not.toContain('加载中');
   });
 
-  it('starts the update check only for a member with a token', async () => {
+  it('starts the update check once the content has painted, then on every show, and only for a member with a token', async () => {
     const member = await openHome(members.authenticated);
+    // nothing before the lead picture is on screen
+    expect(member.backend.calls(configGetKey)).toHaveLength(0);
+    await member.wrapper.find('.home__banner-img').trigger('load');
+    await painted();
+    await member.settle();
+    expect(member.backend.calls(configGetKey)).toHaveLength(1);
     expect((member.app.platform.updater as FakeUpdater).shown.map((i) => i.versionName)).toEqual(['1.1.0']);
+    // a later show checks again at once
+    await member.hide();
+    await member.show();
+    await member.settle();
+    expect(member.backend.calls(configGetKey)).toHaveLength(2);
     const guest = await openHome(undefined);
+    await guest.wrapper.find('.home__banner-img').trigger('load');
+    await painted();
+    await guest.settle();
     expect(guest.backend.calls(configGetKey)).toHaveLength(0);
+  });
+
+  it('shows before the first paint share one update check', async () => {
+    const member = await openHome(members.authenticated);
+    await member.hide();
+    await member.show();
+    await member.settle();
+    expect(member.backend.calls(configGetKey)).toHaveLength(0);
+    await member.wrapper.find('.home__banner-img').trigger('load');
+    await painted();
+    await member.settle();
+    expect(member.backend.calls(configGetKey)).toHaveLength(1);
+  });
+
+  it('starts the update check after the lead wait when the lead picture never arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = createTestApp({ userInfo: members.authenticated });
+    backend(app);
+    const page = await mountPage(Home, { path: 'pages/home/home', app });
+    await flushPromises();
+    expect(app.backend.calls(configGetKey)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    await flushPromises();
+    expect(app.backend.calls(configGetKey)).toHaveLength(1);
+    page.wrapper.unmount();
   });
 });
 

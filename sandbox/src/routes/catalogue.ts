@@ -16,6 +16,7 @@ import { boundedCents } from '../bounds.js';
 import type { CommodityRow } from '../db.js';
 import { fail, Refusal } from '../envelope.js';
 import { commodityRecord } from '../mappers.js';
+import { trigramPhrase } from '../search.js';
 import { isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
 
 const INSTALLED_VERSION = '1.0.9';
@@ -89,7 +90,17 @@ function filters(body: Fields): Query {
   eq('isold', optionalInt(body, 'isold', msg));
 
   const keyword = text(body, 'condition');
+  let keyed = false;
   if (keyword) {
+    // the trigram index narrows the rows, the LIKE decides as before; the few
+    // cars it finds lead (the other filters' indexes would walk every car)
+    const phrase = trigramPhrase(keyword);
+    keyed = phrase !== undefined;
+    if (phrase) {
+      q.where = q.where.map((w) => `+${w}`);
+      q.where.push('id IN (SELECT rowid FROM commodity_names WHERE commodity_names MATCH ?)');
+      q.params.push(phrase);
+    }
     q.where.push("name LIKE ? ESCAPE '\\'");
     q.params.push(contains(keyword));
   }
@@ -98,7 +109,7 @@ function filters(body: Fields): Query {
     if (isAbsent(body[key])) continue;
     const cents = boundedCents(body[key], '首付价格超出范围');
     if (cents === null) throw new Refusal('首付价格请输入数字');
-    q.where.push(`firstprice_cents ${op} ?`);
+    q.where.push(`${keyed ? '+' : ''}firstprice_cents ${op} ?`);
     q.params.push(cents);
   }
   return q;

@@ -28,6 +28,7 @@ import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '
 import { fail, Refusal } from '../envelope.js';
 import { isAbsent, optionalInt, paging, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
+import { trigramPhrase } from '../search.js';
 import { originOf } from './oss.js';
 
 export const QR_PREFIX = '/files/qr/';
@@ -308,6 +309,14 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       q.where.push(`(CASE WHEN t.depth = 1 THEN (m.status = ${MEMBER_ACTIVE} AND m.mobile LIKE @kw ESCAPE '\\') OR m.realname LIKE @kw ESCAPE '\\'
         ELSE (m.status = ${MEMBER_ACTIVE} AND ${MASKED_MOBILE} LIKE @kw ESCAPE '\\') OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
+      // the trigram index narrows the rows, the masks above decide as before
+      const phrase = trigramPhrase(condition, { masked: true });
+      if (phrase) {
+        // the few members it finds lead, rather than the whole team or level
+        q.where = q.where.map((w, i) => (i < q.where.length - 1 ? `+${w}` : w));
+        q.where.push('m.id IN (SELECT rowid FROM member_texts WHERE member_texts MATCH @phrase)');
+        q.params.phrase = phrase;
+      }
     }
     const { rows, total } = teamPage(db, q, page);
     return success(memberGetTeamList, { data: rows.map(newMemberRow), total });

@@ -8,6 +8,7 @@ import { fieldsOf, text } from '../params.js';
 import { seed } from '../seed.js';
 import { localTime } from '../db.js';
 import { stampWorld } from '../storage.js';
+import { isSearchIndexTable, rebuildSearchIndex, SEARCH_INDEXES } from '../search.js';
 
 export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   if (!ctx.settings.testRoutes) return;
@@ -21,13 +22,15 @@ export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     try {
       db.transaction(() => {
         // names come from the schema itself, never from the request
-        for (const { name } of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+        // the search indexes follow their tables by themselves
+        for (const { name } of tables) if (!isSearchIndexTable(name)) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
       })();
     } finally {
       db.pragma('foreign_keys = ON');
     }
     seed(db, { now: ctx.now(), demoPassword: ctx.settings.demoPassword, passwordCost: ctx.settings.passwordCost });
     stampWorld(db, ctx.settings.dbFile, 'POST /sandbox/reset', localTime(ctx.now()));
+    for (const index of SEARCH_INDEXES) rebuildSearchIndex(db, index);
     ctx.log('[db] reset to a fresh demo world');
     return { code: 0, msg: 'success' };
   });

@@ -54,4 +54,36 @@ describe('direct image upload', () => {
     await upload('file');
     expect(dialogs.modals[0].options.content).toBe('uploadFile:fail timeout');
   });
+
+  it.each([
+    ['file', { longSide: 1600, quality: 0.82 }],
+    ['avatar', { longSide: 640, quality: 0.82 }],
+  ] as const)('a %s photo is redrawn by the settings before it goes up', async (target, options) => {
+    const { upload, uploader, media } = setup();
+    await upload(target);
+    expect(media.compressed.map((c) => [c.file.path, c.options])).toEqual([['blob:photo', options]]);
+    expect(uploader.uploads[0].file).toMatchObject({ name: 'photo.jpg', type: 'image/jpeg', path: 'blob:photo#small' });
+  });
+
+  it('the poster goes up as drawn', async () => {
+    const { upload, uploader, media } = setup();
+    await upload('poster');
+    expect(media.compressed).toHaveLength(0);
+    expect(uploader.uploads[0].file).toBe(photo);
+  });
+
+  it('reports the redraw, then the share sent, to the caller', async () => {
+    const { core, uploader, media } = setup();
+    uploader.respondWith((req) => {
+      req.onProgress?.(0.25);
+      req.onProgress?.(1);
+      return { statusCode: 200, data: JSON.stringify({ code: 0, url: 'https://files.test/p.jpg' }) };
+    });
+    const seen: string[] = [];
+    const pending = core.uploadImage('file', {}, { onProgress: (p) => seen.push(`${p.phase} ${p.sent}`) });
+    await Promise.resolve();
+    media.pickNext(photo);
+    expect(await pending).toBe('https://files.test/p.jpg');
+    expect(seen).toEqual(['compressing 0', 'uploading 0', 'uploading 0.25', 'uploading 1']);
+  });
 });

@@ -58,4 +58,69 @@ describe('createUploader', () => {
       errMsg: 'uploadFile:fail Failed to fetch',
     });
   });
+
+  describe('with a progress listener', () => {
+    class FakeXhr {
+      static last: FakeXhr;
+      opened: string[] = [];
+      headers: Record<string, string> = {};
+      body: unknown;
+      status = 0;
+      responseText = '';
+      aborted = false;
+      upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      constructor() {
+        FakeXhr.last = this;
+      }
+      open(method: string, url: string) {
+        this.opened = [method, url];
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+      send(body: unknown) {
+        this.body = body;
+      }
+      abort() {
+        this.aborted = true;
+        this.onabort?.();
+      }
+      progress(loaded: number, total: number) {
+        this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+      }
+      answer(status: number, text: string) {
+        this.status = status;
+        this.responseText = text;
+        this.onload?.();
+      }
+    }
+
+    it('sends the same multipart body and reports the share sent', async () => {
+      const { calls, fetchImpl } = recordingFetch();
+      const seen: number[] = [];
+      const pending = createUploader(fetchImpl, () => new FakeXhr() as never).upload({ ...request, onProgress: (sent) => seen.push(sent) });
+      await new Promise((r) => setTimeout(r, 0));
+      const xhr = FakeXhr.last;
+      expect(xhr.opened).toEqual(['POST', '/sys/oss/upload']);
+      expect(xhr.headers).toEqual({ token: 'tok' });
+      expect((xhr.body as FormData).get('token')).toBe('tok');
+      expect(((xhr.body as FormData).get('file') as File).name).toBe('avatar.png');
+      xhr.progress(250, 1000);
+      xhr.progress(1000, 1000);
+      xhr.answer(200, '{"code":0,"url":"/files/a.png"}');
+      expect(await pending).toEqual({ statusCode: 200, data: '{"code":0,"url":"/files/a.png"}' });
+      expect(seen).toEqual([0.25, 1, 1]);
+      expect(calls).toHaveLength(0);
+    });
+
+    it('gives up at the time-out like any upload', async () => {
+      const pending = createUploader(recordingFetch().fetchImpl, () => new FakeXhr() as never).upload({ ...request, timeout: 20, onProgress: () => undefined });
+      const result = await pending;
+      expect(FakeXhr.last.aborted).toBe(true);
+      expect(result).toEqual({ statusCode: undefined, data: '', errMsg: 'uploadFile:fail timeout' });
+    });
+  });
 });

@@ -1,5 +1,6 @@
 // Media: image picks a test answers, previews and album saves.
 import type {
+  CompressOptions,
   MediaService,
   PickImageOptions,
   PickedFile,
@@ -23,6 +24,7 @@ export interface FakePick {
 
 export class FakeMedia implements MediaService {
   readonly picks: FakePick[] = [];
+  readonly compressed: Array<{ file: PickedFile; options: CompressOptions }> = [];
   readonly previews: Array<{ urls: string[]; current?: number }> = [];
   readonly saved: string[] = [];
   saveResult = true;
@@ -47,6 +49,14 @@ export class FakeMedia implements MediaService {
     if (!pick) throw new Error('no image pick is waiting');
     pick.resolve(file);
     return pick;
+  }
+
+  /** stands in for the canvas redraw: a JPEG named after the picked file */
+  async compressImage(file: PickedFile, options: CompressOptions): Promise<PickedFile> {
+    this.compressed.push({ file, options: { ...options } });
+    const name = `${file.name.replace(/\.[^.]*$/, '')}.jpg`;
+    const blob = new Blob(['small jpeg'], { type: 'image/jpeg' });
+    return { path: `${file.path}#small`, name, size: blob.size, type: 'image/jpeg', blob };
   }
 
   previewImage(urls: string[], current?: number): void {

@@ -1,0 +1,47 @@
+// What the worker keeps ahead of use: the shell and what the first screens
+// draw (the entry, the early script, the four tab pages, the services the
+// shell loads itself, such as the update offer and the offline bar). Every
+// other page's code and picture comes on first use into the runtime caches.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/poile/poile.vue', 'src/pages/search/search.vue', 'src/pages/my/my.vue'];
+// shell services a first screen does not open: they load when a member acts
+const ON_ACTION = ['src/platform/payment.ts', 'src/platform/canvas.ts', 'src/platform/media.ts', 'src/platform/uploader.ts', 'src/platform/clipboard.ts'];
+// pictures the first screens draw from the app itself: the tab bar, the personal centre, the forms' small
+// icons, the car-selection tab's filter and the home tab's own pictures (in WebP, as the tab asks for
+// them; their PNG twins come on first use where a browser asks for those)
+export const FIRST_PICTURES = /^static\/((icon\/(tab|my|common|search)\/[^/]+|newimg\/[^/]+)\.(png|webp)|icon\/home\/[^/]+\.webp)$/;
+
+/** The built files (JS and CSS) the first screens need, from Vite's manifest. */
+export function firstScreenFiles(manifest) {
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isEntry) continue;
+    visit(key);
+    for (const dynamic of chunk.dynamicImports ?? []) if (!ON_ACTION.includes(dynamic)) visit(dynamic);
+  }
+  for (const page of FIRST_SCREENS) visit(page);
+  return files;
+}
+
+/** A Workbox manifest transform keeping only the first screens' files, for the build in `outDir()`. */
+export function precacheFirstScreens(outDir) {
+  return async (entries) => {
+    const manifest = JSON.parse(readFileSync(join(outDir(), '.vite', 'manifest.json'), 'utf8'));
+    const code = firstScreenFiles(manifest);
+    const kept = entries.filter(({ url }) => {
+      const path = url.replace(/^\//, '');
+      if (/^assets\/.*\.(js|css)$/.test(path)) return code.has(path);
+      return path === 'index.html' || path === 'manifest.webmanifest' || FIRST_PICTURES.test(path);
+    });
+    return { manifest: kept, warnings: [] };
+  };
+}

@@ -1,0 +1,53 @@
+// Photos are redrawn on a canvas before they go up: at most `longSide` pixels
+// on their long side, as JPEG of `quality`. The redraw turns them upright
+// (the camera's orientation tag is applied) and carries no metadata over, so
+// location and camera details stay on the phone.
+import type { CompressOptions, PickedFile } from './types';
+
+export interface CompressDeps {
+  decode: (blob: Blob) => Promise<ImageBitmap>;
+  createCanvas: (width: number, height: number) => HTMLCanvasElement;
+  objectUrl: (blob: Blob) => string;
+  fetchBlob: (path: string) => Promise<Blob>;
+}
+
+const browserDeps: CompressDeps = {
+  decode: (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }),
+  createCanvas: (width, height) => Object.assign(document.createElement('canvas'), { width, height }),
+  objectUrl: (blob) => URL.createObjectURL(blob),
+  fetchBlob: async (path) => (await fetch(path)).blob(),
+};
+
+/** The size a picture of `width` × `height` is redrawn at. */
+export function fittedSize(width: number, height: number, longSide: number): { width: number; height: number } {
+  const scale = Math.min(1, longSide / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The redrawn photo; the picked one as it is when the browser cannot decode or encode it. */
+export async function compressPhoto(file: PickedFile, options: CompressOptions, deps: CompressDeps = browserDeps): Promise<PickedFile> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await deps.decode(file.blob ?? (await deps.fetchBlob(file.path)));
+  } catch {
+    return file;
+  }
+  const { width, height } = fittedSize(bitmap.width, bitmap.height, options.longSide);
+  const canvas = deps.createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) {
+    bitmap.close?.();
+    return file;
+  }
+  // a transparent picture turns white, not black, as JPEG
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close?.();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality));
+  if (!blob) return file;
+  const name = `${file.name.replace(/\.[^./]*$/, '') || 'photo'}.jpg`;
+  const out = new File([blob], name, { type: 'image/jpeg' });
+  return { path: deps.objectUrl(out), name, size: out.size, type: 'image/jpeg', blob: out };
+}
