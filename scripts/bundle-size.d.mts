@@ -1,5 +1,6 @@
 export declare const FIRST_LOAD_BUDGET: number;
 export declare function gzipSize(file: string): number;
+export declare function staticFiles(manifest: Record<string, { file: string; css?: string[]; imports?: string[] }>, keys: Array<string | undefined>, files?: Set<string>): Set<string>;
 export declare function measureBundle(dist: string): {
   firstLoad: Array<{ file: string; gzip: number }>;
   firstLoadTotal: number;

@@ -11,12 +11,8 @@ export function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-export function measureBundle(dist) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
-  if (!entryKey) throw new Error('manifest has no entry');
-  const files = new Set();
+/** The files (JS and their CSS) of the chunks at `keys` and of all they import statically, added to `files`. */
+export function staticFiles(manifest, keys, files = new Set()) {
   const visit = (key) => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return;
@@ -24,9 +20,17 @@ export function measureBundle(dist) {
     for (const css of chunk.css ?? []) files.add(css);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
-  visit(entryKey);
+  for (const key of keys) if (key) visit(key);
+  return files;
+}
+
+export function measureBundle(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
+  if (!entryKey) throw new Error('manifest has no entry');
   // the home page may be its own chunk or part of the entry
-  if (homeKey) visit(homeKey);
+  const files = staticFiles(manifest, [entryKey, homeKey]);
   const firstLoad = [...files].map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
   const pages = Object.entries(manifest)
     .filter(([key]) => key.startsWith('src/pages/'))

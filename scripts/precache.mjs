@@ -4,6 +4,7 @@
 // other page's code and picture comes on first use into the runtime caches.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { staticFiles } from './bundle-size.mjs';
 
 export const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/poile/poile.vue', 'src/pages/search/search.vue', 'src/pages/my/my.vue'];
 // shell services a first screen does not open: they load when a member acts
@@ -15,21 +16,10 @@ export const FIRST_PICTURES = /^static\/((icon\/(tab|my|common|search)\/[^/]+|ne
 
 /** The built files (JS and CSS) the first screens need, from Vite's manifest. */
 export function firstScreenFiles(manifest) {
-  const files = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isEntry) continue;
-    visit(key);
-    for (const dynamic of chunk.dynamicImports ?? []) if (!ON_ACTION.includes(dynamic)) visit(dynamic);
-  }
-  for (const page of FIRST_SCREENS) visit(page);
-  return files;
+  const roots = Object.entries(manifest)
+    .filter(([, chunk]) => chunk.isEntry)
+    .flatMap(([key, chunk]) => [key, ...(chunk.dynamicImports ?? []).filter((dynamic) => !ON_ACTION.includes(dynamic))]);
+  return staticFiles(manifest, [...roots, ...FIRST_SCREENS]);
 }
 
 /** A Workbox manifest transform keeping only the first screens' files, for the build in `outDir()`. */
