@@ -239,6 +239,9 @@ export default defineConfig({
     // browsers without modulepreload load the chunks anyway, a little later; the shim would ride in every first load
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // class fields are lowered for the target: plain assignments rather than a defineProperty helper
+      // (no class here has a setter of a field's name)
+      transform: { assumptions: { setPublicClassFields: true } },
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) },
     },
   },
