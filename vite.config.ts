@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
+import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
@@ -223,6 +224,8 @@ export default defineConfig({
     staticHeaders,
     // only the icons the app draws, Vant's own included
     iconFontPlugin(),
+    // only the texts of the Vant components the app draws
+    vantLocalePlugin(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   // every component here, Vant's included, uses setup(): the options API's code stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
