@@ -198,7 +198,8 @@ describe('the app on a static host of its own, the backend on another origin', (
     await (await chooser).setFiles(AVATAR_FILE);
     await expect.poll(() => toastText(page)).toBe('上传头像成功');
     const avatar = profile.locator('img[alt="头像"]');
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${backend.url}/files/uploads/[0-9a-f]{32}\\.png$`));
+    // the photo goes up redrawn as a JPEG
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${backend.url}/files/uploads/[0-9a-f]{32}\\.jpg$`));
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await page.goBack();
   });
