@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
+import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
@@ -223,6 +224,8 @@ export default defineConfig({
     staticHeaders,
     // only the icons the app draws, Vant's own included
     iconFontPlugin(),
+    // only the texts of the Vant components the app draws
+    vantLocalePlugin(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   // every component here, Vant's included, uses setup(): the options API's code stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -239,6 +242,9 @@ export default defineConfig({
     // browsers without modulepreload load the chunks anyway, a little later; the shim would ride in every first load
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // class fields are lowered for the target: plain assignments rather than a defineProperty helper
+      // (no class here has a setter of a field's name)
+      transform: { assumptions: { setPublicClassFields: true } },
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) },
     },
   },

@@ -4,8 +4,8 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// reached 61.3 KB; the margin leaves room for small additions, not for a library
-export const FIRST_LOAD_BUDGET = 63 * 1024;
+// reached 63,009 B (61.5 KB); the margin leaves room for small additions, not for a library
+export const FIRST_LOAD_BUDGET = 62 * 1024;
 
 export function gzipSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;

@@ -8,7 +8,7 @@ import { staticFiles } from './bundle-size.mjs';
 
 export const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/poile/poile.vue', 'src/pages/search/search.vue', 'src/pages/my/my.vue'];
 // shell services a first screen does not open: they load when a member acts
-const ON_ACTION = ['src/platform/payment.ts', 'src/platform/canvas.ts', 'src/platform/media.ts', 'src/platform/uploader.ts', 'src/platform/clipboard.ts'];
+const ON_ACTION = ['src/platform/payment.ts', 'src/platform/canvas.ts', 'src/platform/media.ts', 'src/platform/uploader.ts', 'src/config/upload.ts', 'src/platform/clipboard.ts'];
 // pictures the first screens draw from the app itself: the tab bar, the personal centre, the forms' small
 // icons, the car-selection tab's filter and the home tab's own pictures (in WebP, as the tab asks for
 // them; their PNG twins come on first use where a browser asks for those)

@@ -7,6 +7,9 @@ import type { AnyEndpoint, BodyOf, DataOf, ExtrasOf } from '@/api/endpoint';
 import { tabPaths } from '@/registry';
 import { createPageInstance, dispatch, PAGE_KEY, type PageInstance } from '@/platform/navigation/page';
 import { APP_CORE_KEY, createAppCore, type AppCore } from '@/config/app';
+// the core loads the upload's code with the first photo: here it is at hand from the start, as a
+// phone has it once fetched, so a scripted pick is uploaded within one settle
+import '@/config/upload';
 import { appConfig, type AppConfig } from '@/config/baseUrl';
 import type { UserInfo } from '@/store/modules/user';
 import type { PageQuery } from '@/platform/types';

@@ -7,7 +7,7 @@ import { ApiClient } from './requestConfig';
 import { createJudgeLogin, type JudgeLogin } from './login';
 import type { createGetServerNo } from './componentConfig';
 import { LiveChannel } from './socket';
-import { createImageUpload } from './upload';
+import type { createImageUpload } from './upload';
 import { settings } from './settings';
 import { getVipID } from './members';
 import { createSession, type Session } from './session';
@@ -76,14 +76,27 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
       return createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast: shortToast })(...args);
     },
     socket: new LiveChannel(platform.socket, store, config.socketUrl),
-    uploadImage: createImageUpload({
-      baseUrl: config.baseUrl,
-      uploader: platform.uploader,
-      media: platform.media,
-      dialogs: platform.dialogs,
-      session,
-      photo: settings.photoUpload,
-    }),
+    // the upload's code loads with the first photo; the chooser still opens
+    // inside the member's tap, before anything is awaited
+    uploadImage: (target, pick = {}, options = {}) => {
+      const picking = platform.media.pickImage(pick);
+      return import('./upload').then(
+        ({ createImageUpload }) =>
+          createImageUpload({
+            baseUrl: config.baseUrl,
+            uploader: platform.uploader,
+            media: platform.media,
+            dialogs: platform.dialogs,
+            session,
+            photo: settings.photoUpload,
+          })(target, pick, options, picking),
+        async () => {
+          // the code could not be loaded (offline): the photo was not sent
+          if (await picking) void platform.dialogs.modal({ title: '提示', content: '上传失败', showCancel: false });
+          return undefined;
+        },
+      );
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 // Direct image upload to the backend's file store. It bypasses the API
 // client: no loading flag, version header or expiry handling applies.
-import type { CompressOptions, Dialogs, FileUploader, MediaService, PickImageOptions } from '@/platform/types';
+import type { CompressOptions, Dialogs, FileUploader, MediaService, PickedFile, PickImageOptions } from '@/platform/types';
 import { succeeded, type UploadEndpoint } from '@/api/endpoint';
 import { ossUpload, ossUploadByQuery, ossUploadFile } from '@/api/files';
 import { REQUEST_TIMEOUT } from './requestConfig';
@@ -32,15 +32,23 @@ export interface UploadOptions {
 }
 
 export function createImageUpload(deps: UploadDeps) {
-  /** Picks one image and uploads it; resolves the stored file's address, or undefined. */
+  /**
+   * Picks one image and uploads it; resolves the stored file's address, or undefined.
+   * `picking`: a pick the caller opened itself, inside the member's tap.
+   */
   const compression = (target: UploadTarget): CompressOptions | undefined =>
     // the poster is drawn by the app at its size, with a code that must stay sharp
     target === 'poster'
       ? undefined
       : { longSide: target === 'avatar' ? deps.photo.avatarLongSide : deps.photo.longSide, quality: deps.photo.quality };
 
-  return async function uploadImage(target: UploadTarget, pick: PickImageOptions = {}, options: UploadOptions = {}): Promise<string | undefined> {
-    const picked = await deps.media.pickImage(pick);
+  return async function uploadImage(
+    target: UploadTarget,
+    pick: PickImageOptions = {},
+    options: UploadOptions = {},
+    picking: Promise<PickedFile | undefined> = deps.media.pickImage(pick),
+  ): Promise<string | undefined> {
+    const picked = await picking;
     if (!picked) return undefined;
     const progress = options.onProgress;
     const compress = compression(target);

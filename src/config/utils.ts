@@ -8,7 +8,8 @@ Big.PE = 1e6;
 Big.NE = -1e6;
 
 export { showcaseMemberId, isRegularMember, isShowcaseView, getVipID } from './members';
-export { dateDifference, datetimeFormat, type DateDifference } from './dates';
+export { dateDifference, type DateDifference } from './dates';
+export { datetimeFormat } from './dateFormat';
 
 /** Cuts (never rounds) to at most two decimals; whole amounts get ".00". */
 export function getPrice(amount: number | string): string {

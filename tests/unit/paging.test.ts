@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageCounter, PagingState } from '@/config/paging';
+import { PagingState } from '@/config/paging';
+import { PageCounter } from '@/config/pageCounter';
 
 describe('PagingState end rule', () => {
   it('asks for the next page while the running count is below total', () => {

@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- each test hosts the composable it tries */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { usePageCounter, usePaging, type PagingOptions } from '@/config/paging';
+import { usePaging, type PagingOptions } from '@/config/paging';
+import { usePageCounter } from '@/config/pageCounter';
 import { commodityGetTopList } from '@/api/catalogue';
 import type { CommodityRecord } from '@/types/records';
 import { createTestApp, mountPage, ok, type TestApp } from '../harness';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeMedia, FakeUploader } from '@/platform/testing/fakes';
 import { createTestApp, members } from '../../harness';
 
@@ -85,5 +85,19 @@ describe('direct image upload', () => {
     media.pickNext(photo);
     expect(await pending).toBe('https://files.test/p.jpg');
     expect(seen).toEqual(['compressing 0', 'uploading 0', 'uploading 0.25', 'uploading 1']);
+  });
+});
+
+describe('direct image upload without its code', () => {
+  afterEach(() => vi.doUnmock('@/config/upload'));
+
+  it('says the photo was not sent when the upload code cannot load', async () => {
+    vi.doMock('@/config/upload', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const { upload, uploader, dialogs } = setup();
+    expect(await upload('file')).toBeUndefined();
+    expect(uploader.uploads).toHaveLength(0);
+    expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '上传失败', showCancel: false }]);
   });
 });
