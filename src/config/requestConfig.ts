@@ -134,7 +134,8 @@ export class ApiClient {
     if (resend) {
       outgoing.resend = () => {
         endLoading();
-        return resend();
+        // a login that ended or changed meanwhile: the read was the last member's
+        return outgoing.headers.token === this.deps.session.requestToken() && resend();
       };
     }
     this.requestStart(outgoing);

@@ -192,6 +192,26 @@ describe('ApiClient reads without an answer', () => {
     expect(read?.()).toBe(false);
   });
 
+  it.each([
+    ['the login ends', (core: ReturnType<typeof createTestApp>['core']) => core.session.endLogin('logout', { openLogin: false })],
+    [
+      'another member logs in',
+      (core: ReturnType<typeof createTestApp>['core']) =>
+        void core.session.beginLogin({ data: members.unauthenticated, token: members.unauthenticated.token }, { phone: members.unauthenticated.mobile }),
+    ],
+  ])('drops a read waiting for the backend when %s: its answer was the last member\'s', async (_label, change) => {
+    const { core, http, nav } = createTestApp({ userInfo: members.authenticated });
+    const { memberGetBalanceInfo } = await import('@/api/wallet');
+    const sent = vi.spyOn(http, 'request');
+    await nav.switchTab('/pages/my/my');
+    await core.$http.call(memberGetBalanceInfo, { id: 1 });
+    const [req] = sent.mock.calls.map(([r]) => r);
+    expect(req?.headers.token).toBe(members.authenticated.token);
+    expect(req?.resend?.()).toBe(true);
+    change(core);
+    expect(req?.resend?.()).toBe(false);
+  });
+
   it('takes the loading overlay down while a read waits for the backend, and hands over the later answer', async () => {
     const { core, http } = createTestApp();
     const { memberGetBalanceInfo } = await import('@/api/wallet');
