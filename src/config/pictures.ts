@@ -33,6 +33,25 @@ export function pictureReviver(_key: string, value: unknown): unknown {
   return revivePicture(value);
 }
 
+/**
+ * A body on its way to the backend: its pictures go back as the file folder's
+ * addresses they came as, so a save of a record stores what it read, not the
+ * origin the app happened to be opened from.
+ */
+export function backendRelative<T>(value: T, backend: string = settings.backend): T {
+  if (!backend) return value;
+  const prefix = `${backend}/files/`;
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.startsWith(prefix) ? v.slice(backend.length) : v;
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+      return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item)]));
+    }
+    return v;
+  };
+  return walk(value) as T;
+}
+
 // the app's own home and tab pictures each ship a WebP twin drawn at twice their size
 const LOCAL_TWIN = /^\.?\/?static\/icon\/(home|tab)\/[\w-]+\.png$/;
 

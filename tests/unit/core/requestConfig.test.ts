@@ -32,6 +32,24 @@ describe('ApiClient outcome table', () => {
     expect(result).toEqual({ outcome: 'failure', failure: { statusCode: undefined, errMsg: '服务器错误！！', data: { a: 1 } } });
   });
 
+  it('sends the pictures of a record back as the addresses it read, and leaves every other address alone', async () => {
+    const { core, http } = createTestApp();
+    http.on('POST', '/sys/x', httpReply(200, JSON.stringify({ code: 200, msg: 'ok' })));
+    const picture = '/files/uploads/card-1.jpg';
+    // as a reply handed it to the screen
+    const read = `${settings.backend}${picture}`;
+    await core.$http.post('/sys/x', {
+      card: { frontIdCardUrl: read, pics: [read, 'https://cdn.example/files/a.jpg'] },
+      remark: `${settings.backend}/pages/home/home`,
+      n: 3,
+    });
+    expect(http.to('/sys/x').at(-1)?.body).toEqual({
+      card: { frontIdCardUrl: picture, pics: [picture, 'https://cdn.example/files/a.jpg'] },
+      remark: `${settings.backend}/pages/home/home`,
+      n: 3,
+    });
+  });
+
   it('hands the screens picture addresses on the backend, wherever the app is served', async () => {
     const { core, http } = createTestApp();
     http.on('POST', '/sys/x', httpReply(200, JSON.stringify({ code: 200, msg: 'ok', data: [{ url: '/files/banner/b.jpg', title: '/ 年终' }] })));
