@@ -215,7 +215,7 @@ describe('ApiClient reads without an answer', () => {
     [
       'another member logs in',
       (core: ReturnType<typeof createTestApp>['core']) =>
-        void core.session.beginLogin({ data: members.unauthenticated, token: members.unauthenticated.token }, { phone: members.unauthenticated.mobile }),
+        void core.session.beginLogin({ data: { ...members.unauthenticated, level: 45 }, token: members.unauthenticated.token }, { phone: members.unauthenticated.mobile }),
     ],
   ])('drops a read waiting for the backend when %s: its answer was the last member\'s', async (_label, change) => {
     const { core, http, nav } = createTestApp({ userInfo: members.authenticated });
