@@ -36,8 +36,9 @@ export function revokeToken(db: Db, token: string): void {
 }
 
 /** Ends every login of a member, the current one included. */
-export function revokeTokens(db: Db, memberid: number): void {
-  db.prepare('DELETE FROM tokens WHERE memberid = ?').run(memberid);
+export function revokeTokens(db: Db, memberid: number, keep?: string): void {
+  if (keep === undefined) db.prepare('DELETE FROM tokens WHERE memberid = ?').run(memberid);
+  else db.prepare('DELETE FROM tokens WHERE memberid = ? AND token_hash <> ?').run(memberid, hashToken(keep));
 }
 
 /** The `token` header as sent; undefined when absent or empty. */

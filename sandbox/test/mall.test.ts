@@ -178,6 +178,11 @@ describe('paying an unpaid order', () => {
     expect((await settle(first.data)).code).toBe(0);
     const again = await settle({ ...second, package: 'Sign=WXPay' }, 'wxpay');
     expect(again).toMatchObject({ code: 500, msg: '订单已支付，请勿重复支付' });
+    // the payment that could not settle is closed: it holds no stock of the goods
+    const open = h.sandbox.db
+      .prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 0 AND json_extract(line, '$.id') = ?")
+      .get(order.id) as { n: number };
+    expect(open.n).toBe(0);
 
     const paid = (await h.call(orderGetData, { id: order.id }, tokens.unpaid)).data![0];
     expect([paid.status, paid.paytype, paid.price]).toEqual([1, 1, order.price]);

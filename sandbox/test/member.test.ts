@@ -203,6 +203,7 @@ describe('phone binding', () => {
   }
 
   it('binds a new number with the code sent to it', async () => {
+    const other = await h.loginByPassword('13900000305');
     const token = await h.loginByPassword('13900000305');
     const code = await sendCode('13700000305');
     expect(await h.post('/sys/member/bindPhone', { id: 10305, mobile: '13700000305', code }, token)).toEqual({
@@ -210,8 +211,9 @@ describe('phone binding', () => {
       msg: '绑定成功',
     });
     expect(row(10305).mobile).toBe('13700000305');
-    // a new number ends the session, as a number change does
-    expect(await h.get('/sys/member/getAppInfo?id=10305', token)).toEqual(EXPIRED);
+    // a new number ends every other session; the app goes back logged in on this one
+    expect(await h.get('/sys/member/getAppInfo?id=10305', other)).toEqual(EXPIRED);
+    expect(await h.get<{ mobile: string }>('/sys/member/getAppInfo?id=10305', token)).toMatchObject({ code: 200, data: { mobile: '13700000305' } });
   });
 
   it('needs a recent login', async () => {

@@ -151,7 +151,8 @@ describe('logins and stored hashes', () => {
     const medians = Object.values(times).map(median);
     // unpadded, the Argon2id and unknown cases answer some 20 times sooner than the scrypt one
     expect(Math.max(...medians) / Math.min(...medians)).toBeLessThan(1.6);
-  });
+    // 18 padded logins: on a busy machine they outlast the default 5 s
+  }, 30_000);
 
   it('times the hash forms stored at start, so the first wrong password after a restart is padded too', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-hashes-'));

@@ -10,8 +10,9 @@ export interface PictureSource {
 
 export type VariantSettings = typeof settings.imageVariants;
 
-// a root-relative address of a picture: "/files/a.jpg", "/files/a.jpg?v=2"; never "//host/a.jpg"
-const RELATIVE_PICTURE = /^\/[^/\s]\S*\.(png|jpe?g|gif|webp|svg)([?#]\S*)?$/i;
+// a picture in the backend's file folder: "/files/a.jpg", "/files/a.jpg?v=2"; text a member typed
+// that only looks like one ("/me.png" as a remark) is no address of the backend's
+const RELATIVE_PICTURE = /^\/files\/\S+\.(png|jpe?g|gif|webp|svg)([?#]\S*)?$/i;
 
 /**
  * A picture address the backend handed over, readable from wherever the app
@@ -22,9 +23,33 @@ export function backendPicture(url: string, backend: string = settings.backend):
   return backend && url.startsWith('/') && !url.startsWith('//') ? backend + url : url;
 }
 
+/** One value of a backend reply: a picture of the backend's file folder read against the backend. */
+export function revivePicture(value: unknown, backend: string = settings.backend): unknown {
+  return typeof value === 'string' && RELATIVE_PICTURE.test(value) ? backend + value : value;
+}
+
 /** JSON.parse's reviver for a backend reply: every picture address in it read against the backend. */
 export function pictureReviver(_key: string, value: unknown): unknown {
-  return typeof value === 'string' && RELATIVE_PICTURE.test(value) ? settings.backend + value : value;
+  return revivePicture(value);
+}
+
+/**
+ * A body on its way to the backend: its pictures go back as the file folder's
+ * addresses they came as, so a save of a record stores what it read, not the
+ * origin the app happened to be opened from.
+ */
+export function backendRelative<T>(value: T, backend: string = settings.backend): T {
+  if (!backend) return value;
+  const prefix = `${backend}/files/`;
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.startsWith(prefix) ? v.slice(backend.length) : v;
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+      return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item)]));
+    }
+    return v;
+  };
+  return walk(value) as T;
 }
 
 // the app's own home and tab pictures each ship a WebP twin drawn at twice their size

@@ -5,7 +5,7 @@ import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
 import { replyCode, succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ExtrasOf, type NoExtras, type ReplyOf } from '@/api/endpoint';
 import type { Session } from './session';
-import { pictureReviver } from './pictures';
+import { backendRelative, pictureReviver } from './pictures';
 
 export const REQUEST_TIMEOUT = 60_000;
 export const SERVER_ERROR = '服务器错误！！';
@@ -107,7 +107,7 @@ export class ApiClient {
   }
 
   post<T = unknown>(path: string, body: unknown = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
-    return this.send<T>({ method: 'POST', url: `${this.baseUrl}${path}`, body }, body, options);
+    return this.send<T>({ method: 'POST', url: `${this.baseUrl}${path}`, body: backendRelative(body) }, body, options);
   }
 
   private async send<T>(
@@ -134,7 +134,8 @@ export class ApiClient {
     if (resend) {
       outgoing.resend = () => {
         endLoading();
-        return resend();
+        // a login that ended or changed meanwhile: the read was the last member's
+        return outgoing.headers.token === this.deps.session.requestToken() && resend();
       };
     }
     this.requestStart(outgoing);

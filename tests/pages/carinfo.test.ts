@@ -161,6 +161,16 @@ describe('upgrade packages', () => {
     expect(page.wrapper.find('.pay-sheet__amount').text()).toBe('¥1999');
   });
 
+  it('keeps the shared picture for a record without a picture list, and still lists every package', async () => {
+    const odd = [
+      { ...PACKAGES[0], pics: undefined },
+      { ...PACKAGES[1], pics: '/files/package/pkg-2.jpg' },
+      { ...PACKAGES[2], pics: [''] },
+    ] as unknown as CommodityRecord[];
+    const page = await openPackages(odd);
+    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual(Array(3).fill('static/newimg/VIP.png'));
+  });
+
   it('sends mobile null first, then the mobile and name of the balance read after a payment', async () => {
     const page = await openPackages();
     await buyPackage(page, 1, '微信');

@@ -61,6 +61,14 @@ describe('mall catalogue', () => {
     expect(page.wrapper.findAll('.store__entry')).toHaveLength(0);
   });
 
+  it('lists a product whose pictures are missing or not a list with the placeholder', async () => {
+    const odd = [goods(1101), goods(1102, { pics: undefined }), goods(1103, { pics: '/files/goods/goods-1.jpg' as never }), goods(1104, { pics: [] })];
+    const page = await openStore([], () => odd);
+    const pictures = page.wrapper.findAll('.store__row img');
+    expect(pictures).toHaveLength(4);
+    expect(pictures.map((p) => p.classes().includes('store__pic--none'))).toEqual([false, true, true, true]);
+  });
+
   it('asks page 1 with 11 before the categories arrive; choosing an entry restarts with its id, the same entry does nothing', async () => {
     const page = await openStore(categories);
     expect(page.app.backend.bodies(commodityGetData).map((b) => (b as { type: number }).type)).toEqual([11]);

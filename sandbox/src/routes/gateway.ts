@@ -171,8 +171,9 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     try {
       settle(payment);
     } catch (error) {
-      // a payment that cannot settle is closed, so it holds no stock any longer
-      if (error instanceof Refusal && error.message === STOCK_SHORT) closePayment(payment);
+      // a payment that cannot settle (stock gone, its order paid by another
+      // payment) never will: it is closed, so it holds no stock any longer
+      if (error instanceof Refusal) closePayment(payment);
       throw error;
     }
     log(`[pay] ${payment.provider} ${payment.out_trade_no} paid ${yuanText(payment.amount_cents)}`);

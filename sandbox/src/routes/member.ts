@@ -180,7 +180,8 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!consumeSmsCode(ctx, mobile, code)) return fail('验证码错误或已过期');
     db.transaction(() => {
       db.prepare('UPDATE members SET mobile = ? WHERE memberid = ?').run(mobile, self.memberid);
-      if (mobile !== self.mobile) revokeTokens(db, self.memberid);
+      // every other session ends; the app stays logged in on this one, which just proved the number
+      if (mobile !== self.mobile) revokeTokens(db, self.memberid, presentedToken(request));
     })();
     log(`[member] ${self.userName} bound ${mobile}`);
     return success(memberBindPhone, { msg: '绑定成功' });

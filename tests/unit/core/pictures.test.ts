@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendPicture, pictureReviver, pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
+import { backendPicture, pictureReviver, revivePicture, pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
 import { settings } from '@/config/settings';
 
 const BACKEND = 'https://api.example';
@@ -89,6 +89,19 @@ describe('pictures from the backend', () => {
         none: null,
       },
     });
+  });
+
+  it.each([
+    ['a picture of the file folder', '/files/uploads/ab.JPG', `${BACKEND}/files/uploads/ab.JPG`],
+    ['one with a query', '/files/car/car-01.jpg?v=2', `${BACKEND}/files/car/car-01.jpg?v=2`],
+    ['a remark that reads like a path', '/me.png', '/me.png'],
+    ['a name with a picture ending', '/张三.jpg', '/张三.jpg'],
+    ['the app\'s own folder', '/static/icon/home/banner.png', '/static/icon/home/banner.png'],
+    ['a file that is no picture', '/files/update/zorvant-1.0.10.apk', '/files/update/zorvant-1.0.10.apk'],
+    ['an address already on the backend', `${BACKEND}/files/a.png`, `${BACKEND}/files/a.png`],
+  ])('on another origin, %s: %s reads %s', (_label, value, shown) => {
+    const reply = JSON.parse(JSON.stringify({ code: 200, data: { remark: value } }), (_k, v: unknown) => revivePicture(v, BACKEND)) as { data: { remark: string } };
+    expect(reply.data.remark).toBe(shown);
   });
 
   it('the file host\'s variants still apply to a resolved address', () => {

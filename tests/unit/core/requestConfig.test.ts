@@ -32,6 +32,24 @@ describe('ApiClient outcome table', () => {
     expect(result).toEqual({ outcome: 'failure', failure: { statusCode: undefined, errMsg: '服务器错误！！', data: { a: 1 } } });
   });
 
+  it('sends the pictures of a record back as the addresses it read, and leaves every other address alone', async () => {
+    const { core, http } = createTestApp();
+    http.on('POST', '/sys/x', httpReply(200, JSON.stringify({ code: 200, msg: 'ok' })));
+    const picture = '/files/uploads/card-1.jpg';
+    // as a reply handed it to the screen
+    const read = `${settings.backend}${picture}`;
+    await core.$http.post('/sys/x', {
+      card: { frontIdCardUrl: read, pics: [read, 'https://cdn.example/files/a.jpg'] },
+      remark: `${settings.backend}/pages/home/home`,
+      n: 3,
+    });
+    expect(http.to('/sys/x').at(-1)?.body).toEqual({
+      card: { frontIdCardUrl: picture, pics: [picture, 'https://cdn.example/files/a.jpg'] },
+      remark: `${settings.backend}/pages/home/home`,
+      n: 3,
+    });
+  });
+
   it('hands the screens picture addresses on the backend, wherever the app is served', async () => {
     const { core, http } = createTestApp();
     http.on('POST', '/sys/x', httpReply(200, JSON.stringify({ code: 200, msg: 'ok', data: [{ url: '/files/banner/b.jpg', title: '/ 年终' }] })));
@@ -190,6 +208,26 @@ describe('ApiClient reads without an answer', () => {
     // the member left the screen that asked: its read is not wanted any more
     nav.back();
     expect(read?.()).toBe(false);
+  });
+
+  it.each([
+    ['the login ends', (core: ReturnType<typeof createTestApp>['core']) => core.session.endLogin('logout', { openLogin: false })],
+    [
+      'another member logs in',
+      (core: ReturnType<typeof createTestApp>['core']) =>
+        void core.session.beginLogin({ data: { ...members.unauthenticated, level: 45 }, token: members.unauthenticated.token }, { phone: members.unauthenticated.mobile }),
+    ],
+  ])('drops a read waiting for the backend when %s: its answer was the last member\'s', async (_label, change) => {
+    const { core, http, nav } = createTestApp({ userInfo: members.authenticated });
+    const { memberGetBalanceInfo } = await import('@/api/wallet');
+    const sent = vi.spyOn(http, 'request');
+    await nav.switchTab('/pages/my/my');
+    await core.$http.call(memberGetBalanceInfo, { id: 1 });
+    const [req] = sent.mock.calls.map(([r]) => r);
+    expect(req?.headers.token).toBe(members.authenticated.token);
+    expect(req?.resend?.()).toBe(true);
+    change(core);
+    expect(req?.resend?.()).toBe(false);
   });
 
   it('takes the loading overlay down while a read waits for the backend, and hands over the later answer', async () => {
