@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier/flat';
 
 // The layer rules: arrows point down only. Each rule names the imports a
 // folder may not make; dynamic import() is held to the same rules.
@@ -149,4 +150,6 @@ export default tseslint.config(
     },
   },
   ...layers.map(layerRules),
+  // layout is Prettier's (prettier --check in the lint step): the style rules that would argue with it are off
+  prettier,
 );

@@ -24,6 +24,7 @@ function check(name, cmd, args) {
 }
 
 check('lint', 'npx', ['eslint', '.']);
+check('format (prettier --check; npm run format writes it)', 'npx', ['prettier', '--check', '.']);
 check('type check (app and tests)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.test.json']);
 check('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 
