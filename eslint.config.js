@@ -53,20 +53,33 @@ const layers = [
     forbid: [['^(@/|\\.\\./(?!types/))', 'the shared rules import only the shared records and each other']],
   },
   // the platform imports nothing above it, by alias or by a relative path leaving it
-  { files: ['src/platform/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./', 'the platform imports nothing above it']] },
-  { files: ['src/platform/*/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./\\.\\./', 'the platform imports nothing above it']] },
-  { files: ['src/platform/*/*/*.{ts,vue}'], forbid: [['^@/(?!platform(/|$))|^\\.\\./\\.\\./\\.\\./', 'the platform imports nothing above it']] },
+  {
+    files: ['src/platform/*.{ts,vue}'],
+    forbid: [['^@/(?!platform(/|$))|^\\.\\./', 'the platform imports nothing above it']],
+  },
+  {
+    files: ['src/platform/*/*.{ts,vue}'],
+    forbid: [['^@/(?!platform(/|$))|^\\.\\./\\.\\./', 'the platform imports nothing above it']],
+  },
+  {
+    files: ['src/platform/*/*/*.{ts,vue}'],
+    forbid: [['^@/(?!platform(/|$))|^\\.\\./\\.\\./\\.\\./', 'the platform imports nothing above it']],
+  },
   // the sandbox shares only the records and the endpoint table with the app
   ...[1, 2].map((depth) => ({
     files: [`sandbox/${'*/'.repeat(depth)}*.ts`],
     forbid: [
       ['^@/', 'the sandbox imports the app by relative path, and only src/types, src/api and src/rules'],
-      [`^${'\\.\\./'.repeat(depth + 1)}src/(?!types/|api/|rules/)`, 'the sandbox imports only the shared records, the endpoint table and the shared rules'],
+      [
+        `^${'\\.\\./'.repeat(depth + 1)}src/(?!types/|api/|rules/)`,
+        'the sandbox imports only the shared records, the endpoint table and the shared rules',
+      ],
     ],
     // a table route reads the fields its entry's body names, which route() hands it
     syntax: [
       {
-        selector: "CallExpression[callee.name='route'] MemberExpression[object.name='request'][property.name=/^(body|query)$/]",
+        selector:
+          "CallExpression[callee.name='route'] MemberExpression[object.name='request'][property.name=/^(body|query)$/]",
         message: 'a route reads its fields from the second argument of its handler, typed by the entry',
       },
     ],
@@ -98,7 +111,18 @@ function layerRules({ files, forbid, syntax = [] }) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.artifacts/**', 'coverage/**', 'public/**', 'sandbox/assets/**', 'scripts/bench-shell/dist/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      '.artifacts/**',
+      'coverage/**',
+      'public/**',
+      'sandbox/assets/**',
+      'scripts/bench-shell/dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -127,10 +151,19 @@ export default tseslint.config(
   },
   {
     // screens and app core reach the browser only through the platform layer
-    files: ['src/pages/**/*.{ts,vue}', 'src/config/**/*.ts', 'src/store/**/*.ts', 'src/components/**/*.{ts,vue}', 'src/rules/**/*.ts'],
+    files: [
+      'src/pages/**/*.{ts,vue}',
+      'src/config/**/*.ts',
+      'src/store/**/*.ts',
+      'src/components/**/*.{ts,vue}',
+      'src/rules/**/*.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_SERVICES],
-      'no-restricted-properties': ['error', ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`)],
+      'no-restricted-properties': [
+        'error',
+        ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`),
+      ],
     },
   },
   {

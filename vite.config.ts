@@ -43,7 +43,9 @@ const ownFontsOnly = {
   Declaration: {
     src(decl: { value: string; parent?: { type: string; name?: string } }) {
       if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
-      const kept = splitTopLevel(decl.value).filter((source) => !/url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(source));
+      const kept = splitTopLevel(decl.value).filter(
+        (source) => !/url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(source),
+      );
       if (kept.length) decl.value = kept.join(',');
     },
   },
@@ -63,7 +65,11 @@ export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 60 * 2
 export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
 
 // the build's own settings; the sandbox's header source reads the same variables
-const buildEnv = loadEnv(process.env.NODE_ENV === 'development' ? 'development' : 'production', fileURLToPath(new URL('.', import.meta.url)), '');
+const buildEnv = loadEnv(
+  process.env.NODE_ENV === 'development' ? 'development' : 'production',
+  fileURLToPath(new URL('.', import.meta.url)),
+  '',
+);
 
 /** Pictures on a backend of another origin, kept like the app's own: fetched with CORS, so the cache sees their status. */
 function backendPictures(): RegExp | undefined {
@@ -75,13 +81,19 @@ function backendPictures(): RegExp | undefined {
   }
   if (!/^https?:/.test(origin)) return undefined;
   const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  return new RegExp(`^${escaped}/(?!sys/|sandbox/|files/uploads/)[^?#]*\\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#].*)?$`, 'i');
+  return new RegExp(
+    `^${escaped}/(?!sys/|sandbox/|files/uploads/)[^?#]*\\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#].*)?$`,
+    'i',
+  );
 }
 const remotePictures = backendPictures();
 
 // where the build writes, for the precache to read the build's chunk list
 let builtTo = fileURLToPath(new URL('./dist', import.meta.url));
-const outDirOf: Plugin = { name: 'out-dir', configResolved: (config) => void (builtTo = resolve(config.root, config.build.outDir)) };
+const outDirOf: Plugin = {
+  name: 'out-dir',
+  configResolved: (config) => void (builtTo = resolve(config.root, config.build.outDir)),
+};
 
 const installable = VitePWA({
   // the member is asked before a new build takes over (src/platform/appUpdate.ts registers it)
@@ -128,7 +140,11 @@ const installable = VitePWA({
         handler: 'CacheFirst',
         options: {
           cacheName: CODE_CACHE.name,
-          expiration: { maxEntries: CODE_CACHE.maxEntries, maxAgeSeconds: CODE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+          expiration: {
+            maxEntries: CODE_CACHE.maxEntries,
+            maxAgeSeconds: CODE_CACHE.maxAgeSeconds,
+            purgeOnQuotaError: true,
+          },
           cacheableResponse: { statuses: [200] },
         },
       },
@@ -139,7 +155,11 @@ const installable = VitePWA({
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: PICTURE_CACHE.name,
-          expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+          expiration: {
+            maxEntries: PICTURE_CACHE.maxEntries,
+            maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds,
+            purgeOnQuotaError: true,
+          },
           cacheableResponse: { statuses: [200] },
         },
       },
@@ -151,7 +171,11 @@ const installable = VitePWA({
               options: {
                 cacheName: PICTURE_CACHE.name,
                 fetchOptions: { mode: 'cors' as const, credentials: 'omit' as const },
-                expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+                expiration: {
+                  maxEntries: PICTURE_CACHE.maxEntries,
+                  maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds,
+                  purgeOnQuotaError: true,
+                },
                 cacheableResponse: { statuses: [200] },
               },
             },
@@ -181,11 +205,21 @@ const earlyScript: Plugin = {
       if (!src) return html;
       // the notice's sanitiser, for the early script to fetch when a notice is likely
       const notice = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(NOTICE_MODULE));
-      const noticeFiles = notice ? [notice.fileName, ...(notice.viteMetadata?.importedCss ?? [])].map((f) => `/${f}`) : [];
+      const noticeFiles = notice
+        ? [notice.fileName, ...(notice.viteMetadata?.importedCss ?? [])].map((f) => `/${f}`)
+        : [];
       return {
         html,
         tags: [
-          ...(noticeFiles.length ? [{ tag: 'meta', attrs: { name: 'notice-code', content: noticeFiles.join(' ') }, injectTo: 'head' as const }] : []),
+          ...(noticeFiles.length
+            ? [
+                {
+                  tag: 'meta',
+                  attrs: { name: 'notice-code', content: noticeFiles.join(' ') },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
           // after the entry, so the entry keeps the page's open connection; async,
           // so it runs as soon as it is in rather than after the entry
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' as const },
@@ -245,7 +279,10 @@ export default defineConfig({
       // class fields are lowered for the target: plain assignments rather than a defineProperty helper
       // (no class here has a setter of a field's name)
       transform: { assumptions: { setPublicClassFields: true } },
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) },
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)),
+      },
     },
   },
 });

@@ -10,7 +10,11 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'unit', include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'], environment: 'happy-dom' },
+          test: {
+            name: 'unit',
+            include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
+            environment: 'happy-dom',
+          },
         },
         {
           extends: true,

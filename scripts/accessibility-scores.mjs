@@ -16,7 +16,11 @@ export const SCORED_PAGES = [
 
 /** The member record the app keeps after a password login of `mobile`. */
 export async function memberRecord(origin, { mobile, password }) {
-  const response = await fetch(`${origin}/sys/appLogin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, type: 1, password }) });
+  const response = await fetch(`${origin}/sys/appLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile, type: 1, password }),
+  });
   const reply = await response.json();
   return reply.token ? { ...(reply.data ?? {}), token: reply.token } : undefined;
 }
@@ -25,8 +29,13 @@ export async function accessibilityScores(origin, chrome, member) {
   const browser = await puppeteer.launch({
     executablePath: chrome,
     headless: 'new',
-    args: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   const scores = [];
   try {
@@ -42,16 +51,28 @@ export async function accessibilityScores(origin, chrome, member) {
           }
         }, member);
       }
-      const result = await lighthouse(`${origin}/#/${path}`, {
-        onlyCategories: ['accessibility'],
-        formFactor: 'mobile',
-        logLevel: 'error',
-        // keep the member record set above
-        disableStorageReset: Boolean(asMember && member),
-      }, undefined, page);
+      const result = await lighthouse(
+        `${origin}/#/${path}`,
+        {
+          onlyCategories: ['accessibility'],
+          formFactor: 'mobile',
+          logLevel: 'error',
+          // keep the member record set above
+          disableStorageReset: Boolean(asMember && member),
+        },
+        undefined,
+        page,
+      );
       const lhr = result.lhr;
-      const failing = Object.values(lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id);
-      scores.push({ path, member: Boolean(asMember && member), score: Math.round(lhr.categories.accessibility.score * 100), failing });
+      const failing = Object.values(lhr.audits)
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id);
+      scores.push({
+        path,
+        member: Boolean(asMember && member),
+        score: Math.round(lhr.categories.accessibility.score * 100),
+        failing,
+      });
       await page.close();
     }
   } finally {
@@ -63,7 +84,8 @@ export async function accessibilityScores(origin, chrome, member) {
 export function printAccessibilityScores(scores) {
   console.log('\nLighthouse accessibility, mobile (aim: at least 95):');
   for (const s of scores) {
-    console.log(`  ${String(s.score).padStart(3)}  ${s.path}${s.member ? ' (demo member)' : ''}${s.failing.length ? `  failing: ${s.failing.join(', ')}` : ''}`);
+    console.log(
+      `  ${String(s.score).padStart(3)}  ${s.path}${s.member ? ' (demo member)' : ''}${s.failing.length ? `  failing: ${s.failing.join(', ')}` : ''}`,
+    );
   }
 }
-

@@ -43,22 +43,42 @@ for (let i = 0; i < 150; i++) {
 try {
   // more cars, straight into the seeded world
   const db = new Database(dbFile);
-  const insert = db.prepare(`INSERT INTO commodities (name, pics, type, status, sort, price_cents, firstprice_cents, postype, etype, opid, ishot, isold)
+  const insert =
+    db.prepare(`INSERT INTO commodities (name, pics, type, status, sort, price_cents, firstprice_cents, postype, etype, opid, ishot, isold)
     VALUES (?, ?, 9, 1, ?, ?, ?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
     for (let i = 0; i < EXTRA_CARS; i++) {
       const price = 50_000 + (i % 200) * 5_000;
-      insert.run(`压测车型 ${i}`, JSON.stringify([`/files/car/car-${String((i % 30) + 1).padStart(2, '0')}.jpg`]), 1000 + i,
-        price * 100, price * 25, 101 + (i % 10), 201 + (i % 6), 301 + (i % 5), i % 4 === 0 ? 1 : 0, i % 3 === 0 ? 1 : 0);
+      insert.run(
+        `压测车型 ${i}`,
+        JSON.stringify([`/files/car/car-${String((i % 30) + 1).padStart(2, '0')}.jpg`]),
+        1000 + i,
+        price * 100,
+        price * 25,
+        101 + (i % 10),
+        201 + (i % 6),
+        301 + (i % 5),
+        i % 4 === 0 ? 1 : 0,
+        i % 3 === 0 ? 1 : 0,
+      );
     }
   })();
   db.exec('ANALYZE');
 
   const body = (pagenum, extra) => ({ pagenum, pagesize: 10, condition: '', type: 9, status: 1, ...extra });
-  const ask = (b) => fetch(`${base}/sys/commodity/getData`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(b) }).then((r) => r.json());
+  const ask = (b) =>
+    fetch(`${base}/sys/commodity/getData`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(b),
+    }).then((r) => r.json());
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   console.log(`\nCar list with ${EXTRA_CARS.toLocaleString('en')} more cars, sandbox answer (median of ${RUNS}):`);
-  for (const [name, extra] of [['all cars', {}], ['hot-selling', { ishot: 1 }], ['one body type', { postype: 102 }]]) {
+  for (const [name, extra] of [
+    ['all cars', {}],
+    ['hot-selling', { ishot: 1 }],
+    ['one body type', { postype: 102 }],
+  ]) {
     const times = {};
     for (const pagenum of [1, PAGES]) {
       await ask(body(pagenum, extra));
@@ -74,7 +94,9 @@ try {
     console.log(`  ${name.padEnd(14)} page 1 ${times[1].toFixed(2)} ms, page ${PAGES} ${times[PAGES].toFixed(2)} ms`);
   }
   const plan = db
-    .prepare("EXPLAIN QUERY PLAN SELECT * FROM commodities WHERE status = ? AND type = ? AND ishot = ? ORDER BY sort, id LIMIT 10 OFFSET 490")
+    .prepare(
+      'EXPLAIN QUERY PLAN SELECT * FROM commodities WHERE status = ? AND type = ? AND ishot = ? ORDER BY sort, id LIMIT 10 OFFSET 490',
+    )
     .all(1, 9, 1)
     .map((r) => r.detail);
   console.log(`  plan (hot-selling): ${plan.join('; ')}`);
@@ -82,7 +104,12 @@ try {
 
   // the app: the selection tab as a guest, scrolled page by page to page 50
   const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu'] });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   await page.goto(`${base}/#/pages/search/search`);
   const list = page.locator('section[data-page="pages/search/search"]');
@@ -103,7 +130,10 @@ try {
   const scroller = list.locator('.page-host__body');
   for (let n = 2; n <= PAGES; n++) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction((want) => document.querySelectorAll('section[data-page="pages/search/search"] .car-row').length >= want, n * 10);
+    await page.waitForFunction(
+      (want) => document.querySelectorAll('section[data-page="pages/search/search"] .car-row').length >= want,
+      n * 10,
+    );
   }
   const appends = await page.evaluate(() => {
     const answers = performance
@@ -117,7 +147,9 @@ try {
   });
   const at = (from, to) => median(appends.filter((a) => a.page >= from && a.page <= to).map((a) => a.ms));
   console.log('\nCar list in the app, answer arrived to rows on screen (median of five pages):');
-  console.log(`  pages 2-6 ${at(2, 6).toFixed(1)} ms, pages ${PAGES - 4}-${PAGES} ${at(PAGES - 4, PAGES).toFixed(1)} ms (${PAGES * 10} rows shown at the end)`);
+  console.log(
+    `  pages 2-6 ${at(2, 6).toFixed(1)} ms, pages ${PAGES - 4}-${PAGES} ${at(PAGES - 4, PAGES).toFixed(1)} ms (${PAGES * 10} rows shown at the end)`,
+  );
   await browser.close();
 } finally {
   sandbox.kill('SIGTERM');

@@ -21,10 +21,21 @@ const ms = (value) => `${Math.round(value)} ms`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
 const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const chromeArgs = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+const chromeArgs = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 const PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
 // a slow phone link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 function freePort() {
   return new Promise((resolve) => {
@@ -55,11 +66,13 @@ export async function sandbox(root, dbFile, dist, env = {}) {
 }
 
 async function memberLogin(url) {
-  const reply = await (await fetch(`${url}/sys/appLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000001', type: 1, password: PASSWORD }),
-  })).json();
+  const reply = await (
+    await fetch(`${url}/sys/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000001', type: 1, password: PASSWORD }),
+    })
+  ).json();
   return { ...reply.data, token: reply.token };
 }
 
@@ -69,7 +82,9 @@ function summarise(lhr, dist) {
   const metrics = lhr.audits.metrics.details.items[0];
   const observedLcp = metrics.observedLargestContentfulPaint;
   const requests = lhr.audits['network-requests'].details.items;
-  const code = requests.filter((r) => r.networkRequestTime < observedLcp && (r.resourceType === 'Script' || r.resourceType === 'Stylesheet'));
+  const code = requests.filter(
+    (r) => r.networkRequestTime < observedLcp && (r.resourceType === 'Script' || r.resourceType === 'Stylesheet'),
+  );
   const local = (url) => {
     const path = new URL(url).pathname;
     const file = join(dist, path);
@@ -98,7 +113,12 @@ async function lighthouseOnce(url, dist, chrome, popNum) {
         }
       }, popNum);
     }
-    const result = await lighthouse(url, { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' }, undefined, page);
+    const result = await lighthouse(
+      url,
+      { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' },
+      undefined,
+      page,
+    );
     return summarise(result.lhr, dist);
   } finally {
     await browser.close();
@@ -114,8 +134,13 @@ export async function beside({ ours, shell, chrome, runs, popNum }) {
     visits.later.shell.push(await lighthouseOnce(`${shell.url}/`, shell.dist, chrome, popNum));
     visits.later.ours.push(await lighthouseOnce(`${ours.url}/`, ours.dist, chrome, popNum));
   }
-  console.log(`\nHome tab beside a bare shell of the stack (Vue, vue-router, Pinia, Vant), Lighthouse mobile, ${runs} runs each, interleaved:`);
-  for (const [name, visit] of [['first visit (the notice pops up)', visits.first], ['later visit', visits.later]]) {
+  console.log(
+    `\nHome tab beside a bare shell of the stack (Vue, vue-router, Pinia, Vant), Lighthouse mobile, ${runs} runs each, interleaved:`,
+  );
+  for (const [name, visit] of [
+    ['first visit (the notice pops up)', visits.first],
+    ['later visit', visits.later],
+  ]) {
     const line = (label, list) => {
       const lcps = list.map((r) => r.lcp);
       const mid = list.find((r) => r.lcp === median(lcps));
@@ -157,7 +182,8 @@ export async function updateTiming(url, chrome, runs) {
       await page.waitForSelector('.platform-update', { visible: true, timeout: 30_000 });
       const shown = await page.evaluate(() => performance.now());
       const { check, lcp } = await page.evaluate(() => ({
-        check: performance.getEntriesByType('resource').find((e) => e.name.includes('/sys/config/getKey'))?.startTime ?? NaN,
+        check:
+          performance.getEntriesByType('resource').find((e) => e.name.includes('/sys/config/getKey'))?.startTime ?? NaN,
         lcp: window.__lcp ?? NaN,
       }));
       samples.push({ check, shown, lcp });
@@ -166,8 +192,12 @@ export async function updateTiming(url, chrome, runs) {
     }
   }
   const pick = (key) => samples.map((s) => s[key]);
-  console.log(`\nUpdate check for a logged-in member, 4× CPU and a 1.6 Mbit/s link (${runs} runs, from the start of the navigation):`);
-  console.log(`  largest paint ${ms(median(pick('lcp')))} (${spread(pick('lcp'))}), check asked at ${ms(median(pick('check')))} (${spread(pick('check'))}), dialog up at ${ms(median(pick('shown')))} (${spread(pick('shown'))})`);
+  console.log(
+    `\nUpdate check for a logged-in member, 4× CPU and a 1.6 Mbit/s link (${runs} runs, from the start of the navigation):`,
+  );
+  console.log(
+    `  largest paint ${ms(median(pick('lcp')))} (${spread(pick('lcp'))}), check asked at ${ms(median(pick('check')))} (${spread(pick('check'))}), dialog up at ${ms(median(pick('shown')))} (${spread(pick('shown'))})`,
+  );
 }
 
 // ---------- bytes ----------
@@ -176,7 +206,9 @@ export function bytes(dist) {
   console.log('\nFirst tap from the home tab, beyond the first load (gzip, JS and CSS):');
   for (const tap of measureFirstTaps(dist)) {
     const font = tap.files.find((f) => /icon-.*\.css$/.test(f.file));
-    console.log(`  ${kb(tap.gzip).padStart(9)}  ${tap.page} in ${tap.files.length} files${font ? ` (the icon sheet ${kb(font.gzip)})` : ''}`);
+    console.log(
+      `  ${kb(tap.gzip).padStart(9)}  ${tap.page} in ${tap.files.length} files${font ? ` (the icon sheet ${kb(font.gzip)})` : ''}`,
+    );
   }
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
@@ -199,7 +231,18 @@ export async function longFrames(url, chrome) {
       name: 'home list',
       path: '/',
       endpoint: '/sys/commodity/getTopList',
-      reply: () => ({ code: 200, msg: 'ok', total: 500, data: rows(500, (i) => ({ id: 100000 + i, name: `车型 ${i}`, pics: [`/files/car/car-${String((i % 30) + 1).padStart(2, '0')}.jpg`], type: 9, status: 1 })) }),
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 100000 + i,
+          name: `车型 ${i}`,
+          pics: [`/files/car/car-${String((i % 30) + 1).padStart(2, '0')}.jpg`],
+          type: 9,
+          status: 1,
+        })),
+      }),
       row: '.home__row',
     },
     {
@@ -207,8 +250,21 @@ export async function longFrames(url, chrome) {
       path: '/#/pages/data/data',
       endpoint: '/sys/member/getGroupList',
       reply: () => ({
-        code: 200, msg: 'ok', total: 500,
-        data: rows(500, (i) => ({ id: 200000 + i, realname: `成员${i}`, mobile: '139****0000', level: 46, viptime: i % 3 === 0 ? '2099-01-01 00:00:00' : '0', teamnum: i, ownprice: 1, price: 2, createtime: '2026-12-01 10:00:00', picture: '' })),
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 200000 + i,
+          realname: `成员${i}`,
+          mobile: '139****0000',
+          level: 46,
+          viptime: i % 3 === 0 ? '2099-01-01 00:00:00' : '0',
+          teamnum: i,
+          ownprice: 1,
+          price: 2,
+          createtime: '2026-12-01 10:00:00',
+          picture: '',
+        })),
       }),
       row: '.groups__row',
     },
@@ -248,14 +304,17 @@ export async function longFrames(url, chrome) {
             frames.push(now - last);
             last = now;
             scroller.scrollTop += 60;
-            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 2000) resolve();
+            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 2000)
+              resolve();
             else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         });
         return { elements, pictures, frames: frames.length, long: frames.filter((f) => f > 50).length, height: end };
       });
-      console.log(`  ${list.name.padEnd(16)} ${result.long} long of ${result.frames} frames; ${result.elements} elements and ${result.pictures} pictures in the page at the top`);
+      console.log(
+        `  ${list.name.padEnd(16)} ${result.long} long of ${result.frames} frames; ${result.elements} elements and ${result.pictures} pictures in the page at the top`,
+      );
     } finally {
       await browser.close();
     }
@@ -267,9 +326,17 @@ export async function longFrames(url, chrome) {
 export async function photoUpload(url, chrome) {
   const { chromium } = await import('playwright-core');
   const member = await memberLogin(url);
-  const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  const browser = await chromium.launch({
+    executablePath: chrome,
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
     await page.goto(`${url}/`);
     await page.evaluate((m) => {
@@ -297,12 +364,23 @@ export async function photoUpload(url, chrome) {
     await page.getByText('从相册选择').tap();
     const started = Date.now();
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.waitForFunction((src) => document.querySelector('section[data-page="pages/banklist/banklistupload"] .document-slots__image')?.getAttribute('src') !== src, before, { timeout: 120_000 });
+    await page.waitForFunction(
+      (src) =>
+        document
+          .querySelector('section[data-page="pages/banklist/banklistupload"] .document-slots__image')
+          ?.getAttribute('src') !== src,
+      before,
+      { timeout: 120_000 },
+    );
     const took = Date.now() - started;
     const size = sent ? jpegSize(sent.bytes) : undefined;
     console.log('\nA camera photo into a document slot over a 750 kbit/s upload link:');
-    console.log(`  picked ${kb(photo.length)} (4000 × 3000); sent ${sent ? kb(sent.bytes.length) : '?'} (${size ? `${size.width} × ${size.height}` : '?'}) in ${ms(took)}, from the pick to the stored picture on screen`);
-    console.log(`  the photo as picked would take about ${Math.round((photo.length * 8) / (750 * 1024))} s on the same link`);
+    console.log(
+      `  picked ${kb(photo.length)} (4000 × 3000); sent ${sent ? kb(sent.bytes.length) : '?'} (${size ? `${size.width} × ${size.height}` : '?'}) in ${ms(took)}, from the pick to the stored picture on screen`,
+    );
+    console.log(
+      `  the photo as picked would take about ${Math.round((photo.length * 8) / (750 * 1024))} s on the same link`,
+    );
   } finally {
     await browser.close();
   }
@@ -315,10 +393,26 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
   const ours = await sandbox(root, join(dataDir, 'speed.db'), dist, { SANDBOX_UPDATE_OFFER: '1' });
   const shell = await sandbox(root, join(dataDir, 'shell.db'), shellDist);
   try {
-    const notices = await (await fetch(`${ours.url}/sys/kolvexattachment/getData`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"type":1}' })).json();
+    const notices = await (
+      await fetch(`${ours.url}/sys/kolvexattachment/getData`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"type":1}',
+      })
+    ).json();
     const popNum = notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00';
     const tries = [
-      ['shell comparison', () => beside({ ours: { ...ours, dist }, shell: { ...shell, dist: shellDist }, chrome, runs: Math.max(5, runs), popNum })],
+      [
+        'shell comparison',
+        () =>
+          beside({
+            ours: { ...ours, dist },
+            shell: { ...shell, dist: shellDist },
+            chrome,
+            runs: Math.max(5, runs),
+            popNum,
+          }),
+      ],
       ['update check', () => updateTiming(ours.url, chrome, 5)],
       ['bytes', async () => bytes(dist)],
       ['long lists', () => longFrames(ours.url, chrome)],

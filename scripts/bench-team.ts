@@ -9,19 +9,29 @@ import { insertTeam, teamMembers } from '../sandbox/src/seed-team.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'zorvant-bench-team-'));
 const password = 'Bench#2026';
-const sandbox = createSandbox({ settings: { dbFile: join(dir, 'team.db'), demoPassword: password }, log: () => undefined });
+const sandbox = createSandbox({
+  settings: { dbFile: join(dir, 'team.db'), demoPassword: password },
+  log: () => undefined,
+});
 const { db, app } = sandbox;
 const now = Date.now();
 const ROOT = 10001;
 
-const hash = (db.prepare('SELECT password_hash FROM members WHERE memberid = ?').get(ROOT) as { password_hash: string }).password_hash;
+const hash = (db.prepare('SELECT password_hash FROM members WHERE memberid = ?').get(ROOT) as { password_hash: string })
+  .password_hash;
 const grown = teamMembers(now, ROOT, { firstId: 100001, firstMobile: 13920000000, generations: [10, 5, 5, 5, 7] });
 const t0 = performance.now();
 db.transaction(() => insertTeam(db, grown, hash, now))();
 const team = (db.prepare('SELECT COUNT(*) AS n FROM team_paths WHERE ancestor = ?').get(ROOT) as { n: number }).n;
-console.log(`\nTeam queries: ${team} members below the demo member (inserted in ${(performance.now() - t0).toFixed(0)} ms)`);
+console.log(
+  `\nTeam queries: ${team} members below the demo member (inserted in ${(performance.now() - t0).toFixed(0)} ms)`,
+);
 
-const login = await app.inject({ method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001', type: 1, password } });
+const login = await app.inject({
+  method: 'POST',
+  url: '/sys/appLogin',
+  payload: { mobile: '13800000001', type: 1, password },
+});
 const token = (login.json() as { token: string }).token;
 
 async function time(label: string, url: string, body: Record<string, unknown>): Promise<number> {
@@ -42,12 +52,26 @@ async function time(label: string, url: string, body: Record<string, unknown>): 
 
 const groupBody = { level: '0', pagesize: 15, fromDate: '', toDate: '', memberid: ROOT };
 const groups = await time('getGroupList  page 1', '/sys/member/getGroupList', { ...groupBody, pagenum: 1 });
-await time(`getGroupList  page ${Math.ceil(groups / 15)} (last)`, '/sys/member/getGroupList', { ...groupBody, pagenum: Math.ceil(groups / 15) });
-const vip = await time('getGroupList  level 46, page 1', '/sys/member/getGroupList', { ...groupBody, level: 46, pagenum: 1 });
-await time(`getGroupList  level 46, page ${Math.ceil(vip / 15)} (last)`, '/sys/member/getGroupList', { ...groupBody, level: 46, pagenum: Math.ceil(vip / 15) });
+await time(`getGroupList  page ${Math.ceil(groups / 15)} (last)`, '/sys/member/getGroupList', {
+  ...groupBody,
+  pagenum: Math.ceil(groups / 15),
+});
+const vip = await time('getGroupList  level 46, page 1', '/sys/member/getGroupList', {
+  ...groupBody,
+  level: 46,
+  pagenum: 1,
+});
+await time(`getGroupList  level 46, page ${Math.ceil(vip / 15)} (last)`, '/sys/member/getGroupList', {
+  ...groupBody,
+  level: 46,
+  pagenum: Math.ceil(vip / 15),
+});
 const teamBody = { pagesize: 15, condition: '', level: '' };
 const members = await time('getTeamList   page 1', '/sys/member/getTeamList', { ...teamBody, pagenum: 1 });
-await time(`getTeamList   page ${Math.ceil(members / 15)} (last)`, '/sys/member/getTeamList', { ...teamBody, pagenum: Math.ceil(members / 15) });
+await time(`getTeamList   page ${Math.ceil(members / 15)} (last)`, '/sys/member/getTeamList', {
+  ...teamBody,
+  pagenum: Math.ceil(members / 15),
+});
 await time('getTeamList   search "1392"', '/sys/member/getTeamList', { ...teamBody, pagenum: 1, condition: '1392' });
 await time('getOrderInfo  whole team', '/sys/member/getOrderInfo', { id: ROOT });
 

@@ -52,7 +52,9 @@ console.log('\nEach page on its own (gzip, JS and CSS):');
 for (const { page, gzip } of pages.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(gzip).padStart(9)}  ${page}`);
 if (regionTable) {
   console.log('\nRegion table and picker, loaded with the address forms only (gzip):');
-  console.log(`  ${kb(regionTable.gzip).padStart(9)}  ${regionTable.file}${regionTable.inFirstLoad ? '  (in the first load!)' : ''}`);
+  console.log(
+    `  ${kb(regionTable.gzip).padStart(9)}  ${regionTable.file}${regionTable.inFirstLoad ? '  (in the first load!)' : ''}`,
+  );
 }
 
 function freePort() {
@@ -84,7 +86,9 @@ async function startSandbox(dbFile) {
 }
 
 const post = (url, body) =>
-  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json(),
+  );
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
 
@@ -110,8 +114,19 @@ async function listQueries() {
       for (let i = 0; i < CATALOGUE; i++) {
         const car = String((i % 30) + 1).padStart(2, '0');
         const price = 80_000 + rand(400_000);
-        insert.run(`生成车型 ${i}`, JSON.stringify([`/files/car/car-${car}.jpg`]), i % 50 === 0 ? 0 : 1, rand(CATALOGUE),
-          price * 100, Math.round(price * 25), 101 + rand(10), 201 + rand(5), 301 + rand(5), rand(3) === 1 ? 1 : 0, rand(5) === 2 ? 1 : 0);
+        insert.run(
+          `生成车型 ${i}`,
+          JSON.stringify([`/files/car/car-${car}.jpg`]),
+          i % 50 === 0 ? 0 : 1,
+          rand(CATALOGUE),
+          price * 100,
+          Math.round(price * 25),
+          101 + rand(10),
+          201 + rand(5),
+          301 + rand(5),
+          rand(3) === 1 ? 1 : 0,
+          rand(5) === 2 ? 1 : 0,
+        );
       }
     })();
     db.close();
@@ -120,7 +135,8 @@ async function listQueries() {
     const time = async (page) => {
       const body = { pagenum: page, pagesize: 10, status: 1 };
       const first = await post(endpoint, body);
-      if (first.code !== 200 || !first.data?.length) throw new Error(`page ${page} answered ${JSON.stringify(first).slice(0, 200)}`);
+      if (first.code !== 200 || !first.data?.length)
+        throw new Error(`page ${page} answered ${JSON.stringify(first).slice(0, 200)}`);
       for (let i = 0; i < 20; i++) await post(endpoint, body);
       const samples = [];
       for (let i = 0; i < 100; i++) {
@@ -145,7 +161,9 @@ async function listQueries() {
     const far = await time(FAR_PAGE);
     console.log(`\nRecommended list, ${near.total} rows (${CATALOGUE} generated cars), pages of 10:`);
     for (const r of [near, far]) {
-      console.log(`  page ${String(r.page).padStart(4)}: median ${r.median.toFixed(1)} ms, ${Math.round(r.perSecond)} requests a second with 10 in flight`);
+      console.log(
+        `  page ${String(r.page).padStart(4)}: median ${r.median.toFixed(1)} ms, ${Math.round(r.perSecond)} requests a second with 10 in flight`,
+      );
     }
     console.log(`  far page / page 1: ${(far.median / near.median).toFixed(2)}× (aim: at most 1.5×)`);
   } finally {
@@ -192,8 +210,13 @@ async function lighthouseRuns(url, visit, popNum) {
     const browser = await puppeteer.launch({
       executablePath: chrome,
       headless: 'new',
-      args: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      args: [
+        '--headless=new',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     try {
       const page = await browser.newPage();
@@ -207,7 +230,12 @@ async function lighthouseRuns(url, visit, popNum) {
           }
         }, popNum);
       }
-      const result = await lighthouse(url, { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' }, undefined, page);
+      const result = await lighthouse(
+        url,
+        { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' },
+        undefined,
+        page,
+      );
       runs.push(summarise(result.lhr));
     } finally {
       await browser.close();
@@ -216,10 +244,14 @@ async function lighthouseRuns(url, visit, popNum) {
   const pick = (key) => median(runs.map((r) => r[key]));
   const middle = runs.find((r) => r.lcp === pick('lcp'));
   console.log(`\nLighthouse, mobile, home tab, ${visit} (median of ${RUNS}):`);
-  console.log(`  performance ${pick('score')}, FCP ${ms(pick('fcp'))}, LCP ${ms(pick('lcp'))}, TBT ${ms(pick('tbt'))}, CLS ${pick('cls').toFixed(3)}`);
+  console.log(
+    `  performance ${pick('score')}, FCP ${ms(pick('fcp'))}, LCP ${ms(pick('lcp'))}, TBT ${ms(pick('tbt'))}, CLS ${pick('cls').toFixed(3)}`,
+  );
   console.log(`  runs: ${runs.map((r) => `${r.score} / LCP ${ms(r.lcp)}`).join(';  ')}`);
   console.log(`  JS and CSS before the largest paint: ${kb(middle.codeGzip)} gzip in ${middle.codeFiles} files`);
-  console.log(`  pictures: ${kb(middle.imageBytes)} in ${middle.imageCount} files (${middle.imagesBeforeLcp} started before the largest paint)`);
+  console.log(
+    `  pictures: ${kb(middle.imageBytes)} in ${middle.imageCount} files (${middle.imagesBeforeLcp} started before the largest paint)`,
+  );
   console.log(`  requests: ${middle.requestsBeforeLcp} started before the largest paint, ${middle.requests} in all`);
 }
 
@@ -228,25 +260,42 @@ async function lighthouseRuns(url, visit, popNum) {
 // 500 orders in one reply: from (re)opening the page to every row drawn
 async function orderListBench(url) {
   const { chromium } = await import('playwright-core');
-  const login = await (await fetch(`${url}sys/appLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000304', type: 1, password: process.env.DEMO_PASSWORD || 'Demo@2026' }),
-  })).json();
-  const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  const login = await (
+    await fetch(`${url}sys/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000304', type: 1, password: process.env.DEMO_PASSWORD || 'Demo@2026' }),
+    })
+  ).json();
+  const browser = await chromium.launch({
+    executablePath: chrome,
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await browser.newPage({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await page.goto(url);
-    await page.evaluate((member) => {
-      localStorage.setItem('userInfo', JSON.stringify(member));
-      localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00'));
-    }, { ...login.data, token: login.token });
+    await page.evaluate(
+      (member) => {
+        localStorage.setItem('userInfo', JSON.stringify(member));
+        localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00'));
+      },
+      { ...login.data, token: login.token },
+    );
     await page.goto(`${url}#/pages/order/order?item=0&id=${login.data.memberid}`);
     const times = [];
     for (let run = 0; run < 3; run++) {
       const started = Date.now();
       await page.reload();
-      await page.waitForFunction(() => document.querySelectorAll('section.page-host .orders__row').length >= 500, undefined, { timeout: 30000 });
+      await page.waitForFunction(
+        () => document.querySelectorAll('section.page-host .orders__row').length >= 500,
+        undefined,
+        { timeout: 30000 },
+      );
       times.push(Date.now() - started);
     }
     console.log('\nOrder list, 500 orders in one reply (reload to every row drawn, 3 runs):');
@@ -264,7 +313,11 @@ try {
   try {
     const notices = await post(`${sandbox.url}/sys/kolvexattachment/getData`, { type: 1 });
     await lighthouseRuns(`${sandbox.url}/`, 'first visit, the notice pops up', undefined);
-    await lighthouseRuns(`${sandbox.url}/`, 'later visit, no pop-up', notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00');
+    await lighthouseRuns(
+      `${sandbox.url}/`,
+      'later visit, no pop-up',
+      notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00',
+    );
     await orderListBench(`${sandbox.url}/`);
     try {
       printSecondVisit(await measureSecondVisit(`${sandbox.url}/`, chrome, RUNS));
@@ -272,25 +325,41 @@ try {
       console.log(`\nThe second-visit run failed: ${error.message}`);
     }
     try {
-      const member = await memberRecord(sandbox.url, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' });
+      const member = await memberRecord(sandbox.url, {
+        mobile: '13800000001',
+        password: process.env.DEMO_PASSWORD || 'Demo@2026',
+      });
       printAccessibilityScores(await accessibilityScores(sandbox.url, chrome, member));
     } catch (error) {
       console.log(`\nThe accessibility run failed: ${error.message}`);
     }
     try {
-      printLoad(await measureLoad(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026', logins: 50 }));
+      printLoad(
+        await measureLoad(sandbox.port, {
+          mobile: '13800000001',
+          password: process.env.DEMO_PASSWORD || 'Demo@2026',
+          logins: 50,
+        }),
+      );
     } catch (error) {
       console.log(`\nThe load run failed: ${error.message}`);
     }
     try {
       // each run on a sandbox of its own, so its memory figures are its own
       let n = 0;
-      await benchMixedLoad(() => startSandbox(join(dataDir, `mixed-${++n}.db`)), { password: process.env.DEMO_PASSWORD || 'Demo@2026' });
+      await benchMixedLoad(() => startSandbox(join(dataDir, `mixed-${++n}.db`)), {
+        password: process.env.DEMO_PASSWORD || 'Demo@2026',
+      });
     } catch (error) {
       console.log(`\nThe mixed load run failed: ${error.message}`);
     }
     try {
-      printLedger(await measureLedger(sandbox.port, { mobile: '13800000001', password: process.env.DEMO_PASSWORD || 'Demo@2026' }));
+      printLedger(
+        await measureLedger(sandbox.port, {
+          mobile: '13800000001',
+          password: process.env.DEMO_PASSWORD || 'Demo@2026',
+        }),
+      );
     } catch (error) {
       console.log(`\nThe ledger run failed: ${error.message}`);
     }

@@ -1,6 +1,10 @@
 export declare const FIRST_LOAD_BUDGET: number;
 export declare function gzipSize(file: string): number;
-export declare function staticFiles(manifest: Record<string, { file: string; css?: string[]; imports?: string[] }>, keys: Array<string | undefined>, files?: Set<string>): Set<string>;
+export declare function staticFiles(
+  manifest: Record<string, { file: string; css?: string[]; imports?: string[] }>,
+  keys: Array<string | undefined>,
+  files?: Set<string>,
+): Set<string>;
 export declare function measureBundle(dist: string): {
   firstLoad: Array<{ file: string; gzip: number }>;
   firstLoadTotal: number;
@@ -10,4 +14,6 @@ export declare function measureBundle(dist: string): {
 };
 export declare const TAPPED_PAGES: string[];
 export declare const FIRST_TAP_BUDGET: number;
-export declare function measureFirstTaps(dist: string): Array<{ page: string; gzip: number; files: Array<{ file: string; gzip: number }> }>;
+export declare function measureFirstTaps(
+  dist: string,
+): Array<{ page: string; gzip: number; files: Array<{ file: string; gzip: number }> }>;

@@ -36,11 +36,16 @@ export function measureBundle(dist) {
     .filter(([key]) => key.startsWith('src/pages/'))
     .map(([key, chunk]) => ({
       page: key.replace(/^src\//, '').replace(/\.vue$/, ''),
-      gzip: gzipSize(join(dist, chunk.file)) + (chunk.css ?? []).reduce((sum, css) => sum + gzipSize(join(dist, css)), 0),
+      gzip:
+        gzipSize(join(dist, chunk.file)) + (chunk.css ?? []).reduce((sum, css) => sum + gzipSize(join(dist, css)), 0),
     }));
   // the chunk carrying the region table (a district name only it holds), loaded with the address forms
-  const region = Object.values(manifest).find((chunk) => chunk.file.endsWith('.js') && readFileSync(join(dist, chunk.file), 'utf8').includes('东城区'));
-  const regionTable = region ? { file: region.file, gzip: gzipSize(join(dist, region.file)), inFirstLoad: files.has(region.file) } : undefined;
+  const region = Object.values(manifest).find(
+    (chunk) => chunk.file.endsWith('.js') && readFileSync(join(dist, chunk.file), 'utf8').includes('东城区'),
+  );
+  const regionTable = region
+    ? { file: region.file, gzip: gzipSize(join(dist, region.file)), inFirstLoad: files.has(region.file) }
+    : undefined;
   return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages, regionTable };
 }
 
@@ -64,7 +69,13 @@ export function measureFirstTaps(dist) {
   const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
   if (homeKey) reach(homeKey, first);
   return TAPPED_PAGES.map((key) => {
-    const files = [...reach(key)].filter((file) => !first.has(file)).map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
-    return { page: key.replace(/^src\//, '').replace(/\.vue$/, ''), files, gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+    const files = [...reach(key)]
+      .filter((file) => !first.has(file))
+      .map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
+    return {
+      page: key.replace(/^src\//, '').replace(/\.vue$/, ''),
+      files,
+      gzip: files.reduce((sum, f) => sum + f.gzip, 0),
+    };
   });
 }

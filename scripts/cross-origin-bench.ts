@@ -34,12 +34,24 @@ interface Sample {
 }
 
 async function visit(browser: Browser, url: string, sandbox: RunningSandbox, noticeSeen: boolean): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  if (noticeSeen) await context.addInitScript(() => localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00')));
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (noticeSeen)
+    await context.addInitScript(() => localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00')));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const before = sandbox.lines.length;
   await page.goto(url);
@@ -50,7 +62,9 @@ async function visit(browser: Browser, url: string, sandbox: RunningSandbox, not
       new Promise<{ fcp: number; lcp: number; banner: number }>((resolve) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
         const img = document.querySelector<HTMLImageElement>('.home__banner-img');
-        const entry = img ? (performance.getEntriesByName(img.currentSrc)[0] as PerformanceResourceTiming | undefined) : undefined;
+        const entry = img
+          ? (performance.getEntriesByName(img.currentSrc)[0] as PerformanceResourceTiming | undefined)
+          : undefined;
         new PerformanceObserver((list) => {
           const entries = list.getEntries();
           resolve({ fcp, lcp: entries[entries.length - 1]?.startTime ?? NaN, banner: entry?.responseEnd ?? NaN });
@@ -74,7 +88,9 @@ function print(label: string, samples: Sample[]): void {
     const values = samples.map((s) => s[key]);
     return `${String(Math.round(median(values))).padStart(5)} (${spread(values)})`;
   };
-  console.log(`  ${label.padEnd(26)} FCP ${col('fcp')} ms  LCP ${col('lcp')} ms  banner ${col('banner')} ms  calls ${col('calls')}  preflights ${col('preflights')}`);
+  console.log(
+    `  ${label.padEnd(26)} FCP ${col('fcp')} ms  LCP ${col('lcp')} ms  banner ${col('banner')} ms  calls ${col('calls')}  preflights ${col('preflights')}`,
+  );
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zorvant-cross-bench-'));
@@ -84,9 +100,16 @@ const [samePort, apiPort, appPort] = [await freePort(), await freePort(), await 
 build(sameDist);
 build(crossDist, { VITE_BASE_URL: `http://127.0.0.1:${apiPort}`, VITE_IMAGE_VARIANTS: '{url}?w={width}&format=webp' });
 const same = await startSandbox({ port: samePort, appDist: sameDist });
-const backend = await startSandbox({ port: apiPort, appDist: crossDist, env: { APP_ORIGINS: `http://127.0.0.1:${appPort}` } });
+const backend = await startSandbox({
+  port: apiPort,
+  appDist: crossDist,
+  env: { APP_ORIGINS: `http://127.0.0.1:${appPort}` },
+});
 const host = await serveStatic(crossDist, appPort);
-const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: chrome,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 try {
   for (const noticeSeen of [false, true]) {
     const samples = { same: [] as Sample[], cross: [] as Sample[] };
@@ -97,7 +120,9 @@ try {
       samples.same.push(await visit(browser, `${same.url}/`, same, noticeSeen));
       samples.cross.push(await visit(browser, `${host.url}/`, backend, noticeSeen));
     }
-    console.log(`\nHome tab, ${noticeSeen ? 'a later visit (notice seen before)' : 'a first visit (the notice pops up)'}, median (min–max) of ${RUNS}:`);
+    console.log(
+      `\nHome tab, ${noticeSeen ? 'a later visit (notice seen before)' : 'a first visit (the notice pops up)'}, median (min–max) of ${RUNS}:`,
+    );
     print('same origin', samples.same);
     print('backend on another origin', samples.cross);
   }

@@ -13,7 +13,8 @@ export function sandboxTarget(raw = '') {
   } catch {
     throw new Error(`SANDBOX_URL must be an http(s) address or a port, got "${text}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SANDBOX_URL must be an http(s) address or a port, got "${text}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`SANDBOX_URL must be an http(s) address or a port, got "${text}"`);
   return url.origin;
 }
 

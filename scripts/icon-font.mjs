@@ -13,7 +13,8 @@ const ICON_CSS = require.resolve('vant/es/icon/index.css');
 const DRAWING_MODULE = /\/src\/|\/node_modules\/vant\//;
 // Vant's sheet writes the character as an escape; a minified sheet may hold it as it is
 const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]+|[\ue000-\uf8ff])"\}/g;
-const codePoint = (content) => (content.startsWith('\\') ? Number.parseInt(content.slice(1), 16) : content.codePointAt(0));
+const codePoint = (content) =>
+  content.startsWith('\\') ? Number.parseInt(content.slice(1), 16) : content.codePointAt(0);
 const FONT_DATA = /url\(\s*['"]?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)['"]?\s*\)/;
 
 /** Every icon name Vant's font draws, with its code point. */
@@ -59,7 +60,11 @@ export function iconFontPlugin() {
       // the app's modules and Vant's: the framework's own strings ("font", "video") name no icon
       const sources = files
         .filter((f) => f.type === 'chunk')
-        .flatMap((c) => Object.entries(c.modules).filter(([id]) => DRAWING_MODULE.test(id)).map(([, m]) => m.code ?? ''));
+        .flatMap((c) =>
+          Object.entries(c.modules)
+            .filter(([id]) => DRAWING_MODULE.test(id))
+            .map(([, m]) => m.code ?? ''),
+        );
       const drawn = iconsNamedIn(sources, names);
       for (const file of files) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;

@@ -47,5 +47,6 @@ export async function measureLedger(port, { mobile, password, rounds = 20 }) {
 
 export function printLedger(results) {
   console.log('\nLedger reads, demo member (median of 20):');
-  for (const { label, rows, median } of results) console.log(`  ${median.toFixed(1).padStart(6)} ms  ${String(rows).padStart(4)} rows  ${label}`);
+  for (const { label, rows, median } of results)
+    console.log(`  ${median.toFixed(1).padStart(6)} ms  ${String(rows).padStart(4)} rows  ${label}`);
 }

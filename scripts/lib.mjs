@@ -59,7 +59,8 @@ export function ensureChromium() {
     const packages = [...(path ? [] : ['chromium']), ...(needFont ? ['fonts-wqy-microhei'] : [])];
     console.log(`[setup] installing ${packages.join(' ')} with apt-get…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const ok = run('apt-get', ['update', '-qq'], { env }) && run('apt-get', ['install', '-y', '-qq', ...packages], { env });
+    const ok =
+      run('apt-get', ['update', '-qq'], { env }) && run('apt-get', ['install', '-y', '-qq', ...packages], { env });
     if (!ok) {
       console.error('[setup] apt-get could not install ' + packages.join(' '));
       process.exit(1);

@@ -19,7 +19,9 @@ function post(agent, port, path, body) {
       (response) => {
         const chunks = [];
         response.on('data', (c) => chunks.push(c));
-        response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString('utf8') }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString('utf8') }),
+        );
         response.on('error', reject);
       },
     );
@@ -66,7 +68,13 @@ async function homeLoad(port, { connections = 8, maxMs = 3000, maxRequests = 20_
   clearTimeout(deadline);
   agent.destroy();
   const seconds = (performance.now() - started) / 1000;
-  return { requests: latencies.length, errors, perSecond: latencies.length / seconds, medianMs: median(latencies), seconds };
+  return {
+    requests: latencies.length,
+    errors,
+    perSecond: latencies.length / seconds,
+    medianMs: median(latencies),
+    seconds,
+  };
 }
 
 /** Home figures alone and during `logins` concurrent password logins of `mobile`. */
@@ -93,7 +101,11 @@ export async function measureLoad(port, { mobile, password, logins = 50, maxMs =
   const during = await homeLoad(port, { maxMs, until: burst });
   await burst;
   loginAgent.destroy();
-  return { alone, during, logins: { count: logins, succeeded: loggedIn, seconds: (performance.now() - loginStart) / 1000 } };
+  return {
+    alone,
+    during,
+    logins: { count: logins, succeeded: loggedIn, seconds: (performance.now() - loginStart) / 1000 },
+  };
 }
 
 export function printLoad({ alone, during, logins }) {

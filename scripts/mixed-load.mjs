@@ -29,7 +29,11 @@ function post(agent, port, path, body, token) {
         path,
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), token: token ?? 'guesttoken' },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          token: token ?? 'guesttoken',
+        },
       },
       (response) => {
         const chunks = [];
@@ -44,7 +48,9 @@ function post(agent, port, path, body, token) {
         response.on('error', reject);
       },
     );
-    request.setTimeout(CLIENT_TIMEOUT_MS, () => request.destroy(Object.assign(new Error('timed out'), { code: 'TIMEOUT' })));
+    request.setTimeout(CLIENT_TIMEOUT_MS, () =>
+      request.destroy(Object.assign(new Error('timed out'), { code: 'TIMEOUT' })),
+    );
     request.on('error', reject);
     request.end(text);
   });
@@ -53,19 +59,25 @@ function post(agent, port, path, body, token) {
 /** Resident memory of a process, MiB; null where /proc cannot tell. */
 function rssMiB(pid) {
   try {
-    const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+    const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('VmRSS:'));
     return line ? Number(line.replace(/\D+/g, '')) / 1024 : null;
   } catch {
     return null;
   }
 }
 
-const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN);
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
 
 function today() {
   const d = new Date();
   const pad = (n) => String(n).padStart(2, '0');
-  return { first: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-01`, day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` };
+  return {
+    first: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-01`,
+    day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+  };
 }
 
 /**
@@ -78,7 +90,9 @@ export async function mixedRun(port, pid, { password, clients = 200, seconds = 6
   const tokens = [];
   for (let i = 0; i < clients; i += 20) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(20, clients - i) }, () => post(agent, port, '/sys/appLogin', { mobile: MOBILE, type: 1, password })),
+      Array.from({ length: Math.min(20, clients - i) }, () =>
+        post(agent, port, '/sys/appLogin', { mobile: MOBILE, type: 1, password }),
+      ),
     );
     for (const reply of batch) {
       if (reply.json.code !== 0) throw new Error(`set-up login: ${reply.json.msg}`);
@@ -90,8 +104,18 @@ export async function mixedRun(port, pid, { password, clients = 200, seconds = 6
   const { first, day } = today();
   const calls = {
     home: () => ['/sys/commodity/getTopList', { pagenum: 1, pagesize: 10, status: 1 }, undefined, 200],
-    cars: (token, n) => ['/sys/commodity/getData', { type: 9, pagenum: 1 + (n % 5), pagesize: 10, status: 1 }, token, 200],
-    team: (token, n) => ['/sys/member/getTeamList', { pagenum: 1 + (n % 3), pagesize: 15, condition: '', level: '' }, token, 200],
+    cars: (token, n) => [
+      '/sys/commodity/getData',
+      { type: 9, pagenum: 1 + (n % 5), pagesize: 10, status: 1 },
+      token,
+      200,
+    ],
+    team: (token, n) => [
+      '/sys/member/getTeamList',
+      { pagenum: 1 + (n % 3), pagesize: 15, condition: '', level: '' },
+      token,
+      200,
+    ],
     ledger: (token) => ['/sys/member/balanceDetail', { fromDate: first, toDate: day }, token, 200],
     login: () => ['/sys/appLogin', { mobile: MOBILE, type: 1, password }, undefined, 0],
   };
@@ -146,7 +170,14 @@ export async function mixedRun(port, pid, { password, clients = 200, seconds = 6
   const rows = kinds.map(([kind]) => {
     const s = stats[kind];
     const sorted = [...s.ms].sort((a, b) => a - b);
-    return { kind, answered: sorted.length, errors: s.errors, timeouts: s.timeouts, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+    return {
+      kind,
+      answered: sorted.length,
+      errors: s.errors,
+      timeouts: s.timeouts,
+      p50: percentile(sorted, 0.5),
+      p99: percentile(sorted, 0.99),
+    };
   });
   const answered = rows.reduce((sum, r) => sum + r.answered, 0);
   return {
@@ -173,7 +204,9 @@ export function printMixedRun(run) {
   }
   const login = run.rows.find((r) => r.kind === 'login');
   if (login) console.log(`  login time-outs: ${login.timeouts} of ${login.answered + login.errors + login.timeouts}`);
-  console.log(`  sandbox memory: before ${mib(run.memory.before)}, peak ${mib(run.memory.peak)}, after ${mib(run.memory.after)}`);
+  console.log(
+    `  sandbox memory: before ${mib(run.memory.before)}, peak ${mib(run.memory.peak)}, after ${mib(run.memory.after)}`,
+  );
 }
 
 /** Both runs, each on a sandbox of its own from `start()` ({ port, pid, stop }). */

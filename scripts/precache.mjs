@@ -6,19 +6,35 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { staticFiles } from './bundle-size.mjs';
 
-export const FIRST_SCREENS = ['src/pages/home/home.vue', 'src/pages/poile/poile.vue', 'src/pages/search/search.vue', 'src/pages/my/my.vue'];
+export const FIRST_SCREENS = [
+  'src/pages/home/home.vue',
+  'src/pages/poile/poile.vue',
+  'src/pages/search/search.vue',
+  'src/pages/my/my.vue',
+];
 // shell services a first screen does not open: they load when a member acts
-const ON_ACTION = ['src/platform/payment.ts', 'src/platform/canvas.ts', 'src/platform/media.ts', 'src/platform/uploader.ts', 'src/config/upload.ts', 'src/platform/clipboard.ts'];
+const ON_ACTION = [
+  'src/platform/payment.ts',
+  'src/platform/canvas.ts',
+  'src/platform/media.ts',
+  'src/platform/uploader.ts',
+  'src/config/upload.ts',
+  'src/platform/clipboard.ts',
+];
 // pictures the first screens draw from the app itself: the tab bar, the personal centre, the forms' small
 // icons, the car-selection tab's filter and the home tab's own pictures (in WebP, as the tab asks for
 // them; their PNG twins come on first use where a browser asks for those)
-export const FIRST_PICTURES = /^static\/((icon\/(tab|my|common|search)\/[^/]+|newimg\/[^/]+)\.(png|webp)|icon\/home\/[^/]+\.webp)$/;
+export const FIRST_PICTURES =
+  /^static\/((icon\/(tab|my|common|search)\/[^/]+|newimg\/[^/]+)\.(png|webp)|icon\/home\/[^/]+\.webp)$/;
 
 /** The built files (JS and CSS) the first screens need, from Vite's manifest. */
 export function firstScreenFiles(manifest) {
   const roots = Object.entries(manifest)
     .filter(([, chunk]) => chunk.isEntry)
-    .flatMap(([key, chunk]) => [key, ...(chunk.dynamicImports ?? []).filter((dynamic) => !ON_ACTION.includes(dynamic))]);
+    .flatMap(([key, chunk]) => [
+      key,
+      ...(chunk.dynamicImports ?? []).filter((dynamic) => !ON_ACTION.includes(dynamic)),
+    ]);
   return staticFiles(manifest, [...roots, ...FIRST_SCREENS]);
 }
 

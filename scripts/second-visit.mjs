@@ -10,7 +10,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function visit(page, cdp, go) {
   const seen = new Map();
-  const onResponse = ({ requestId, response }) => seen.set(requestId, { fromWorker: response.fromServiceWorker, bytes: 0, url: response.url });
+  const onResponse = ({ requestId, response }) =>
+    seen.set(requestId, { fromWorker: response.fromServiceWorker, bytes: 0, url: response.url });
   const onFinished = ({ requestId, encodedDataLength }) => {
     const entry = seen.get(requestId);
     if (entry) entry.bytes = encodedDataLength;
@@ -43,8 +44,13 @@ export async function measureSecondVisit(url, chrome, runs = 3) {
   const browser = await puppeteer.launch({
     executablePath: chrome,
     headless: 'new',
-    args: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -64,9 +70,16 @@ export async function measureSecondVisit(url, chrome, runs = 3) {
 }
 
 export function printSecondVisit({ first, second }) {
-  console.log('\nHome tab, first visit and second visit from the worker cache (no throttling, median of the later ones):');
-  for (const [name, r] of [['first ', first], ['second', second]]) {
-    console.log(`  ${name}: FCP ${ms(r.fcp)}, DOMContentLoaded ${ms(r.domContentLoaded)}, load ${ms(r.load)}; ` +
-      `${r.fromWorker} responses from the worker, ${r.fromNetwork} from the network (${kb(r.networkBytes)}, ${r.codeFromNetwork} of them JS or CSS)`);
+  console.log(
+    '\nHome tab, first visit and second visit from the worker cache (no throttling, median of the later ones):',
+  );
+  for (const [name, r] of [
+    ['first ', first],
+    ['second', second],
+  ]) {
+    console.log(
+      `  ${name}: FCP ${ms(r.fcp)}, DOMContentLoaded ${ms(r.domContentLoaded)}, load ${ms(r.load)}; ` +
+        `${r.fromWorker} responses from the worker, ${r.fromNetwork} from the network (${kb(r.networkBytes)}, ${r.codeFromNetwork} of them JS or CSS)`,
+    );
   }
 }

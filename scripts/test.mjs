@@ -31,13 +31,22 @@ check('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'
 console.log('\n[test] vitest: unit, pages, sandbox, e2e');
 const report = join(artifacts, 'vitest.json');
 const extra = process.argv.slice(2);
-const vitestOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra]);
+const vitestOk = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...extra,
+]);
 if (existsSync(report)) {
   const result = readJson(report);
   passed += result.numPassedTests ?? 0;
   failed += result.numFailedTests ?? 0;
   // a suite that failed to load counts as a failure even with no test run
-  const brokenFiles = (result.testResults ?? []).filter((file) => file.status === 'failed' && file.assertionResults?.length === 0);
+  const brokenFiles = (result.testResults ?? []).filter(
+    (file) => file.status === 'failed' && file.assertionResults?.length === 0,
+  );
   failed += brokenFiles.length;
   for (const file of brokenFiles) failures.push(`suite did not load: ${file.name}`);
   if ((result.numTotalTests ?? 0) === 0) {

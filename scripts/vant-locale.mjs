@@ -38,7 +38,8 @@ export function vantClosure(named, root = VANT_ES) {
     }
     seen.add(name);
     for (const file of files) {
-      for (const [, dep] of readFileSync(join(root, name, file), 'utf8').matchAll(/from\s+"\.\.\/([a-z][a-z0-9-]*)\//g)) visit(dep);
+      for (const [, dep] of readFileSync(join(root, name, file), 'utf8').matchAll(/from\s+"\.\.\/([a-z][a-z0-9-]*)\//g))
+        visit(dep);
     }
   };
   for (const name of named) visit(name);

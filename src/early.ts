@@ -28,7 +28,12 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
 }
 
 /** The early answer to this exact POST, once; undefined when there is none. */
-export function takeEarly(method: string, url: string, body: string | undefined, headers: Record<string, string>): Promise<EarlyAnswer | undefined> | undefined {
+export function takeEarly(
+  method: string,
+  url: string,
+  body: string | undefined,
+  headers: Record<string, string>,
+): Promise<EarlyAnswer | undefined> | undefined {
   if (method !== 'POST' || body === undefined) return undefined;
   const index = pending.findIndex((r) => r.url === url && r.body === body && sameHeaders(r.headers, headers));
   return index < 0 ? undefined : pending.splice(index, 1)[0].answer;
@@ -45,7 +50,10 @@ function stored(key: string): unknown {
 
 /** The headers the app's client sends: its version, and the member's token or the guest's. */
 function appHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', version_code: String(settings.versionCode) };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json;charset=UTF-8',
+    version_code: String(settings.versionCode),
+  };
   const record = stored('userInfo');
   const token = record && typeof record === 'object' ? (record as { token?: unknown }).token : settings.guestToken;
   if (token) headers.token = String(token);

@@ -63,14 +63,38 @@ export const pageTable: readonly PageEntryDefinition[] = [
 ];
 
 export const tabBar: TabItem[] = [
-  { path: 'pages/home/home', text: '首页', icon: 'static/icon/tab/icon_home.png', selectedIcon: 'static/icon/tab/icon_home_c.png',
-    iconWebp: 'static/icon/tab/icon_home.webp', selectedIconWebp: 'static/icon/tab/icon_home_c.webp' },
-  { path: 'pages/poile/poile', text: '分享', icon: 'static/icon/tab/icon_xiaoxi2.png', selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
-    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp', selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp' },
-  { path: 'pages/search/search', text: '选车', icon: 'static/icon/tab/icon_xiaoxi2.png', selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
-    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp', selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp' },
-  { path: 'pages/my/my', text: '个人中心', icon: 'static/icon/tab/icon_wode.png', selectedIcon: 'static/icon/tab/icon_wode_c.png',
-    iconWebp: 'static/icon/tab/icon_wode.webp', selectedIconWebp: 'static/icon/tab/icon_wode_c.webp' },
+  {
+    path: 'pages/home/home',
+    text: '首页',
+    icon: 'static/icon/tab/icon_home.png',
+    selectedIcon: 'static/icon/tab/icon_home_c.png',
+    iconWebp: 'static/icon/tab/icon_home.webp',
+    selectedIconWebp: 'static/icon/tab/icon_home_c.webp',
+  },
+  {
+    path: 'pages/poile/poile',
+    text: '分享',
+    icon: 'static/icon/tab/icon_xiaoxi2.png',
+    selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
+    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp',
+    selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp',
+  },
+  {
+    path: 'pages/search/search',
+    text: '选车',
+    icon: 'static/icon/tab/icon_xiaoxi2.png',
+    selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
+    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp',
+    selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp',
+  },
+  {
+    path: 'pages/my/my',
+    text: '个人中心',
+    icon: 'static/icon/tab/icon_wode.png',
+    selectedIcon: 'static/icon/tab/icon_wode_c.png',
+    iconWebp: 'static/icon/tab/icon_wode.webp',
+    selectedIconWebp: 'static/icon/tab/icon_wode_c.webp',
+  },
 ];
 
 export const entryPage = pageTable[0].path;

@@ -26,9 +26,30 @@ export const testConfig: AppConfig = {
 
 export const members = {
   guest: undefined,
-  authenticated: { memberid: 10001, userName: 'm13800000001', realname: '张晓明', mobile: '13800000001', isreal: 1, token: 'tok-1' },
-  unauthenticated: { memberid: 10002, userName: 'm13800000002', realname: '', mobile: '13800000002', isreal: 0, token: 'tok-2' },
-  showcase: { memberid: 87574, userName: 'm13800087574', realname: '展示账号', mobile: '13800087574', isreal: 1, token: 'tok-s' },
+  authenticated: {
+    memberid: 10001,
+    userName: 'm13800000001',
+    realname: '张晓明',
+    mobile: '13800000001',
+    isreal: 1,
+    token: 'tok-1',
+  },
+  unauthenticated: {
+    memberid: 10002,
+    userName: 'm13800000002',
+    realname: '',
+    mobile: '13800000002',
+    isreal: 0,
+    token: 'tok-2',
+  },
+  showcase: {
+    memberid: 87574,
+    userName: 'm13800087574',
+    realname: '展示账号',
+    mobile: '13800087574',
+    isreal: 1,
+    token: 'tok-s',
+  },
 } satisfies Record<string, UserInfo | undefined>;
 
 export interface TestAppOptions {
@@ -40,8 +61,10 @@ export interface TestAppOptions {
 
 export function createTestApp(options: TestAppOptions = {}) {
   const platform = createFakePlatform({}, { tabs: tabPaths });
-  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.raw.set(key, JSON.stringify(value));
-  for (const [key, value] of Object.entries(options.protectedStorage ?? {})) platform.protectedStorage.values.set(key, value);
+  for (const [key, value] of Object.entries(options.storage ?? {}))
+    platform.storage.raw.set(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(options.protectedStorage ?? {}))
+    platform.protectedStorage.values.set(key, value);
   if (options.userInfo) platform.storage.raw.set('userInfo', JSON.stringify(options.userInfo));
   const core = createAppCore(platform, { config: testConfig, guestToken: GUEST_TOKEN });
   core.$store.commit('setCacheData');
@@ -78,7 +101,10 @@ type ScriptedAnswer<E extends AnyEndpoint> = ScriptedReply<E> | FakeHttpReply | 
 export class ScriptedBackend {
   constructor(readonly http: FakeHttp) {}
 
-  on<E extends AnyEndpoint>(entry: E, reply: ScriptedAnswer<E> | ((call: ScriptedCall<E>) => ScriptedAnswer<E> | Promise<ScriptedAnswer<E>>)): this {
+  on<E extends AnyEndpoint>(
+    entry: E,
+    reply: ScriptedAnswer<E> | ((call: ScriptedCall<E>) => ScriptedAnswer<E> | Promise<ScriptedAnswer<E>>),
+  ): this {
     if (typeof reply === 'function') {
       this.http.on(entry.method, entry.path, (call: FakeHttpCall) => reply(withFields<E>(call)));
     } else {
@@ -89,7 +115,10 @@ export class ScriptedBackend {
 
   /** every call of the entry, oldest first */
   calls<E extends AnyEndpoint>(entry: E): Array<ScriptedCall<E>> {
-    return this.http.to(entry.path).filter((call) => call.method === entry.method).map((call) => withFields<E>(call));
+    return this.http
+      .to(entry.path)
+      .filter((call) => call.method === entry.method)
+      .map((call) => withFields<E>(call));
   }
 
   /** the bodies (a GET's query) sent to the entry */
@@ -110,7 +139,11 @@ function withFields<E extends AnyEndpoint>(call: FakeHttpCall): ScriptedCall<E> 
 }
 
 /** A success reply of the entry, typed by it. */
-export function ok<E extends AnyEndpoint>(entry: E, data?: DataOf<E>, extras?: Partial<ExtrasOf<E>> & { total?: number }): ScriptedReply<E> {
+export function ok<E extends AnyEndpoint>(
+  entry: E,
+  data?: DataOf<E>,
+  extras?: Partial<ExtrasOf<E>> & { total?: number },
+): ScriptedReply<E> {
   return { code: entry.success.code, msg: entry.success.msg ?? 'success', data, ...(extras ?? {}) } as ScriptedReply<E>;
 }
 

@@ -3,7 +3,9 @@
 (function () {
   'use strict';
   var PHONE = /^1[3-9]\d{9}$/;
-  var $ = function (id) { return document.getElementById(id); };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
   var form = $('form');
   var agreed = false;
   var locked = false;
@@ -15,7 +17,9 @@
     el.textContent = text;
     el.hidden = false;
     clearTimeout(toastTimer);
-    toastTimer = setTimeout(function () { el.hidden = true; }, 2000);
+    toastTimer = setTimeout(function () {
+      el.hidden = true;
+    }, 2000);
   }
 
   function post(path, body) {
@@ -23,7 +27,9 @@
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
-    }).then(function (res) { return res.json(); });
+    }).then(function (res) {
+      return res.json();
+    });
   }
 
   var code = new URLSearchParams(location.search).get('code') || '';
@@ -88,7 +94,13 @@
     if (confirm !== password) return toast('两次密码不一致');
     busy = true;
     $('submit').disabled = true;
-    post('/sys/member/appRegister', { mobile: mobile, code: smsCode, password: password, level: 45, introducecode: introducer })
+    post('/sys/member/appRegister', {
+      mobile: mobile,
+      code: smsCode,
+      password: password,
+      level: 45,
+      introducecode: introducer,
+    })
       .then(function (reply) {
         if (reply && Number(reply.code) === 200) {
           form.hidden = true;
@@ -97,7 +109,9 @@
         }
         toast((reply && reply.msg) || '注册失败');
       })
-      .catch(function () { toast('网络异常，请稍后重试'); })
+      .catch(function () {
+        toast('网络异常，请稍后重试');
+      })
       .then(function () {
         busy = false;
         $('submit').disabled = false;

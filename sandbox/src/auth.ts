@@ -54,8 +54,7 @@ export function installAuth(app: FastifyInstance, ctx: SandboxContext): void {
   app.decorateRequest('member', null);
   app.addHook('onRequest', async (request, reply) => {
     if (request.is404) return;
-    const access: Access =
-      request.routeOptions.config.access ?? (request.url.startsWith('/sys/') ? 'member' : 'open');
+    const access: Access = request.routeOptions.config.access ?? (request.url.startsWith('/sys/') ? 'member' : 'open');
     if (access === 'open') return;
 
     const token = presentedToken(request);

@@ -24,7 +24,10 @@ export function isCorsPath(url: string): boolean {
 }
 
 function addVary(current: unknown, value: string): string {
-  const list = String(current ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+  const list = String(current ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
   if (!list.some((v) => v.toLowerCase() === value.toLowerCase())) list.push(value);
   return list.join(', ');
 }
@@ -35,7 +38,11 @@ function allowedOrigin(request: FastifyRequest, appOrigins: string[]): string | 
   return typeof origin === 'string' && appOrigins.includes(origin) ? origin : undefined;
 }
 
-export function installCors(app: FastifyInstance, settings: Pick<Settings, 'appOrigins' | 'corsMaxAgeSeconds'>, log: Logger): void {
+export function installCors(
+  app: FastifyInstance,
+  settings: Pick<Settings, 'appOrigins' | 'corsMaxAgeSeconds'>,
+  log: Logger,
+): void {
   const { appOrigins, corsMaxAgeSeconds } = settings;
   if (!appOrigins.length) return;
 

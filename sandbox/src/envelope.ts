@@ -19,7 +19,10 @@ export function fail(msg: string, code = 500): Refused {
 
 /** A refusal thrown from deep inside a handler; the error handler turns it into fail(msg). */
 export class Refusal extends Error {
-  constructor(message: string, readonly envelopeCode = 500) {
+  constructor(
+    message: string,
+    readonly envelopeCode = 500,
+  ) {
     super(message);
   }
 }
@@ -52,7 +55,11 @@ export function clientErrorHandler(log: Logger) {
       return;
     }
     const msg =
-      error.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时' : '请求格式错误';
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '请求头过大'
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '请求超时'
+          : '请求格式错误';
     const body = JSON.stringify(fail(msg));
     socket.end(
       `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
@@ -111,7 +118,10 @@ export interface EnvelopeOptions {
   fallback: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
 }
 
-export function installEnvelope(app: FastifyInstance, { log, fallback, bodyDiscardMaxBytes = 16 * 1024 * 1024 }: EnvelopeOptions): void {
+export function installEnvelope(
+  app: FastifyInstance,
+  { log, fallback, bodyDiscardMaxBytes = 16 * 1024 * 1024 }: EnvelopeOptions,
+): void {
   // Paths with at least one route, to tell a wrong method from an unknown path.
   const knownPaths = new Map<string, Set<string>>();
   app.addHook('onRoute', (route) => {
@@ -181,7 +191,11 @@ export function installEnvelope(app: FastifyInstance, { log, fallback, bodyDisca
       const methods = knownPaths.get(path);
       if (methods && !methods.has(request.method)) {
         log(`[error] ${request.method} ${path}: wrong method`);
-        return reply.code(200).send(fail(`请求方法不支持：${request.method}，请使用 ${[...methods].filter((m) => m !== 'HEAD').join('/')}`));
+        return reply
+          .code(200)
+          .send(
+            fail(`请求方法不支持：${request.method}，请使用 ${[...methods].filter((m) => m !== 'HEAD').join('/')}`),
+          );
       }
       // the app's connectivity probe while it is offline: an answer, not an error
       if (request.method === 'HEAD' && path === '/sys/') return reply.code(200).send();

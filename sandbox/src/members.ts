@@ -30,13 +30,17 @@ function checkSmsCode(ctx: SandboxContext, mobile: string, code: string, use: bo
     .get(mobile) as SmsRow | undefined;
   if (!row || row.used_at !== null || row.expires_at <= now) return false;
   const guessed = ctx.db
-    .prepare('SELECT created_at, attempts FROM sms_codes WHERE mobile = ? AND created_at > ? AND attempts > 0 ORDER BY created_at')
+    .prepare(
+      'SELECT created_at, attempts FROM sms_codes WHERE mobile = ? AND created_at > ? AND attempts > 0 ORDER BY created_at',
+    )
     .all(mobile, now - HOUR_MS) as Array<{ created_at: number; attempts: number }>;
   let left = guessed.reduce((sum, r) => sum + r.attempts, 0);
   if (left >= MAX_CODE_ATTEMPTS) {
     // guesses leave the count with the code they were made on, an hour after it was sent
     const freed = guessed.find((r) => (left -= r.attempts) < MAX_CODE_ATTEMPTS)!;
-    throw new Refusal(`验证码错误次数过多，请${Math.max(1, Math.ceil((freed.created_at + HOUR_MS - now) / 60_000))}分钟后再试`);
+    throw new Refusal(
+      `验证码错误次数过多，请${Math.max(1, Math.ceil((freed.created_at + HOUR_MS - now) / 60_000))}分钟后再试`,
+    );
   }
   // compared as bytes, so the lengths are the bytes' too: a character of several bytes is a wrong guess, not a fault
   const given = Buffer.from(code);

@@ -40,7 +40,8 @@ type Parsed =
   | { kind: 'argon2'; form: string; cost: Argon2Cost; stored: string }
   | { kind: 'scrypt'; form: string; cost: ScryptCost; salt: string; key: Buffer };
 
-const ARGON2_PHC = /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,2}),p=(\d{1,2})\$[A-Za-z0-9+/]{16,64}\$[A-Za-z0-9+/]{16,128}$/;
+const ARGON2_PHC =
+  /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,2}),p=(\d{1,2})\$[A-Za-z0-9+/]{16,64}\$[A-Za-z0-9+/]{16,128}$/;
 
 function argon2Form(cost: Argon2Cost): string {
   return `argon2id m=${cost.memoryKiB},t=${cost.timeCost},p=${cost.parallelism}`;
@@ -71,7 +72,13 @@ function parse(stored: string): Parsed | null {
     return null;
   }
   if (!/^[0-9a-f]{32}$/.test(salt) || !/^[0-9a-f]{64,256}$/.test(keyHex) || keyHex.length % 2) return null;
-  return { kind: 'scrypt', form: `scrypt 2^${cost.log2N},r=${cost.r},p=${cost.p}`, cost, salt, key: Buffer.from(keyHex, 'hex') };
+  return {
+    kind: 'scrypt',
+    form: `scrypt 2^${cost.log2N},r=${cost.r},p=${cost.p}`,
+    cost,
+    salt,
+    key: Buffer.from(keyHex, 'hex'),
+  };
 }
 
 function scryptBytes({ log2N, r, p }: ScryptCost): number {
@@ -95,7 +102,13 @@ export function defaultThreads(): number {
 type Job =
   | { op: 'argon2-hash'; password: string; memoryKiB: number; timeCost: number; parallelism: number }
   | { op: 'argon2-verify'; password: string; stored: string }
-  | { op: 'scrypt'; password: string; salt: string; length: number; options: { N: number; r: number; p: number; maxmem: number } };
+  | {
+      op: 'scrypt';
+      password: string;
+      salt: string;
+      length: number;
+      options: { N: number; r: number; p: number; maxmem: number };
+    };
 
 interface Waiter {
   bytes: number;
@@ -111,7 +124,10 @@ export class PasswordHasher {
   readonly threads: number;
   private readonly budget: number;
   private readonly workers: PoolWorker[] = [];
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; worker: PoolWorker }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void; worker: PoolWorker }
+  >();
   private nextId = 1;
   private running = 0;
   private runningBytes = 0;
@@ -226,9 +242,17 @@ export class PasswordHasher {
     return value;
   }
 
-  private async check(password: string, parsed: Parsed, gate?: () => void): Promise<{ matched: boolean; started: number }> {
+  private async check(
+    password: string,
+    parsed: Parsed,
+    gate?: () => void,
+  ): Promise<{ matched: boolean; started: number }> {
     if (parsed.kind === 'argon2') {
-      const { value, started } = await this.run<boolean>(parsed, { op: 'argon2-verify', password, stored: parsed.stored }, gate);
+      const { value, started } = await this.run<boolean>(
+        parsed,
+        { op: 'argon2-verify', password, stored: parsed.stored },
+        gate,
+      );
       return { matched: value, started };
     }
     const { log2N, r, p } = parsed.cost;
@@ -249,7 +273,12 @@ export class PasswordHasher {
    * `wrong` runs as soon as the mismatch is known, before that wait, so a
    * throttle counts the failure while parallel guesses are still queued.
    */
-  async verify(password: string, stored: string | null | undefined, gate?: () => void, wrong?: () => void): Promise<boolean> {
+  async verify(
+    password: string,
+    stored: string | null | undefined,
+    gate?: () => void,
+    wrong?: () => void,
+  ): Promise<boolean> {
     let parsed = stored ? parse(stored) : null;
     const real = parsed !== null;
     if (parsed) this.noteStored(parsed.form);

@@ -27,9 +27,13 @@ type BodyKeys<B> = B extends unknown ? Extract<keyof B, string> : never;
  * unknown: the app sends numbers as numbers or as texts, and the readers of
  * params.ts take both. A body without fields has none to read.
  */
-export type FieldsOf<B> = string extends BodyKeys<B> ? Record<never, unknown> : { readonly [K in BodyKeys<B>]?: unknown };
+export type FieldsOf<B> =
+  string extends BodyKeys<B> ? Record<never, unknown> : { readonly [K in BodyKeys<B>]?: unknown };
 
-export type RouteHandler<E extends AnyEndpoint> = (request: FastifyRequest, fields: FieldsOf<BodyOf<E>>) => Promise<Answer<E>>;
+export type RouteHandler<E extends AnyEndpoint> = (
+  request: FastifyRequest,
+  fields: FieldsOf<BodyOf<E>>,
+) => Promise<Answer<E>>;
 
 /** which entry each success was written for */
 const writtenFor = new WeakMap<object, AnyEndpoint>();

@@ -81,7 +81,12 @@ export function staticHostHeaders(settings: Settings): { headersFile: string; ng
     // neither format has a way to quote these
     if (/[\r\n"\\]/.test(value)) throw new Error(`header ${name} cannot be written for a static host`);
   }
-  const headersFile = ['# written by the build: the headers of every file of the app', '/*', ...headers.map(([n, v]) => `  ${displayName(n)}: ${v}`), ''].join('\n');
+  const headersFile = [
+    '# written by the build: the headers of every file of the app',
+    '/*',
+    ...headers.map(([n, v]) => `  ${displayName(n)}: ${v}`),
+    '',
+  ].join('\n');
   const nginx = [
     '# written by the build: include it in the server or location block that serves the app;',
     '# a location with add_header lines of its own drops these, so include it there too',

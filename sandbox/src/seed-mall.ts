@@ -37,8 +37,16 @@ const MODELS: ReadonlyArray<[number, string[]]> = [
 const UNPICTURED = ['钥匙扣', '挂饰', '收纳盒', '纸巾盒', '腰靠', '挂钩', '清洁泥'];
 const PLAIN = ['原木', '皮质', '简约', '卡通', '金属', '磨砂', '复古', '北欧', '轻奢'];
 const REGIONS = [
-  [{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }],
-  [{ value: '330000', text: '浙江省' }, { value: '330100', text: '杭州市' }, { value: '330106', text: '西湖区' }],
+  [
+    { value: '440000', text: '广东省' },
+    { value: '440300', text: '深圳市' },
+    { value: '440305', text: '南山区' },
+  ],
+  [
+    { value: '330000', text: '浙江省' },
+    { value: '330100', text: '杭州市' },
+    { value: '330106', text: '西湖区' },
+  ],
 ];
 
 export function seedMall(db: Db, now: number, passwordHash: string): void {
@@ -55,7 +63,8 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
     const first = i % PICTURED.length;
     const model = Math.floor(i / PICTURED.length);
     const picture = (kind: string) => `/files/goods/goods-${first + 1}${kind}.jpg`;
-    const pics = i % 5 === 4 ? [] : i % 7 === 0 ? [picture(''), picture('-closeup'), picture('-detail')] : [picture('')];
+    const pics =
+      i % 5 === 4 ? [] : i % 7 === 0 ? [picture(''), picture('-closeup'), picture('-detail')] : [picture('')];
     const name = pics.length
       ? `${MODELS[first][1][model]} ${PICTURED[first]}`
       : `${PLAIN[Math.floor(i / UNPICTURED.length)]} ${UNPICTURED[i % UNPICTURED.length]}`;
@@ -63,27 +72,60 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
     const price = (MODELS[first][0] + model * 10) * 100 - 10;
     const deposit = Math.max(990, Math.round((price * 0.2) / 1000) * 1000 - 10);
     goods.run(
-      name, JSON.stringify(pics), MALL_CATEGORY, i + 1,
-      price, deposit, i % 3 === 0 ? 800 : 0, i === 1 ? 3 : 40 + i, 5 + i,
+      name,
+      JSON.stringify(pics),
+      MALL_CATEGORY,
+      i + 1,
+      price,
+      deposit,
+      i % 3 === 0 ? 800 : 0,
+      i === 1 ? 3 : 40 + i,
+      5 + i,
     );
   }
 
   for (const m of Object.values(MALL_MEMBERS)) {
-    db.prepare(`INSERT INTO members
+    db.prepare(
+      `INSERT INTO members
       (memberid, userName, mobile, password_hash, realname, idcard, isreal, level, parentid, createtime)
-      VALUES (?, ?, ?, ?, ?, ?, 1, 46, ?, ?)`).run(
-      m.memberid, `m${m.mobile}`, m.mobile, passwordHash, m.realname, `11010519900101${String(m.memberid).slice(-4)}`,
-      10000, at(30 * DAY),
+      VALUES (?, ?, ?, ?, ?, ?, 1, 46, ?, ?)`,
+    ).run(
+      m.memberid,
+      `m${m.mobile}`,
+      m.mobile,
+      passwordHash,
+      m.realname,
+      `11010519900101${String(m.memberid).slice(-4)}`,
+      10000,
+      at(30 * DAY),
     );
   }
 
-  const address = db.prepare('INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, ?)');
-  address.run(MALL_MEMBERS.addresses.memberid, '苏婉清', MALL_MEMBERS.addresses.mobile, '科技园南区8栋302', JSON.stringify(REGIONS[0]), 0);
+  const address = db.prepare(
+    'INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  address.run(
+    MALL_MEMBERS.addresses.memberid,
+    '苏婉清',
+    MALL_MEMBERS.addresses.mobile,
+    '科技园南区8栋302',
+    JSON.stringify(REGIONS[0]),
+    0,
+  );
   address.run(MALL_MEMBERS.addresses.memberid, '苏明', '13800000399', '文三路90号', JSON.stringify(REGIONS[1]), 1);
-  address.run(MALL_MEMBERS.unpaid.memberid, '韦嘉明', MALL_MEMBERS.unpaid.mobile, '科技园南区2栋101', JSON.stringify(REGIONS[0]), 1);
+  address.run(
+    MALL_MEMBERS.unpaid.memberid,
+    '韦嘉明',
+    MALL_MEMBERS.unpaid.mobile,
+    '科技园南区2栋101',
+    JSON.stringify(REGIONS[0]),
+    1,
+  );
 
   const goodsRow = (sort: number) =>
-    db.prepare('SELECT id, name, firstprice_cents, freight_cents FROM commodities WHERE type = ? AND sort = ?').get(MALL_CATEGORY, sort) as {
+    db
+      .prepare('SELECT id, name, firstprice_cents, freight_cents FROM commodities WHERE type = ? AND sort = ?')
+      .get(MALL_CATEGORY, sort) as {
       id: number;
       name: string;
       firstprice_cents: number;
@@ -93,15 +135,29 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
     (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, address, remark, posname, createtime, sendtime)
     VALUES (@ordersn, @memberid, @cid, @name, @price_cents, @num, @status, @paytype, @realname, @mobile, @address, @remark, @posname, @createtime, @sendtime)`);
   let serial = 0;
-  const place = (memberid: number, realname: string, mobile: string, sort: number, num: number, status: number, msAgo: number) => {
+  const place = (
+    memberid: number,
+    realname: string,
+    mobile: string,
+    sort: number,
+    num: number,
+    status: number,
+    msAgo: number,
+  ) => {
     const g = goodsRow(sort);
     serial += 1;
     order.run({
-      ordersn: `${at(msAgo).replace(/\D/g, '')}${String(27182818 + serial * 7).padStart(8, '0').slice(-8)}`,
+      ordersn: `${at(msAgo).replace(/\D/g, '')}${String(27182818 + serial * 7)
+        .padStart(8, '0')
+        .slice(-8)}`,
       memberid,
       cid: g.id,
       name: g.name,
-      price_cents: lineCents('checkout', { priceCents: 0, depositCents: g.firstprice_cents, freightCents: g.freight_cents }, num),
+      price_cents: lineCents(
+        'checkout',
+        { priceCents: 0, depositCents: g.firstprice_cents, freightCents: g.freight_cents },
+        num,
+      ),
       num,
       status,
       paytype: serial % 2,
@@ -117,10 +173,19 @@ export function seedMall(db: Db, now: number, passwordHash: string): void {
   // the demo member and two of its downline: every state once
   for (let status = 0; status <= 7; status++) {
     place(DEMO_MEMBERID, '张晓明', '13800000001', status + 1, 1 + (status % 3), status, (3 + status) * DAY);
-    place(status % 2 ? 10101 : 10104, status % 2 ? '陈思远' : '罗文博', status % 2 ? '13900000101' : '13900000104', status + 9, 2, status, (2 + status) * DAY);
+    place(
+      status % 2 ? 10101 : 10104,
+      status % 2 ? '陈思远' : '罗文博',
+      status % 2 ? '13900000101' : '13900000104',
+      status + 9,
+      2,
+      status,
+      (2 + status) * DAY,
+    );
   }
   const u = MALL_MEMBERS.unpaid;
   place(u.memberid, u.realname, u.mobile, 4, 2, 0, DAY);
   const m = MALL_MEMBERS.many;
-  for (let i = 0; i < 500; i++) place(m.memberid, m.realname, m.mobile, (i % 60) + 1, 1 + (i % 12), i % 8, (i + 1) * 3600 * 1000);
+  for (let i = 0; i < 500; i++)
+    place(m.memberid, m.realname, m.mobile, (i % 60) + 1, 1 + (i % 12), i % 8, (i + 1) * 3600 * 1000);
 }

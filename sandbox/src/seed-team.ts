@@ -19,7 +19,24 @@ export interface TeamSeedOptions {
 export const GENERATIONS = [8, 4, 3, 2, 1.5] as const;
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁';
-const GIVEN = ['子轩', '雨涵', '浩宇', '欣怡', '俊杰', '梓萱', '宇航', '思彤', '博文', '佳琪', '志强', '晓东', '明哲', '婉清', '天佑', '若曦'];
+const GIVEN = [
+  '子轩',
+  '雨涵',
+  '浩宇',
+  '欣怡',
+  '俊杰',
+  '梓萱',
+  '宇航',
+  '思彤',
+  '博文',
+  '佳琪',
+  '志强',
+  '晓东',
+  '明哲',
+  '婉清',
+  '天佑',
+  '若曦',
+];
 
 // mostly ordinary members, a few at every level above, mixed in every generation
 function levelOf(i: number): number {
@@ -63,7 +80,11 @@ export function teamMembers(
     const next: number[] = [];
     parents.forEach((parentid, p) => {
       // 1.5 recruits: one and two by turns
-      const count = Number.isInteger(perParent) ? perParent : p % 2 === 0 ? Math.floor(perParent) : Math.ceil(perParent);
+      const count = Number.isInteger(perParent)
+        ? perParent
+        : p % 2 === 0
+          ? Math.floor(perParent)
+          : Math.ceil(perParent);
       for (let k = 0; k < count; k++, i++) {
         const memberid = firstId + i;
         const mobile = String(firstMobile + i);
@@ -81,7 +102,11 @@ export function teamMembers(
                 : between(now - 400 * 86_400_000, lastMonth.valueOf(), frac);
         const level = levelOf(i);
         const unnamed = i % 11 === 5;
-        const realname = unnamed ? '' : i % 7 === 3 ? `${PHONE_NAME}${mobile}` : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 5) % GIVEN.length]}`;
+        const realname = unnamed
+          ? ''
+          : i % 7 === 3
+            ? `${PHONE_NAME}${mobile}`
+            : `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 5) % GIVEN.length]}`;
         out.push({
           memberid,
           mobile,
@@ -113,7 +138,8 @@ export function insertTeam(db: Db, members: TeamMemberSeed[], passwordHash: stri
     .prepare('SELECT id, name, price_cents FROM commodities WHERE type = ? ORDER BY sort, id')
     .all(TYPE_PACKAGE) as Array<{ id: number; name: string; price_cents: number }>;
   if (!packages.length) return;
-  const order = db.prepare(`INSERT INTO orders (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, createtime)
+  const order =
+    db.prepare(`INSERT INTO orders (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, createtime)
     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`);
   members.forEach((m, i) => {
     if (i % 4 !== 0) return;
@@ -121,14 +147,28 @@ export function insertTeam(db: Db, members: TeamMemberSeed[], passwordHash: stri
     // bought when they registered, or a few hours later but never after the seed time
     const at = Math.min(now - 60_000, dayjs(m.createtime).valueOf() + (i % 5) * 3_600_000);
     const sn = `${localTime(at).replace(/\D/g, '')}${String(m.memberid).padStart(8, '0')}`;
-    order.run(sn, m.memberid, pkg.id, pkg.name, pkg.price_cents, i % 8 === 0 ? 4 : 1, i % 2, m.realname, m.mobile, localTime(at));
+    order.run(
+      sn,
+      m.memberid,
+      pkg.id,
+      pkg.name,
+      pkg.price_cents,
+      i % 8 === 0 ? 4 : 1,
+      i % 2,
+      m.realname,
+      m.mobile,
+      localTime(at),
+    );
   });
 }
 
 export function seedTeam(db: Db, { now, passwordHash, root, showcase }: TeamSeedOptions): void {
   insertTeam(
     db,
-    [...teamMembers(now, root), ...teamMembers(now, showcase, { firstId: 29001, firstMobile: 13958757401, generations: [3, 1] })],
+    [
+      ...teamMembers(now, root),
+      ...teamMembers(now, showcase, { firstId: 29001, firstMobile: 13958757401, generations: [3, 1] }),
+    ],
     passwordHash,
     now,
   );
@@ -143,6 +183,11 @@ export function seedTeam(db: Db, { now, passwordHash, root, showcase }: TeamSeed
 
   const card = db.prepare('INSERT INTO service_cards (picture, comment, sort, createtime) VALUES (?, ?, ?, ?)');
   // each picture is what its contact says: the hotline's card, the WeChat contact's QR code
-  card.run('/files/service/hotline.png', '<p><b>客服热线</b>：400-800-2026</p><p>工作日 9:00-18:00</p>', 1, localTime(now));
+  card.run(
+    '/files/service/hotline.png',
+    '<p><b>客服热线</b>：400-800-2026</p><p>工作日 9:00-18:00</p>',
+    1,
+    localTime(now),
+  );
   card.run('/files/service/wechat-qr.png', '<p><b>客服微信</b>：zorvant_kf01</p>', 2, localTime(now));
 }

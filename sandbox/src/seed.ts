@@ -58,21 +58,97 @@ interface SeedMember {
 
 // Parents come before their children (the recommender must exist first).
 const MEMBERS: SeedMember[] = [
-  { memberid: 10000, mobile: '13800000010', realname: '周建国', level: 50, parent: null, age: 400, wallet: 86520, own: 520000, bonus: 6800 },
-  { memberid: 10010, mobile: '13800000011', realname: '李文华', level: 49, parent: 10000, age: 360, wallet: 42300.8, own: 268000, bonus: 3200 },
+  {
+    memberid: 10000,
+    mobile: '13800000010',
+    realname: '周建国',
+    level: 50,
+    parent: null,
+    age: 400,
+    wallet: 86520,
+    own: 520000,
+    bonus: 6800,
+  },
+  {
+    memberid: 10010,
+    mobile: '13800000011',
+    realname: '李文华',
+    level: 49,
+    parent: 10000,
+    age: 360,
+    wallet: 42300.8,
+    own: 268000,
+    bonus: 3200,
+  },
   { memberid: 10011, mobile: CANCELLED_MOBILE, realname: '韩露', level: 45, parent: 10000, age: 300, cancelled: true },
-  { memberid: 10020, mobile: '13800000012', realname: '王海燕', level: 48, parent: 10010, age: 330, wallet: 23150, own: 156000, bonus: 1880 },
+  {
+    memberid: 10020,
+    mobile: '13800000012',
+    realname: '王海燕',
+    level: 48,
+    parent: 10010,
+    age: 330,
+    wallet: 23150,
+    own: 156000,
+    bonus: 1880,
+  },
   { memberid: SHOWCASE_MEMBERID, mobile: SHOWCASE_MOBILE, realname: '体验会员', level: 45, parent: 10010, age: 200 },
   {
-    memberid: DEMO_MEMBERID, mobile: DEMO_MOBILE, realname: '张晓明', level: 47, parent: 10020, age: 325,
-    wallet: 12860.5, points: 2680, own: 88600, bonus: 1288, picture: '/files/avatar/default.png',
-    agentNo: 'AG2026000001', merchantNo: 'MC2026000001',
+    memberid: DEMO_MEMBERID,
+    mobile: DEMO_MOBILE,
+    realname: '张晓明',
+    level: 47,
+    parent: 10020,
+    age: 325,
+    wallet: 12860.5,
+    points: 2680,
+    own: 88600,
+    bonus: 1288,
+    picture: '/files/avatar/default.png',
+    agentNo: 'AG2026000001',
+    merchantNo: 'MC2026000001',
   },
-  { memberid: 10021, mobile: '13900000021', realname: '许明辉', level: 47, parent: 10020, age: 170, wallet: 5320, own: 45000 },
-  { memberid: 10101, mobile: '13900000101', realname: '陈思远', level: 47, parent: DEMO_MEMBERID, age: 150, wallet: 6210.3, own: 52000 },
-  { memberid: 10102, mobile: '13900000102', realname: '杨梦琪', level: 46, parent: DEMO_MEMBERID, age: 95, wallet: 1200, own: 12800 },
+  {
+    memberid: 10021,
+    mobile: '13900000021',
+    realname: '许明辉',
+    level: 47,
+    parent: 10020,
+    age: 170,
+    wallet: 5320,
+    own: 45000,
+  },
+  {
+    memberid: 10101,
+    mobile: '13900000101',
+    realname: '陈思远',
+    level: 47,
+    parent: DEMO_MEMBERID,
+    age: 150,
+    wallet: 6210.3,
+    own: 52000,
+  },
+  {
+    memberid: 10102,
+    mobile: '13900000102',
+    realname: '杨梦琪',
+    level: 46,
+    parent: DEMO_MEMBERID,
+    age: 95,
+    wallet: 1200,
+    own: 12800,
+  },
   { memberid: 10103, mobile: '13900000103', realname: '何志强', level: 45, parent: DEMO_MEMBERID, age: 40, own: 3999 },
-  { memberid: 10104, mobile: '13900000104', realname: '罗文博', level: 48, parent: DEMO_MEMBERID, age: 120, wallet: 9800, own: 99800 },
+  {
+    memberid: 10104,
+    mobile: '13900000104',
+    realname: '罗文博',
+    level: 48,
+    parent: DEMO_MEMBERID,
+    age: 120,
+    wallet: 9800,
+    own: 99800,
+  },
   { memberid: 10105, mobile: '13900000105', realname: '冯嘉琪', level: 45, parent: DEMO_MEMBERID, age: 0 },
   { memberid: 10002, mobile: UNVERIFIED_MOBILE, realname: '', level: 45, parent: DEMO_MEMBERID, age: 3, isreal: 0 },
   { memberid: 10201, mobile: '13900000201', realname: '刘子涵', level: 46, parent: 10101, age: 80, own: 1999 },
@@ -80,7 +156,16 @@ const MEMBERS: SeedMember[] = [
   { memberid: 10203, mobile: '13900000203', realname: '黄俊杰', level: 45, parent: 10102, age: 35 },
   { memberid: 10204, mobile: '13900000204', realname: '林晓雪', level: 45, parent: 10102, age: 6 },
   { memberid: 10205, mobile: '13900000205', realname: '高雅婷', level: 45, parent: 10103, age: 2, isreal: 0 },
-  { memberid: 10206, mobile: '13900000206', realname: '谢欣怡', level: 47, parent: 10104, age: 60, wallet: 2300, own: 21000 },
+  {
+    memberid: 10206,
+    mobile: '13900000206',
+    realname: '谢欣怡',
+    level: 47,
+    parent: 10104,
+    age: 60,
+    wallet: 2300,
+    own: 21000,
+  },
   { memberid: 10301, mobile: '13900000301', realname: '赵一鸣', level: 45, parent: 10201, age: 25 },
   { memberid: 10302, mobile: '13900000302', realname: '孙佳怡', level: 45, parent: 10201, age: 1 },
   { memberid: 10303, mobile: '13900000303', realname: '郑雨桐', level: 45, parent: 10202, age: 8 },
@@ -91,16 +176,32 @@ const MEMBERS: SeedMember[] = [
 // ---------- the option tree ----------
 
 const BODY_TYPES: ReadonlyArray<[number, string]> = [
-  [101, '轿车'], [102, 'SUV'], [103, 'MPV'], [104, '新能源'], [105, '跑车'],
-  [106, '皮卡'], [107, '微面'], [108, '豪华'], [109, '旅行车'], [110, '越野'],
+  [101, '轿车'],
+  [102, 'SUV'],
+  [103, 'MPV'],
+  [104, '新能源'],
+  [105, '跑车'],
+  [106, '皮卡'],
+  [107, '微面'],
+  [108, '豪华'],
+  [109, '旅行车'],
+  [110, '越野'],
 ];
 const ENERGY_TYPES: ReadonlyArray<[number, string]> = [
-  [201, '汽油'], [202, '柴油'], [203, '纯电动'], [204, '插电混动'], [205, '增程式'], [206, '油电混动'],
+  [201, '汽油'],
+  [202, '柴油'],
+  [203, '纯电动'],
+  [204, '插电混动'],
+  [205, '增程式'],
+  [206, '油电混动'],
 ];
 const PRICE_BANDS: ReadonlyArray<[number, string, number]> = [
   // id, label, upper bound of the guide price in yuan
-  [301, '10万以内', 100000], [302, '10-20万', 200000], [303, '20-30万', 300000],
-  [304, '30-50万', 500000], [305, '50万以上', Infinity],
+  [301, '10万以内', 100000],
+  [302, '10-20万', 200000],
+  [303, '20-30万', 300000],
+  [304, '30-50万', 500000],
+  [305, '50万以上', Infinity],
 ];
 
 // ---------- cars ----------
@@ -235,7 +336,10 @@ const NOTICE_HTML = [
 
 const cents = (yuan: number): number => Math.round(yuan * 100);
 
-export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19456, timeCost: 2, parallelism: 1 } }: SeedOptions): void {
+export function seed(
+  db: Db,
+  { now, demoPassword, passwordCost = { memoryKiB: 19456, timeCost: 2, parallelism: 1 } }: SeedOptions,
+): void {
   const at = (msAgo: number): string => localTime(now - msAgo);
   // one hash (random salt) per password per process, so a seed stays fast
   const passwordHash = seedHash(demoPassword, passwordCost);
@@ -257,7 +361,9 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
         mobile: m.mobile,
         password_hash: passwordHash,
         realname: m.realname,
-        idcard: isreal ? `3101151990${pad2(m.memberid % 12 + 1)}${pad2(m.memberid % 28 + 1)}${String(m.memberid % 1000).padStart(3, '0')}X` : '',
+        idcard: isreal
+          ? `3101151990${pad2((m.memberid % 12) + 1)}${pad2((m.memberid % 28) + 1)}${String(m.memberid % 1000).padStart(3, '0')}X`
+          : '',
         isreal,
         level: m.level,
         viptime: m.trialDays ? at(-m.trialDays * DAY) : '0',
@@ -309,9 +415,23 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
        @servicepay_cents, @gps_cents, @insure_cents, @agencyfee_cents, @freight_cents, @point, @isgift, @attribute,
        @inventory, @sale, @postype, @etype, @opid, @ishot, @isold, @target_level)`);
     const base = {
-      status: 1, recommend: 0, purchasetax_cents: 0, servicepay_cents: 0, gps_cents: 0, insure_cents: 0,
-      agencyfee_cents: 0, freight_cents: 0, point: 0, isgift: 0, attribute: '', postype: null, etype: null,
-      opid: null, ishot: 0, isold: 0, target_level: null,
+      status: 1,
+      recommend: 0,
+      purchasetax_cents: 0,
+      servicepay_cents: 0,
+      gps_cents: 0,
+      insure_cents: 0,
+      agencyfee_cents: 0,
+      freight_cents: 0,
+      point: 0,
+      isgift: 0,
+      attribute: '',
+      postype: null,
+      etype: null,
+      opid: null,
+      ishot: 0,
+      isold: 0,
+      target_level: null,
     };
 
     CARS.forEach(([series, trim, body, energy, price], i) => {
@@ -411,7 +531,11 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
         memberid,
         cid: goodsId(name),
         name,
-        price_cents: lineCents('checkout', { priceCents: 0, depositCents: row.firstprice_cents, freightCents: row.freight_cents }, num),
+        price_cents: lineCents(
+          'checkout',
+          { priceCents: 0, depositCents: row.firstprice_cents, freightCents: row.freight_cents },
+          num,
+        ),
         num,
         status,
         paytype,
@@ -428,7 +552,10 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
       'INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, ?)',
     );
     address.run(
-      DEMO_MEMBERID, '张晓明', DEMO_MOBILE, '张江路88号2栋1203室',
+      DEMO_MEMBERID,
+      '张晓明',
+      DEMO_MOBILE,
+      '张江路88号2栋1203室',
       JSON.stringify([
         { value: '310000', text: '上海市' },
         { value: '310100', text: '上海市' },
@@ -437,7 +564,10 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
       1,
     );
     address.run(
-      DEMO_MEMBERID, '张晓明', '13800000009', '天府大道北段1700号',
+      DEMO_MEMBERID,
+      '张晓明',
+      '13800000009',
+      '天府大道北段1700号',
       JSON.stringify([
         { value: '510000', text: '四川省' },
         { value: '510100', text: '成都市' },
@@ -448,11 +578,24 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
 
     const bank = db.prepare('INSERT INTO bank_codes (bankname, bankcode, cnaps, channel) VALUES (?, ?, ?, ?)');
     for (const [name, code, cnaps] of BANKS) bank.run(name, code, cnaps, 'YT');
-    const cmb = db.prepare("SELECT id, cnaps FROM bank_codes WHERE bankcode = 'CMB'").get() as { id: number; cnaps: string };
-    db.prepare(`INSERT INTO bank_cards
+    const cmb = db.prepare("SELECT id, cnaps FROM bank_codes WHERE bankcode = 'CMB'").get() as {
+      id: number;
+      cnaps: string;
+    };
+    db.prepare(
+      `INSERT INTO bank_cards
       (memberid, cardtype, number, bankname, realname, idcard, mobile, bankid, cnaps, createtime)
-      VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      DEMO_MEMBERID, '6214830100001234', '招商银行', '张晓明', '310115199003150031', DEMO_MOBILE, cmb.id, cmb.cnaps, at(90 * DAY),
+      VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      DEMO_MEMBERID,
+      '6214830100001234',
+      '招商银行',
+      '张晓明',
+      '310115199003150031',
+      DEMO_MOBILE,
+      cmb.id,
+      cmb.cnaps,
+      at(90 * DAY),
     );
     // documents started but not complete, so a car purchase leads to the data form
     db.prepare('INSERT INTO member_documents (memberid) VALUES (?)').run(DEMO_MEMBERID);
@@ -468,22 +611,47 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
     );
     const entries: Array<[number, number, number]> = [
       // signed yuan, paytype, hours ago
-      [580, 4, 3], [120, 8, 5], [-2000, 9, 26], [1999.5, 12, 50], [300, 10, 75],
-      [88.8, 2, 120], [2600, 11, 200], [-1000, 9, 330], [5000, 0, 500], [450, 3, 800],
-      [66.6, 7, 1000], [1200, 13, 1300],
+      [580, 4, 3],
+      [120, 8, 5],
+      [-2000, 9, 26],
+      [1999.5, 12, 50],
+      [300, 10, 75],
+      [88.8, 2, 120],
+      [2600, 11, 200],
+      [-1000, 9, 330],
+      [5000, 0, 500],
+      [450, 3, 800],
+      [66.6, 7, 1000],
+      [1200, 13, 1300],
     ];
     entries.forEach(([amount, paytype, hours], i) => {
       ledger.run(
-        DEMO_MEMBERID, cents(amount), paytype, paytype === 0 ? cents(amount) : 0,
+        DEMO_MEMBERID,
+        cents(amount),
+        paytype,
+        paytype === 0 ? cents(amount) : 0,
         paytype === 0 || paytype === 9 ? `T${localTime(now - hours * HOUR).replace(/\D/g, '')}${i}` : '',
-        '', at(hours * HOUR),
+        '',
+        at(hours * HOUR),
       );
     });
 
-    db.prepare(`INSERT INTO withdrawals
+    db.prepare(
+      `INSERT INTO withdrawals
       (memberid, ctype, money_cents, realmoney_cents, deductionmoney_cents, alipay, bankname, bankcard, realname, status, createtime)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      DEMO_MEMBERID, 0, cents(2000), cents(1986), cents(14), '', '招商银行', '6214830100001234', '张晓明', 1, at(26 * HOUR),
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      DEMO_MEMBERID,
+      0,
+      cents(2000),
+      cents(1986),
+      cents(14),
+      '',
+      '招商银行',
+      '6214830100001234',
+      '张晓明',
+      1,
+      at(26 * HOUR),
     );
 
     const packet = db.prepare(
@@ -493,7 +661,10 @@ export function seed(db: Db, { now, demoPassword, passwordCost = { memoryKiB: 19
     packet.run(DEMO_MEMBERID, '下级罗文博升级企业礼包，感恩红包 ￥999.90', cents(999.9), at(300 * HOUR));
     packet.run(DEMO_MEMBERID, '下级杨梦琪升级VIP礼包，感恩红包 ￥39.90', cents(39.9), at(900 * HOUR));
 
-    db.prepare('INSERT INTO bonus_pool (id, price_cents, reward_cents) VALUES (1, ?, ?)').run(cents(356800), cents(128000));
+    db.prepare('INSERT INTO bonus_pool (id, price_cents, reward_cents) VALUES (1, ?, ?)').run(
+      cents(356800),
+      cents(128000),
+    );
 
     const contact = db.prepare('INSERT INTO service_contacts (title, value, sort) VALUES (?, ?, ?)');
     contact.run('客服热线', '400-800-2026', 1);

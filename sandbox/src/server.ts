@@ -142,7 +142,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 function openWorld(db: Db, settings: Settings, at: number, log: Logger): void {
   const file = settings.dbFile;
   if (file === ':memory:') {
-    if (isEmptyWorld(db)) seed(db, { now: at, demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
+    if (isEmptyWorld(db))
+      seed(db, { now: at, demoPassword: settings.demoPassword, passwordCost: settings.passwordCost });
     return;
   }
   const marker = readMarker(file);

@@ -119,7 +119,9 @@ function originOfAddress(env: Env, name: string): string {
 const SOURCE = /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::\d{1,5})?)$/i;
 
 function sources(env: Env, name: string, fallback: string): string[] {
-  const list = text(env, name, fallback).split(/[\s,]+/).filter(Boolean);
+  const list = text(env, name, fallback)
+    .split(/[\s,]+/)
+    .filter(Boolean);
   for (const item of list) {
     if (item !== "'none'" && item !== "'self'" && !SOURCE.test(item)) {
       throw new Error(`setting ${name}: "${item}" is not a source expression`);
@@ -146,7 +148,12 @@ function origin(env: Env, name: string, raw = text(env, name, '')): string {
 
 /** A comma-separated list of origins; a wildcard is refused, as it would let any site in. */
 function originList(env: Env, name: string): string[] {
-  return unique(text(env, name, '').split(/[\s,]+/).filter(Boolean).map((item) => origin(env, name, item)));
+  return unique(
+    text(env, name, '')
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((item) => origin(env, name, item)),
+  );
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -200,7 +207,9 @@ export function loadSettings(env: Env = process.env): Settings {
     imageOrigins: unique([
       origin(env, 'PUBLIC_ORIGIN'),
       origin(env, 'FILES_ORIGIN'),
-      ...['VITE_BASE_URL', 'VITE_LOGO_URL', 'VITE_NOTICE_BACKGROUND_URL', 'VITE_DEFAULT_AVATAR_URL'].map((n) => originOfAddress(env, n)),
+      ...['VITE_BASE_URL', 'VITE_LOGO_URL', 'VITE_NOTICE_BACKGROUND_URL', 'VITE_DEFAULT_AVATAR_URL'].map((n) =>
+        originOfAddress(env, n),
+      ),
     ]),
     connectOrigins: unique([
       ...['VITE_BASE_URL', 'VITE_SOCKET_URL', 'VITE_PAYMENT_GATEWAY_URL'].map((n) => originOfAddress(env, n)),

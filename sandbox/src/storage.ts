@@ -49,7 +49,12 @@ function fileId(file: string): FileId | null {
  * seconds and before each write outside a transaction and at each
  * transaction's start.
  */
-export function guardDatabaseFile(db: Db, file: string, log: Logger, intervalMs = 2000): { stop(): void; check(): boolean } {
+export function guardDatabaseFile(
+  db: Db,
+  file: string,
+  log: Logger,
+  intervalMs = 2000,
+): { stop(): void; check(): boolean } {
   const opened = fileId(file);
   let lost = false;
   const check = (): boolean => {

@@ -71,7 +71,10 @@ export class Throttle {
     const window = () => settings.loginFailureWindowSeconds * 1000;
     this.perNumber = new WindowLog(() => settings.loginFailuresPerNumber, window);
     this.perClient = new WindowLog(() => settings.loginFailuresPerClient, window);
-    this.smsPerClient = new WindowLog(() => settings.smsPerClientHourly, () => HOUR_MS);
+    this.smsPerClient = new WindowLog(
+      () => settings.smsPerClientHourly,
+      () => HOUR_MS,
+    );
   }
 
   private fingerprint(...parts: string[]): string {

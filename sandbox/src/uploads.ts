@@ -21,11 +21,16 @@ const IMAGE_TYPES: ImageType[] = [
   {
     ext: 'png',
     mime: 'image/png',
-    matches: (d) => d.length > 8 && d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    matches: (d) =>
+      d.length > 8 && d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
   { ext: 'jpg', mime: 'image/jpeg', matches: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
   { ext: 'gif', mime: 'image/gif', matches: (d) => d.length > 6 && /^GIF8[79]a$/.test(latin1(d, 0, 6)) },
-  { ext: 'webp', mime: 'image/webp', matches: (d) => d.length > 12 && latin1(d, 0, 4) === 'RIFF' && latin1(d, 8, 12) === 'WEBP' },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    matches: (d) => d.length > 12 && latin1(d, 0, 4) === 'RIFF' && latin1(d, 8, 12) === 'WEBP',
+  },
 ];
 
 export function detectImage(data: Buffer): ImageType | undefined {

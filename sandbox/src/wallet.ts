@@ -33,11 +33,19 @@ export function cardsOf(db: Db, memberid: number, cardtype = 0): BankCardRow[] {
     .all(memberid, cardtype) as BankCardRow[];
 }
 
-const NO_DOCUMENTS: DocumentFields = { frountUrl: '', backUrl: '', diyglobonusdata: '', diyglobonusfields: '', idnumber: '' };
+const NO_DOCUMENTS: DocumentFields = {
+  frountUrl: '',
+  backUrl: '',
+  diyglobonusdata: '',
+  diyglobonusfields: '',
+  idnumber: '',
+};
 
 export function documentsOf(db: Db, memberid: number): DocumentFields {
   const row = db
-    .prepare('SELECT frountUrl, backUrl, diyglobonusdata, diyglobonusfields, idnumber FROM member_documents WHERE memberid = ?')
+    .prepare(
+      'SELECT frountUrl, backUrl, diyglobonusdata, diyglobonusfields, idnumber FROM member_documents WHERE memberid = ?',
+    )
     .get(memberid) as DocumentFields | undefined;
   return row ?? { ...NO_DOCUMENTS };
 }
@@ -105,7 +113,8 @@ export function cardInput(db: Db, fields: Fields): CardInput {
   let bankname = text(fields, 'bankname');
   let cnaps: string | null = null;
   if (bankid !== undefined) {
-    const bank = db.prepare("SELECT * FROM bank_codes WHERE id = ? AND bankcode <> ''").get(bankid) as BankCodeRow | undefined;
+    const bank = db.prepare("SELECT * FROM bank_codes WHERE id = ? AND bankcode <> ''").get(bankid) as
+      BankCodeRow | undefined;
     if (!bank) throw new Refusal('开户银行有误');
     bankname = bank.bankname;
     cnaps = bank.cnaps || null;
@@ -130,14 +139,21 @@ export function cardInput(db: Db, fields: Fields): CardInput {
 export function ownCard(db: Db, memberid: number, fields: { id?: unknown }): BankCardRow {
   const id = optionalInt(fields, 'id', '银行卡编号有误');
   if (id === undefined) throw new Refusal('请选择银行卡');
-  const row = db.prepare('SELECT * FROM bank_cards WHERE id = ? AND memberid = ?').get(id, memberid) as BankCardRow | undefined;
+  const row = db.prepare('SELECT * FROM bank_cards WHERE id = ? AND memberid = ?').get(id, memberid) as
+    BankCardRow | undefined;
   if (!row) throw new Refusal('银行卡不存在');
   return row;
 }
 
 // ---------- documents ----------
 
-export const DOCUMENT_KEYS = ['frontIdCardUrl', 'reverseIdCardUrl', 'diyglobonusdata', 'diyglobonusfields', 'idnumber'] as const;
+export const DOCUMENT_KEYS = [
+  'frontIdCardUrl',
+  'reverseIdCardUrl',
+  'diyglobonusdata',
+  'diyglobonusfields',
+  'idnumber',
+] as const;
 
 /** Whether a member update carries the documents. */
 export function carriesDocuments(fields: Fields): boolean {
@@ -158,9 +174,10 @@ export function writeDocuments(db: Db, memberid: number, fields: Fields): void {
   };
   if (Object.values(value).some((v) => !v)) throw new Refusal('请完善信息');
   if (!LICENCE_NUMBER.test(value.idnumber)) throw new Refusal('驾驶证号格式不正确');
-  db.prepare(`INSERT INTO member_documents (memberid, frountUrl, backUrl, diyglobonusdata, diyglobonusfields, idnumber)
+  db.prepare(
+    `INSERT INTO member_documents (memberid, frountUrl, backUrl, diyglobonusdata, diyglobonusfields, idnumber)
     VALUES (@memberid, @frountUrl, @backUrl, @diyglobonusdata, @diyglobonusfields, @idnumber)
     ON CONFLICT(memberid) DO UPDATE SET frountUrl = excluded.frountUrl, backUrl = excluded.backUrl,
-      diyglobonusdata = excluded.diyglobonusdata, diyglobonusfields = excluded.diyglobonusfields, idnumber = excluded.idnumber`)
-    .run({ memberid, ...value });
+      diyglobonusdata = excluded.diyglobonusdata, diyglobonusfields = excluded.diyglobonusfields, idnumber = excluded.idnumber`,
+  ).run({ memberid, ...value });
 }

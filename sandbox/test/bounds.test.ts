@@ -22,8 +22,21 @@ const payments = () => (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments
 
 function order(c: CommodityRecord, fields: Partial<Record<keyof OrderLine, unknown>>) {
   orderNo += 1n;
-  const line = { memberid: 10001, price: c.price, name: c.name, num: 1, cid: c.id, allPrice: c.price, paytype: 1, ...fields };
-  return h.post('/sys/alipay/appPay', { out_trade_no: String(orderNo), total_amount: line.allPrice, params: [line] }, token);
+  const line = {
+    memberid: 10001,
+    price: c.price,
+    name: c.name,
+    num: 1,
+    cid: c.id,
+    allPrice: c.price,
+    paytype: 1,
+    ...fields,
+  };
+  return h.post(
+    '/sys/alipay/appPay',
+    { out_trade_no: String(orderNo), total_amount: line.allPrice, params: [line] },
+    token,
+  );
 }
 
 describe('order lines', () => {
@@ -49,7 +62,9 @@ describe('order lines', () => {
   });
 
   it('takes no more units of goods than are in stock', async () => {
-    const inventory = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(goods.id) as { inventory: number }).inventory;
+    const inventory = (
+      h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(goods.id) as { inventory: number }
+    ).inventory;
     const num = Math.min(inventory + 1, 99);
     h.sandbox.db.prepare('UPDATE commodities SET inventory = ? WHERE id = ?').run(num - 1, goods.id);
     const deposit = goods.firstprice!;
@@ -73,6 +88,9 @@ describe('lists and filters', () => {
   });
 
   it('still pages at the largest page number', async () => {
-    expect(await h.post('/sys/commodity/getData', { pagenum: 10000, pagesize: 100 })).toMatchObject({ code: 200, data: [] });
+    expect(await h.post('/sys/commodity/getData', { pagenum: 10000, pagesize: 100 })).toMatchObject({
+      code: 200,
+      data: [],
+    });
   });
 });

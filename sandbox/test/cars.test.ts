@@ -14,7 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const cars = (q: Partial<CarQuery>) => h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 100, ...q } as CarQuery);
+const cars = (q: Partial<CarQuery>) =>
+  h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 100, ...q } as CarQuery);
 
 async function allPages(q: Partial<CarQuery>): Promise<CommodityRecord[]> {
   const rows: CommodityRecord[] = [];
@@ -38,7 +39,10 @@ describe('car catalogue', () => {
     for (const group of groups) {
       for (const option of group.children!) {
         const key = field[Number(group.id) as 2 | 3 | 4];
-        expect(all.data!.some((c) => c[key] === option.id), `${group.value} ${option.value}`).toBe(true);
+        expect(
+          all.data!.some((c) => c[key] === option.id),
+          `${group.value} ${option.value}`,
+        ).toBe(true);
       }
     }
     expect(all.data!.some((c) => !c.attribute)).toBe(true);
@@ -85,11 +89,19 @@ describe('car catalogue', () => {
 
 describe('red packets', () => {
   it('pages the member own paid and checked packets in fifteens, newest first', async () => {
-    const first = await h.call(redpacketGetData, { pagenum: 1, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 }, token);
+    const first = await h.call(
+      redpacketGetData,
+      { pagenum: 1, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 },
+      token,
+    );
     expect(first.code).toBe(200);
     expect(first.total).toBe(40);
     expect(first.data).toHaveLength(15);
-    const third = await h.call(redpacketGetData, { pagenum: 3, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 }, token);
+    const third = await h.call(
+      redpacketGetData,
+      { pagenum: 3, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 },
+      token,
+    );
     expect(third.data).toHaveLength(10);
     const times = first.data!.map((r) => r.createtime!);
     expect([...times].sort().reverse()).toEqual(times);
@@ -108,9 +120,13 @@ describe('red packets', () => {
 
 describe('dividend pool', () => {
   const ledgerSum = (kind: string, memberid?: number) =>
-    (h.sandbox.db
-      .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = ? ${memberid ? 'AND memberid = ?' : ''}`)
-      .get(...(memberid ? [kind, memberid] : [kind])) as { n: number }).n / 100;
+    (
+      h.sandbox.db
+        .prepare(
+          `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = ? ${memberid ? 'AND memberid = ?' : ''}`,
+        )
+        .get(...(memberid ? [kind, memberid] : [kind])) as { n: number }
+    ).n / 100;
 
   it('sums its ledger, and a settled package adds a tenth of its price to the pool', async () => {
     const before = await h.call(bonusBonusIndex, { memberid: 10001 }, token);
@@ -125,31 +141,87 @@ describe('dividend pool', () => {
     expect(before.total).toBeGreaterThan(1);
 
     const pkg = (await h.call(commodityGetData, { type: 11, status: 1 })).data!.find((p) => p.name === '企业升级礼包')!;
-    const line: OrderLine = { memberid: 10001, price: pkg.price!, name: pkg.name, num: 1, cid: pkg.id, allPrice: pkg.price!, paytype: 1 };
-    const order = await h.post<string>('/sys/alipay/appPay', { out_trade_no: '2026122010000012345678', subject: pkg.name, total_amount: pkg.price, description: pkg.name, params: [line] }, token);
+    const line: OrderLine = {
+      memberid: 10001,
+      price: pkg.price!,
+      name: pkg.name,
+      num: 1,
+      cid: pkg.id,
+      allPrice: pkg.price!,
+      paytype: 1,
+    };
+    const order = await h.post<string>(
+      '/sys/alipay/appPay',
+      {
+        out_trade_no: '2026122010000012345678',
+        subject: pkg.name,
+        total_amount: pkg.price,
+        description: pkg.name,
+        params: [line],
+      },
+      token,
+    );
     await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' });
     const after = await h.call(bonusBonusIndex, { memberid: 10001 }, token);
     expect(Math.round((after.price! - before.price!) * 100)).toBe(Math.round(pkg.price! * 10));
     // settling twice books nothing more
-    expect(await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' })).toMatchObject({ code: 500 });
+    expect(
+      await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' }),
+    ).toMatchObject({ code: 500 });
     expect((await h.call(bonusBonusIndex, { memberid: 10001 }, token)).price).toBe(after.price);
   });
 
   it('refuses another member id', async () => {
-    expect(await h.call(bonusBonusIndex, { memberid: 10000 }, token)).toMatchObject({ code: 500, msg: '只能查看自己的分红' });
+    expect(await h.call(bonusBonusIndex, { memberid: 10000 }, token)).toMatchObject({
+      code: 500,
+      msg: '只能查看自己的分红',
+    });
   });
 });
 
 describe('a paid car service', () => {
   it('is charged 1 yuan whatever the car costs, recorded as an order, and moves the sales', async () => {
     const car = (await cars({ opid: 305 })).data![0];
-    const line: OrderLine = { memberid: 10001, price: 1, name: car.name, num: 1, cid: car.id, allPrice: 1, inventory: car.inventory, sale: car.sale, realname: '张晓明', paytype: 1 };
-    const wrong = await h.post('/sys/alipay/appPay', { out_trade_no: '2026122010000087654321', subject: car.name, total_amount: car.firstprice, description: car.name, params: [{ ...line, price: car.firstprice, allPrice: car.firstprice }] }, token);
+    const line: OrderLine = {
+      memberid: 10001,
+      price: 1,
+      name: car.name,
+      num: 1,
+      cid: car.id,
+      allPrice: 1,
+      inventory: car.inventory,
+      sale: car.sale,
+      realname: '张晓明',
+      paytype: 1,
+    };
+    const wrong = await h.post(
+      '/sys/alipay/appPay',
+      {
+        out_trade_no: '2026122010000087654321',
+        subject: car.name,
+        total_amount: car.firstprice,
+        description: car.name,
+        params: [{ ...line, price: car.firstprice, allPrice: car.firstprice }],
+      },
+      token,
+    );
     expect(wrong).toMatchObject({ code: 500, msg: '订单金额有误，请刷新后重试' });
-    const order = await h.post<string>('/sys/alipay/appPay', { out_trade_no: '2026122010000087654322', subject: car.name, total_amount: 1, description: car.name, params: [line] }, token);
+    const order = await h.post<string>(
+      '/sys/alipay/appPay',
+      {
+        out_trade_no: '2026122010000087654322',
+        subject: car.name,
+        total_amount: 1,
+        description: car.name,
+        params: [line],
+      },
+      token,
+    );
     expect(order.code).toBe(200);
     await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' });
-    const recorded = h.sandbox.db.prepare('SELECT price_cents, status, paytype FROM orders WHERE ordersn = ?').get('2026122010000087654322');
+    const recorded = h.sandbox.db
+      .prepare('SELECT price_cents, status, paytype FROM orders WHERE ordersn = ?')
+      .get('2026122010000087654322');
     expect(recorded).toEqual({ price_cents: 100, status: 1, paytype: 1 });
     const reread = (await h.call(commodityGetCommodity, { id: car.id })).data!;
     expect(reread.sale).toBe(car.sale! + 1);
@@ -164,34 +236,75 @@ describe('a car paid at the mall checkout', () => {
     showcase = await h.loginByPassword('13800087574');
   });
   const checkoutLine = (car: CommodityRecord, num: number, allPrice: number): OrderLine => ({
-    memberid: 87574, price: car.firstprice!, name: car.name, num, cid: car.id, allPrice, inventory: car.inventory,
-    sale: car.sale, realname: '收货人', mobile: '13800087574', address: '上海市-浦东新区-张江路1号', remark: '', deliverytype: 0, paytype: 1,
+    memberid: 87574,
+    price: car.firstprice!,
+    name: car.name,
+    num,
+    cid: car.id,
+    allPrice,
+    inventory: car.inventory,
+    sale: car.sale,
+    realname: '收货人',
+    mobile: '13800087574',
+    address: '上海市-浦东新区-张江路1号',
+    remark: '',
+    deliverytype: 0,
+    paytype: 1,
   });
   const alipay = (no: string, line: OrderLine) =>
-    h.post<string>('/sys/alipay/appPay', { out_trade_no: no, subject: line.name, total_amount: line.price, description: line.name, params: [line] }, showcase);
+    h.post<string>(
+      '/sys/alipay/appPay',
+      { out_trade_no: no, subject: line.name, total_amount: line.price, description: line.name, params: [line] },
+      showcase,
+    );
 
   it('is charged its deposit per unit, takes it from stock and lists the paid order', async () => {
     const car = (await allPages({})).find((c) => c.inventory! >= 2 && c.firstprice! > 1)!;
     // the car service's 1 yuan is not the checkout's amount
-    expect(await alipay('2026122010000087650001', checkoutLine(car, 1, 1))).toMatchObject({ code: 500, msg: '订单金额有误，请刷新后重试' });
+    expect(await alipay('2026122010000087650001', checkoutLine(car, 1, 1))).toMatchObject({
+      code: 500,
+      msg: '订单金额有误，请刷新后重试',
+    });
     const order = await alipay('2026122010000087650002', checkoutLine(car, 2, car.firstprice! * 2));
     expect(order.code).toBe(200);
-    expect((await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' })).code).toBe(0);
+    expect(
+      (await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: order.data, action: 'confirm' })).code,
+    ).toBe(0);
     const reread = (await h.call(commodityGetCommodity, { id: car.id })).data!;
     expect(reread.inventory).toBe(car.inventory! - 2);
     const list = await h.call(orderGetData, { status: null, memberid: 87574 }, showcase);
-    expect(list.data!.find((o) => o.ordersn === '2026122010000087650002')).toMatchObject({ status: 1, price: car.firstprice! * 2, num: 2, cid: car.id });
+    expect(list.data!.find((o) => o.ordersn === '2026122010000087650002')).toMatchObject({
+      status: 1,
+      price: car.firstprice! * 2,
+      num: 2,
+      cid: car.id,
+    });
   });
 
   it('holds its stock while its payment is open, and open car services hold none', async () => {
     const car = (await allPages({})).find((c) => c.inventory! >= 1 && c.firstprice! > 1 && c.id !== 0)!;
     h.sandbox.db.prepare('UPDATE commodities SET inventory = 1 WHERE id = ?').run(car.id);
-    const service: OrderLine = { memberid: 87574, price: 1, name: car.name, num: 1, cid: car.id, allPrice: 1, inventory: 1, sale: car.sale, realname: '', paytype: 1 };
+    const service: OrderLine = {
+      memberid: 87574,
+      price: 1,
+      name: car.name,
+      num: 1,
+      cid: car.id,
+      allPrice: 1,
+      inventory: 1,
+      sale: car.sale,
+      realname: '',
+      paytype: 1,
+    };
     expect((await alipay('2026122010000087650011', service)).code).toBe(200);
     expect((await alipay('2026122010000087650012', service)).code).toBe(200);
     // the two open services leave the last car free for the checkout, whose open payment then holds it
-    expect((await alipay('2026122010000087650013', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).code).toBe(200);
-    expect(await alipay('2026122010000087650014', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).toMatchObject({
+    expect(
+      (await alipay('2026122010000087650013', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).code,
+    ).toBe(200);
+    expect(
+      await alipay('2026122010000087650014', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!)),
+    ).toMatchObject({
       code: 500,
       msg: '库存不足，剩余库存正由待支付的订单占用，请稍后再试',
     });
@@ -200,8 +313,22 @@ describe('a car paid at the mall checkout', () => {
 
   it('is refused beyond the stock, while the car service ignores stock', async () => {
     const empty = (await allPages({})).find((c) => c.inventory === 0)!;
-    expect(await alipay('2026122010000087650003', checkoutLine(empty, 1, empty.firstprice!))).toMatchObject({ code: 500, msg: '库存不足' });
-    const service: OrderLine = { memberid: 87574, price: 1, name: empty.name, num: 1, cid: empty.id, allPrice: 1, inventory: 9999999, sale: empty.sale, realname: '', paytype: 1 };
+    expect(await alipay('2026122010000087650003', checkoutLine(empty, 1, empty.firstprice!))).toMatchObject({
+      code: 500,
+      msg: '库存不足',
+    });
+    const service: OrderLine = {
+      memberid: 87574,
+      price: 1,
+      name: empty.name,
+      num: 1,
+      cid: empty.id,
+      allPrice: 1,
+      inventory: 9999999,
+      sale: empty.sale,
+      realname: '',
+      paytype: 1,
+    };
     expect((await alipay('2026122010000087650004', service)).code).toBe(200);
   });
 });

@@ -68,8 +68,17 @@ describe('commodity lists', () => {
 
   it('applies the car filters the selection screen sends, ignoring unset ones', async () => {
     const reply = await list({
-      pagenum: 1, pagesize: 10, type: 9, status: 1, condition: '', postype: 102, etype: null,
-      opid: null, fromprice: '', toprice: null, ishot: null,
+      pagenum: 1,
+      pagesize: 10,
+      type: 9,
+      status: 1,
+      condition: '',
+      postype: 102,
+      etype: null,
+      opid: null,
+      fromprice: '',
+      toprice: null,
+      ishot: null,
     });
     expect(reply.total).toBeGreaterThan(0);
     expect(reply.data!.every((c) => c.postype === 102 && c.type === 9)).toBe(true);

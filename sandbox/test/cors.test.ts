@@ -20,12 +20,22 @@ const preflight = (url: string, origin: string, headers = 'content-type,token,ve
     headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers },
   });
 
-const varies = (value: unknown) => String(value ?? '').split(',').map((v) => v.trim()).includes('Origin');
+const varies = (value: unknown) =>
+  String(value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .includes('Origin');
 
 // a refusal, an error, an unknown path, a wrong method, the probe, the payment stand-in, pictures
 const REPLIES: Array<[string, InjectOptions]> = [
-  ['a refused login', { method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001', password: 'wrong', type: 1 } }],
-  ['a body that is not JSON', { method: 'POST', url: '/sys/appLogin', payload: '{', headers: { 'content-type': 'application/json' } }],
+  [
+    'a refused login',
+    { method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001', password: 'wrong', type: 1 } },
+  ],
+  [
+    'a body that is not JSON',
+    { method: 'POST', url: '/sys/appLogin', payload: '{', headers: { 'content-type': 'application/json' } },
+  ],
   ['an unknown path', { method: 'POST', url: '/sys/nothing/here' }],
   ['a wrong method', { method: 'GET', url: '/sys/appLogin' }],
   ['the connectivity probe', { method: 'HEAD', url: '/sys/' }],
@@ -46,13 +56,16 @@ describe('cross-origin access for listed app origins', () => {
     expect(varies(res.headers.vary)).toBe(true);
   });
 
-  it.each(['/sys/appLogin', '/sandbox/gateway/pay', '/files/logo/logo.png'])('refuses the preflight of an origin not listed for %s', async (url) => {
-    const res = await preflight(url, STRANGER);
-    expect(res.statusCode).toBe(403);
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(varies(res.headers.vary)).toBe(true);
-    expect(h.lines.some((l) => l.startsWith('[cors] refused preflight from https://evil.example'))).toBe(true);
-  });
+  it.each(['/sys/appLogin', '/sandbox/gateway/pay', '/files/logo/logo.png'])(
+    'refuses the preflight of an origin not listed for %s',
+    async (url) => {
+      const res = await preflight(url, STRANGER);
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(varies(res.headers.vary)).toBe(true);
+      expect(h.lines.some((l) => l.startsWith('[cors] refused preflight from https://evil.example'))).toBe(true);
+    },
+  );
 
   it.each(REPLIES)('names the listed origin on %s, and only that one', async (_what, options) => {
     const listed = await h.raw({ ...options, headers: { ...options.headers, origin: SHELL } });
@@ -65,7 +78,7 @@ describe('cross-origin access for listed app origins', () => {
     expect(stranger.statusCode).toBe(listed.statusCode);
   });
 
-  it('gives the app\'s own documents no cross-origin answer', async () => {
+  it("gives the app's own documents no cross-origin answer", async () => {
     const res = await h.raw({ method: 'GET', url: '/', headers: { origin: APP } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
@@ -91,10 +104,9 @@ describe('without listed app origins', () => {
 
 describe('the APP_ORIGINS setting', () => {
   it('reads a comma-separated list of origins', () => {
-    expect(loadSettings({ APP_ORIGINS: 'https://a.example, http://127.0.0.1:5173,https://a.example' }).appOrigins).toEqual([
-      'https://a.example',
-      'http://127.0.0.1:5173',
-    ]);
+    expect(
+      loadSettings({ APP_ORIGINS: 'https://a.example, http://127.0.0.1:5173,https://a.example' }).appOrigins,
+    ).toEqual(['https://a.example', 'http://127.0.0.1:5173']);
     expect(loadSettings({}).appOrigins).toEqual([]);
   });
 

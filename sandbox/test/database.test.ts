@@ -39,7 +39,10 @@ describe('the demo world', () => {
   });
 
   it('hangs every member in one referral tree, at least three levels above and below the demo member', () => {
-    const rows = db.prepare('SELECT memberid, parentid FROM members').all() as Array<{ memberid: number; parentid: number | null }>;
+    const rows = db.prepare('SELECT memberid, parentid FROM members').all() as Array<{
+      memberid: number;
+      parentid: number | null;
+    }>;
     expect(rows.length).toBeGreaterThanOrEqual(20);
     const parent = new Map(rows.map((r) => [r.memberid, r.parentid]));
     const depth = (id: number): number => (parent.get(id) === null ? 0 : 1 + depth(parent.get(id)!));
@@ -67,7 +70,16 @@ describe('the demo world', () => {
                 SUM(b.paytype NOT BETWEEN 0 AND 13) AS strange
          FROM members m LEFT JOIN balance_log b ON b.memberid = m.memberid GROUP BY m.memberid`,
       )
-      .all() as Array<{ memberid: number; balance: number; joined: string; booked: number; first: string | null; last: string | null; entries: number; strange: number | null }>;
+      .all() as Array<{
+      memberid: number;
+      balance: number;
+      joined: string;
+      booked: number;
+      first: string | null;
+      last: string | null;
+      entries: number;
+      strange: number | null;
+    }>;
     expect(members.length).toBeGreaterThan(500);
     expect(members.filter((m) => m.balance !== m.booked)).toEqual([]);
     const seededAt = '2026-12-20 10:00:00';
@@ -83,17 +95,26 @@ describe('the demo world', () => {
 
   it('shows a member with a balance and no history of its own where the money came from within the year', async () => {
     const token = await h.loginByPassword('13800000201');
-    const year = await h.call(chargelogGetData, { memberid: 30201, fromDate: '2026-01-01', toDate: '2026-12-20' }, token);
+    const year = await h.call(
+      chargelogGetData,
+      { memberid: 30201, fromDate: '2026-01-01', toDate: '2026-12-20' },
+      token,
+    );
     expect(year.data!.map((e) => [e.paytype, e.variation, e.price])).toEqual([[0, '300.00', '300.00']]);
     // the demo member's year of rewards, purchases and withdrawals sums to its balance
     const demo = await h.loginByPassword('13800000001');
     const days = await h.call(memberBalanceDetail, { fromDate: '2026-01-01', toDate: '2026-12-20' }, demo);
-    const net = days.data!.reduce((sum, d) => sum + Math.round(Number(d.price) * 100) - Math.round(Number(d.money) * 100), 0);
+    const net = days.data!.reduce(
+      (sum, d) => sum + Math.round(Number(d.price) * 100) - Math.round(Number(d.money) * 100),
+      0,
+    );
     expect(net).toBe(1286050);
   });
 
   it('stores passwords as salted Argon2id hashes with their parameters', () => {
-    const { password_hash } = db.prepare('SELECT password_hash FROM members LIMIT 1').get() as { password_hash: string };
+    const { password_hash } = db.prepare('SELECT password_hash FROM members LIMIT 1').get() as {
+      password_hash: string;
+    };
     expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
   });
 });

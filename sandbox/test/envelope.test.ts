@@ -35,22 +35,47 @@ describe('requests that reach no route', () => {
     ['the wrong method', { method: 'GET', url: '/sys/appLogin' }, 500, /请求方法不支持：GET，请使用 POST/],
     [
       'a body over 1 MB',
-      { method: 'POST', url: '/sys/appLogin', payload: JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }), headers: json },
+      {
+        method: 'POST',
+        url: '/sys/appLogin',
+        payload: JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }),
+        headers: json,
+      },
       500,
       /过大/,
     ],
     [
       'an unsupported content type',
-      { method: 'POST', url: '/sys/appLogin', payload: 'mobile=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      {
+        method: 'POST',
+        url: '/sys/appLogin',
+        payload: 'mobile=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
       500,
       /不支持/,
     ],
     ['a URL with a broken escape', { method: 'GET', url: '/sys/%E0%A4%A' }, 500, /.+/],
     // a body the routes would otherwise read as no fields at all
-    ['a text/plain body', { method: 'POST', url: '/sys/appLogin', payload: '{"mobile":"13800000001"}', headers: { 'content-type': 'text/plain' } }, 500, /不支持/],
+    [
+      'a text/plain body',
+      {
+        method: 'POST',
+        url: '/sys/appLogin',
+        payload: '{"mobile":"13800000001"}',
+        headers: { 'content-type': 'text/plain' },
+      },
+      500,
+      /不支持/,
+    ],
     [
       'invalid UTF-8 in a JSON body',
-      { method: 'POST', url: '/sys/appLogin', payload: Buffer.from([...Buffer.from('{"mobile":"'), 0xff, 0xfe, ...Buffer.from('"}')]), headers: json },
+      {
+        method: 'POST',
+        url: '/sys/appLogin',
+        payload: Buffer.from([...Buffer.from('{"mobile":"'), 0xff, 0xfe, ...Buffer.from('"}')]),
+        headers: json,
+      },
       500,
       /UTF-8/,
     ],
@@ -67,20 +92,29 @@ describe('requests that reach no route', () => {
     ['no type and no body', ''],
     ['the JSON type and no body', 'Content-Type: application/json\r\nContent-Length: 0\r\n'],
   ])('takes a call with %s as one without fields', async (_case, headers) => {
-    const reply = await rawExchange(`POST /sys/option/getData HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`);
+    const reply = await rawExchange(
+      `POST /sys/option/getData HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`,
+    );
     expect(JSON.parse(reply.split('\r\n\r\n')[1])).toMatchObject({ code: 200 });
   });
 
   it.each([
     ['a body without a type', 'Content-Length: 2\r\n\r\nhi', /不支持/],
-    ['a Content-Length shorter than the body', 'Content-Type: application/json\r\nContent-Length: 5\r\n\r\n{"mobile":"13800000001"}', /./],
+    [
+      'a Content-Length shorter than the body',
+      'Content-Type: application/json\r\nContent-Length: 5\r\n\r\n{"mobile":"13800000001"}',
+      /./,
+    ],
   ])('refuses %s over a real connection with an envelope', async (_case, rest, msg) => {
     const reply = await rawExchange(`POST /sys/appLogin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${rest}`);
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
     // the first answer on the connection, by its own length
     const [head, ...after] = reply.split('\r\n\r\n');
     const length = Number(/content-length: (\d+)/i.exec(head)![1]);
-    const body = JSON.parse(Buffer.from(after.join('\r\n\r\n')).subarray(0, length).toString()) as { code: number; msg: string };
+    const body = JSON.parse(Buffer.from(after.join('\r\n\r\n')).subarray(0, length).toString()) as {
+      code: number;
+      msg: string;
+    };
     expect(body.code).toBe(500);
     expect(body.msg).toMatch(msg);
     expect((await h.post('/sys/option/getData')).code).toBe(200);

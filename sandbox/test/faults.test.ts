@@ -38,23 +38,29 @@ function post(
   { agent, token }: { agent?: http.Agent; token?: string } = {},
 ): Promise<{ status?: number; json?: { code: number; msg: string }; error?: string }> {
   return new Promise((resolve) => {
-    const headers: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+    };
     if (token) headers.token = token;
-    const request = http.request(
-      { host: '127.0.0.1', port, path, method: 'POST', agent, headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () => resolve({ status: response.statusCode, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
-      },
-    );
+    const request = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () =>
+        resolve({ status: response.statusCode, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+      );
+    });
     request.on('error', (error) => resolve({ error: (error as NodeJS.ErrnoException).code ?? error.message }));
     request.end(body);
   });
 }
 
 async function loginOn(sandbox: Sandbox): Promise<string> {
-  const res = await sandbox.app.inject({ method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001', type: 1, password: DEMO_PASSWORD } });
+  const res = await sandbox.app.inject({
+    method: 'POST',
+    url: '/sys/appLogin',
+    payload: { mobile: '13800000001', type: 1, password: DEMO_PASSWORD },
+  });
   return (res.json() as { token: string }).token;
 }
 
@@ -66,7 +72,9 @@ describe('oversized bodies', () => {
     const big = JSON.stringify({ id: 1, pad: 'x'.repeat(2 * 1024 * 1024) });
     const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
     const paths = ['/sys/bankcard/save', '/sys/bankcard/delete', '/sys/bankcard/update', '/sys/address/save'];
-    const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => post(port, paths[i % 4], big, { agent, token })));
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => post(port, paths[i % 4], big, { agent, token })),
+    );
     agent.destroy();
     expect(replies.filter((r) => r.error)).toEqual([]);
     for (const reply of replies) expect(reply.json).toEqual({ code: 500, msg: '请求数据过大（上限1MB）' });
@@ -93,13 +101,18 @@ describe('oversized bodies', () => {
     socket.end(body.subarray(1536 * 1024));
     await closed;
     expect(received).toMatch(/^HTTP\/1\.1 200/);
-    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4))).toEqual({ code: 500, msg: '请求数据过大（上限1MB）' });
+    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 500,
+      msg: '请求数据过大（上限1MB）',
+    });
   });
 
   it('beyond the discard size close the connection after the answer', async () => {
     const sandbox = start({ bodyDiscardMaxBytes: 1024 * 1024 + 10 });
     const port = await sandbox.listen(0);
-    const reply = await post(port, '/sys/bankcard/save', 'x'.repeat(3 * 1024 * 1024), { token: await loginOn(sandbox) });
+    const reply = await post(port, '/sys/bankcard/save', 'x'.repeat(3 * 1024 * 1024), {
+      token: await loginOn(sandbox),
+    });
     // either the refusal, or a closed connection: never an answer that says otherwise
     if (reply.json) expect(reply.json.msg).toBe('请求数据过大（上限1MB）');
     else expect(reply.error).toMatch(/ECONNRESET|EPIPE/);
@@ -129,14 +142,21 @@ describe('slow clients', () => {
 
   it.each([
     ['half a request head', 'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty'],
-    ['a body that stops short', 'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":'],
-  ])('are closed when %s stalls', async (_case, text) => {
-    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 });
-    const port = await sandbox.listen(0);
-    const { ms } = await closedAfter(port, text, 8000);
-    expect(ms).not.toBeNull();
-    expect(ms!).toBeLessThan(6000);
-  }, 15000);
+    [
+      'a body that stops short',
+      'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
+    ],
+  ])(
+    'are closed when %s stalls',
+    async (_case, text) => {
+      const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 });
+      const port = await sandbox.listen(0);
+      const { ms } = await closedAfter(port, text, 8000);
+      expect(ms).not.toBeNull();
+      expect(ms!).toBeLessThan(6000);
+    },
+    15000,
+  );
 
   it('still get a slow answer: the request time-out covers receiving the request, not the handler', async () => {
     const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 1, idleTimeoutSeconds: 60 });
@@ -223,7 +243,9 @@ describe('the database file', () => {
     start({ dbFile }, lines);
     rmSync(dbFile);
     writeFileSync(dbFile, '');
-    await expect.poll(() => lines.some((l) => l.includes('was replaced by another file')), { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => lines.some((l) => l.includes('was replaced by another file')), { timeout: 5000 })
+      .toBe(true);
   });
 
   it('tells a first start, a deliberate reset and a database that went missing apart at start', async () => {
@@ -244,7 +266,9 @@ describe('the database file', () => {
       encoding: 'utf8',
     });
     expect(reset.status).toBe(0);
-    expect(await startAndStop()).toEqual([expect.stringMatching(/^\[db\] opened the demo world .*\(npm run sandbox:reset\)$/)]);
+    expect(await startAndStop()).toEqual([
+      expect.stringMatching(/^\[db\] opened the demo world .*\(npm run sandbox:reset\)$/),
+    ]);
 
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
     const missing = await startAndStop();
@@ -254,35 +278,45 @@ describe('the database file', () => {
   }, 30000);
 
   it.each([
-    ['a path that is a folder', () => {
-      const path = join(dir, 'folder.db');
-      mkdirSync(path, { recursive: true });
-      return path;
-    }],
-    ['a read-only file', () => {
-      const folder = join(dir, 'readonly');
-      mkdirSync(folder, { recursive: true });
-      const path = join(folder, 'sandbox.db');
-      writeFileSync(path, '');
-      chmodSync(path, 0o444);
-      chmodSync(folder, 0o555);
-      return path;
-    }],
-  ])('that cannot be opened for writing (%s) stops the start with one clear line', (name, make) => {
-    // root writes through permissions: the read-only case only means something for other users
-    if (name === 'a read-only file' && process.getuid?.() === 0) return;
-    const dbFile = make();
-    expect(() => start({ dbFile })).toThrow(StartupError);
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-      cwd: repoRoot,
-      env: { ...process.env, SANDBOX_DB: dbFile, PORT: '0' },
-      encoding: 'utf8',
-      timeout: 20000,
-    });
-    expect(run.status).toBe(1);
-    const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`cannot open the database ${dbFile} for writing`);
-    expect(lines[0]).toContain('SANDBOX_DB');
-  }, 30000);
+    [
+      'a path that is a folder',
+      () => {
+        const path = join(dir, 'folder.db');
+        mkdirSync(path, { recursive: true });
+        return path;
+      },
+    ],
+    [
+      'a read-only file',
+      () => {
+        const folder = join(dir, 'readonly');
+        mkdirSync(folder, { recursive: true });
+        const path = join(folder, 'sandbox.db');
+        writeFileSync(path, '');
+        chmodSync(path, 0o444);
+        chmodSync(folder, 0o555);
+        return path;
+      },
+    ],
+  ])(
+    'that cannot be opened for writing (%s) stops the start with one clear line',
+    (name, make) => {
+      // root writes through permissions: the read-only case only means something for other users
+      if (name === 'a read-only file' && process.getuid?.() === 0) return;
+      const dbFile = make();
+      expect(() => start({ dbFile })).toThrow(StartupError);
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, SANDBOX_DB: dbFile, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`cannot open the database ${dbFile} for writing`);
+      expect(lines[0]).toContain('SANDBOX_DB');
+    },
+    30000,
+  );
 });

@@ -72,17 +72,14 @@ describe('picture variants', () => {
     expect(res.body).toBe(body);
   });
 
-  it.each([
-    ['w=0&format=webp'],
-    ['w=abc&format=webp'],
-    ['w=99999&format=webp'],
-    ['w=180&format=avif'],
-    ['w=180'],
-  ])('?%s answers the picture itself', async (query) => {
-    const res = await h.raw({ method: 'GET', url: `/files/car/car-01.jpg?${query}` });
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.rawPayload).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  });
+  it.each([['w=0&format=webp'], ['w=abc&format=webp'], ['w=99999&format=webp'], ['w=180&format=avif'], ['w=180']])(
+    '?%s answers the picture itself',
+    async (query) => {
+      const res = await h.raw({ method: 'GET', url: `/files/car/car-01.jpg?${query}` });
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    },
+  );
 
   it('a picture without variants answers itself, a missing one stays missing', async () => {
     writeFileSync(join(assets, 'car', 'plain.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
@@ -133,19 +130,22 @@ describe('the web app', () => {
 describe("the app's documents", () => {
   const directives = (csp: string) => new Map(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
-  it.each([['/'], ['/pages/home/home'], ['/car/car.html?code=13800000001']])('%s is served under the content policy', async (url) => {
-    const res = await h.raw({ method: 'GET', url });
-    const csp = directives(String(res.headers['content-security-policy']));
-    // no inline script or style anywhere, nothing loaded from elsewhere by default
-    expect(csp.get('default-src')).toEqual(["'none'"]);
-    expect(csp.get('script-src')).toEqual(["'self'"]);
-    expect(csp.get('style-src')).toEqual(["'self'"]);
-    expect(csp.get('font-src')).toEqual(["'self'", 'data:']);
-    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(res.headers['x-frame-options']).toBe('DENY');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(res.headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);
-  });
+  it.each([['/'], ['/pages/home/home'], ['/car/car.html?code=13800000001']])(
+    '%s is served under the content policy',
+    async (url) => {
+      const res = await h.raw({ method: 'GET', url });
+      const csp = directives(String(res.headers['content-security-policy']));
+      // no inline script or style anywhere, nothing loaded from elsewhere by default
+      expect(csp.get('default-src')).toEqual(["'none'"]);
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+      expect(csp.get('style-src')).toEqual(["'self'"]);
+      expect(csp.get('font-src')).toEqual(["'self'", 'data:']);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);
+    },
+  );
 
   it('lets the app register its worker and manifest from its own files only', async () => {
     const csp = directives(String((await h.raw({ method: 'GET', url: '/' })).headers['content-security-policy']));
@@ -173,10 +173,21 @@ describe("the app's documents", () => {
       PUBLIC_ORIGIN: 'https://files.zorvant.example',
       WEB_VIEW_FRAME_SOURCES: 'https://news.zorvant.example',
     };
-    const built = startHarness({ ...loadSettings(env), dbFile: ':memory:', appDist: dist, passwordCost: TEST_PASSWORD_COST });
+    const built = startHarness({
+      ...loadSettings(env),
+      dbFile: ':memory:',
+      appDist: dist,
+      passwordCost: TEST_PASSWORD_COST,
+    });
     try {
       const csp = directives(String((await built.raw({ method: 'GET', url: '/' })).headers['content-security-policy']));
-      expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://files.zorvant.example', 'https://api.zorvant.example']);
+      expect(csp.get('img-src')).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        'https://files.zorvant.example',
+        'https://api.zorvant.example',
+      ]);
       expect(csp.get('connect-src')).toEqual(["'self'", 'https://api.zorvant.example', 'wss://live.zorvant.example']);
       expect(csp.get('frame-src')).toEqual(['https://news.zorvant.example']);
     } finally {
@@ -184,10 +195,10 @@ describe("the app's documents", () => {
     }
   });
 
-  it.each([['VITE_BASE_URL', 'javascript:alert(1)'], ['WEB_VIEW_FRAME_SOURCES', "https://a.example 'unsafe-inline'"]])(
-    'refuses a setting %s of %j at start',
-    (name, value) => {
-      expect(() => loadSettings({ [name]: value })).toThrow(name);
-    },
-  );
+  it.each([
+    ['VITE_BASE_URL', 'javascript:alert(1)'],
+    ['WEB_VIEW_FRAME_SOURCES', "https://a.example 'unsafe-inline'"],
+  ])('refuses a setting %s of %j at start', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
 });

@@ -59,7 +59,10 @@ describe('list queries', () => {
     for (const run of runs) {
       const steps = plan(run);
       // a bare SCAN reads the whole table; a temp b-tree sorts all matching rows
-      expect(steps.filter((step) => /^SCAN \w+$|TEMP B-TREE/.test(step)), `${run.sql}\n${steps.join('\n')}`).toEqual([]);
+      expect(
+        steps.filter((step) => /^SCAN \w+$|TEMP B-TREE/.test(step)),
+        `${run.sql}\n${steps.join('\n')}`,
+      ).toEqual([]);
     }
   });
 
@@ -67,12 +70,42 @@ describe('list queries', () => {
   // the trigram index's row ids lead, and nothing walks a whole table or index.
   const found = [/VIRTUAL TABLE INDEX/, /^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/];
   it.each([
-    ['a car keyword of three characters', '/sys/commodity/getData', { type: 9, status: 1, condition: '星屿L', pagenum: 1, pagesize: 10 }, found],
-    ['a car keyword with a price range', '/sys/commodity/getData', { type: 9, condition: '星屿L', fromprice: '1', toprice: '90000' }, found],
-    ['a price range', '/sys/commodity/getData', { fromprice: '10000', toprice: '90000' }, [/USING INDEX commodities_firstprice/]],
-    ['a price range on a page', '/sys/commodity/getData', { type: 9, status: 1, fromprice: '10000', toprice: '90000', pagenum: 2, pagesize: 10 }, [/USING INDEX commodities_firstprice/]],
-    ['the team by number', '/sys/member/getTeamList', { pagenum: 1, pagesize: 15, condition: '13800', level: '' }, found],
-    ['the team by name of a level', '/sys/member/getTeamList', { pagenum: 1, pagesize: 15, condition: '手机注册', level: 46 }, found],
+    [
+      'a car keyword of three characters',
+      '/sys/commodity/getData',
+      { type: 9, status: 1, condition: '星屿L', pagenum: 1, pagesize: 10 },
+      found,
+    ],
+    [
+      'a car keyword with a price range',
+      '/sys/commodity/getData',
+      { type: 9, condition: '星屿L', fromprice: '1', toprice: '90000' },
+      found,
+    ],
+    [
+      'a price range',
+      '/sys/commodity/getData',
+      { fromprice: '10000', toprice: '90000' },
+      [/USING INDEX commodities_firstprice/],
+    ],
+    [
+      'a price range on a page',
+      '/sys/commodity/getData',
+      { type: 9, status: 1, fromprice: '10000', toprice: '90000', pagenum: 2, pagesize: 10 },
+      [/USING INDEX commodities_firstprice/],
+    ],
+    [
+      'the team by number',
+      '/sys/member/getTeamList',
+      { pagenum: 1, pagesize: 15, condition: '13800', level: '' },
+      found,
+    ],
+    [
+      'the team by name of a level',
+      '/sys/member/getTeamList',
+      { pagenum: 1, pagesize: 15, condition: '手机注册', level: 46 },
+      found,
+    ],
   ])('%s: rows come from its index', async (_label, url, body, index: RegExp[]) => {
     const token = url.includes('/member/') ? await h.loginByPassword('13800000001') : undefined;
     runs.length = 0;
@@ -81,8 +114,15 @@ describe('list queries', () => {
     expect(searched.length).toBeGreaterThan(0);
     for (const run of searched) {
       const steps = plan(run);
-      for (const step of index) expect(steps.some((s) => step.test(s)), `${step}\n${run.sql}\n${steps.join('\n')}`).toBe(true);
-      expect(steps.filter((step) => /^SCAN (?!\w+ VIRTUAL TABLE)(?!page$)/.test(step)), `${run.sql}\n${steps.join('\n')}`).toEqual([]);
+      for (const step of index)
+        expect(
+          steps.some((s) => step.test(s)),
+          `${step}\n${run.sql}\n${steps.join('\n')}`,
+        ).toBe(true);
+      expect(
+        steps.filter((step) => /^SCAN (?!\w+ VIRTUAL TABLE)(?!page$)/.test(step)),
+        `${run.sql}\n${steps.join('\n')}`,
+      ).toEqual([]);
     }
   });
 

@@ -12,7 +12,10 @@ afterAll(() => h.close());
 
 function open(userName: string, origin?: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket/${encodeURIComponent(userName)}`, origin ? { origin } : {});
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${port}/websocket/${encodeURIComponent(userName)}`,
+      origin ? { origin } : {},
+    );
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });

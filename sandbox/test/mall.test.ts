@@ -23,7 +23,11 @@ const form = (memberid: number, overrides: Partial<AddressForm> = {}): AddressFo
   province: '',
   city: '',
   isdefault: 0,
-  area: JSON.stringify([{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }]),
+  area: JSON.stringify([
+    { value: '440000', text: '广东省' },
+    { value: '440300', text: '深圳市' },
+    { value: '440305', text: '南山区' },
+  ]),
   isCity: '省、市、区、街道',
   ...overrides,
 });
@@ -56,7 +60,11 @@ describe('addresses', () => {
   it.each([
     { name: 'a phone that is not a mobile number', overrides: { mobile: '12345678901' }, msg: '手机号码不正确' },
     { name: 'a region list that is not JSON', overrides: { area: '广东省深圳市' }, msg: '所在地区格式不正确' },
-    { name: 'a region without a six-digit code', overrides: { area: JSON.stringify([{ value: '44', text: '广东省' }]) }, msg: '所在地区格式不正确' },
+    {
+      name: 'a region without a six-digit code',
+      overrides: { area: JSON.stringify([{ value: '44', text: '广东省' }]) },
+      msg: '所在地区格式不正确',
+    },
     { name: 'no consignee', overrides: { name: '' }, msg: '请输入收件人名字' },
     { name: 'no detail address', overrides: { address: '' }, msg: '请输入详细地址' },
   ])('refuses $name and saves nothing', async ({ overrides, msg }) => {
@@ -80,13 +88,17 @@ describe('addresses', () => {
     expect(rows.filter((r) => r.isdefault === 1).map((r) => r.id)).toEqual([first.id]);
 
     const other = rows.find((r) => r.name === '宋二')!;
-    await h.call(addressUpdate, { ...form(self, { name: '宋三', isdefault: 1 }), isModiff: true, id: other.id }, tokens.buyer);
+    await h.call(
+      addressUpdate,
+      { ...form(self, { name: '宋三', isdefault: 1 }), isModiff: true, id: other.id },
+      tokens.buyer,
+    );
     rows = await addressesOf(tokens.buyer);
     expect(rows.filter((r) => r.isdefault === 1).map((r) => r.name)).toEqual(['宋三']);
     expect(rows).toHaveLength(2);
   });
 
-  it('refuses another member\'s address on update and delete, and a foreign memberid on save', async () => {
+  it("refuses another member's address on update and delete, and a foreign memberid on save", async () => {
     const foreign = (await addressesOf(tokens.addresses))[0];
     const self = MALL_MEMBERS.buyer.memberid;
     const refusals = [
@@ -114,7 +126,7 @@ describe('orders', () => {
   const list = (token: string, status: number | null, flag?: 1) =>
     h.call(orderGetData, { status, memberid: undefined, ...(flag ? { flag } : {}) }, token).then((r) => r.data ?? []);
 
-  it('lists the member\'s own orders by state, newest first, and flag 1 the downline\'s only', async () => {
+  it("lists the member's own orders by state, newest first, and flag 1 the downline's only", async () => {
     const all = await list(tokens.demo, null);
     expect(all.every((o) => o.memberid === 10001)).toBe(true);
     expect(new Set(all.map((o) => o.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
@@ -145,7 +157,10 @@ describe('orders', () => {
 
   it('shows a detail to its owner and refuses it to a stranger', async () => {
     const [order] = await list(tokens.unpaid, 0);
-    expect((await h.call(orderGetData, { id: order.id }, tokens.unpaid)).data![0]).toMatchObject({ id: order.id, status: 0 });
+    expect((await h.call(orderGetData, { id: order.id }, tokens.unpaid)).data![0]).toMatchObject({
+      id: order.id,
+      status: 0,
+    });
     const foreign = await h.call(orderGetData, { id: order.id }, tokens.buyer);
     expect([foreign.code, foreign.data]).toEqual([500, undefined]);
     expect((await h.call(orderGetData, { id: 99999999 }, tokens.buyer)).code).toBe(500);
@@ -155,25 +170,51 @@ describe('orders', () => {
 describe('paying an unpaid order', () => {
   const alipay = (l: OrderLine, token: string) => {
     orderNo += 1n;
-    return h.call(alipayAppPay, { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] }, token);
+    return h.call(
+      alipayAppPay,
+      { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] },
+      token,
+    );
   };
-  const settle = (orderInfo: unknown, provider = 'alipay') => h.post('/sandbox/gateway/pay', { provider, orderInfo, action: 'confirm' });
+  const settle = (orderInfo: unknown, provider = 'alipay') =>
+    h.post('/sandbox/gateway/pay', { provider, orderInfo, action: 'confirm' });
   const lineOf = (o: OrderRecord, overrides: Partial<OrderLine> = {}): OrderLine => ({
-    memberid: MALL_MEMBERS.unpaid.memberid, price: o.price, allPrice: o.price, name: o.name, num: o.num, cid: o.cid,
-    id: o.id, paytype: 1, deliverytype: 0, ...overrides,
+    memberid: MALL_MEMBERS.unpaid.memberid,
+    price: o.price,
+    allPrice: o.price,
+    name: o.name,
+    num: o.num,
+    cid: o.cid,
+    id: o.id,
+    paytype: 1,
+    deliverytype: 0,
+    ...overrides,
   });
-  const countOrders = () => (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE memberid = ?').get(MALL_MEMBERS.unpaid.memberid) as { n: number }).n;
+  const countOrders = () =>
+    (
+      h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE memberid = ?').get(MALL_MEMBERS.unpaid.memberid) as {
+        n: number;
+      }
+    ).n;
 
   it('pays that order once at the amount kept for it, without a second order', async () => {
     const [order] = (await h.call(orderGetData, { status: 0, memberid: undefined }, tokens.unpaid)).data!;
     const before = countOrders();
-    const stock = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(order.cid) as { inventory: number }).inventory;
+    const stock = (
+      h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(order.cid) as { inventory: number }
+    ).inventory;
 
     // another amount than the kept one is refused
-    expect((await alipay(lineOf(order, { price: 0.01, allPrice: 0.01 }), tokens.unpaid)).msg).toBe('订单金额有误，请刷新后重试');
+    expect((await alipay(lineOf(order, { price: 0.01, allPrice: 0.01 }), tokens.unpaid)).msg).toBe(
+      '订单金额有误，请刷新后重试',
+    );
     // two payment orders for it may exist; only the first settlement pays it
     const first = await alipay(lineOf(order), tokens.unpaid);
-    const second = await h.call(wxpayAppWxPay, { totalFee: order.price, body: order.name, params: [lineOf(order, { paytype: 0 })] }, tokens.unpaid);
+    const second = await h.call(
+      wxpayAppWxPay,
+      { totalFee: order.price, body: order.name, params: [lineOf(order, { paytype: 0 })] },
+      tokens.unpaid,
+    );
     expect([first.code, second.code]).toEqual([200, 0]);
     expect((await settle(first.data)).code).toBe(0);
     const again = await settle({ ...second, package: 'Sign=WXPay' }, 'wxpay');
@@ -187,13 +228,15 @@ describe('paying an unpaid order', () => {
     const paid = (await h.call(orderGetData, { id: order.id }, tokens.unpaid)).data![0];
     expect([paid.status, paid.paytype, paid.price]).toEqual([1, 1, order.price]);
     expect(countOrders()).toBe(before);
-    const after = (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(order.cid) as { inventory: number }).inventory;
+    const after = (
+      h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(order.cid) as { inventory: number }
+    ).inventory;
     expect(after).toBe(stock - order.num);
     // paid now: a new payment for it is refused at once
     expect((await alipay(lineOf(order), tokens.unpaid)).msg).toBe('该订单不是待付款订单');
   });
 
-  it('refuses to pay another member\'s order', async () => {
+  it("refuses to pay another member's order", async () => {
     const [order] = (await h.call(orderGetData, { status: 0, memberid: undefined }, tokens.demo)).data!;
     const reply = await alipay(lineOf(order, { memberid: memberOf(MALL_MEMBERS.buyer.mobile) }), tokens.buyer);
     expect(reply).toMatchObject({ code: 500, msg: '订单不存在或不属于当前账号' });
@@ -201,25 +244,41 @@ describe('paying an unpaid order', () => {
 });
 
 describe('stock of mall goods', () => {
-  const stockOf = (id: number) => (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(id) as { inventory: number }).inventory;
-  const setStock = (id: number, n: number) => h.sandbox.db.prepare('UPDATE commodities SET inventory = ? WHERE id = ?').run(n, id);
+  const stockOf = (id: number) =>
+    (h.sandbox.db.prepare('SELECT inventory FROM commodities WHERE id = ?').get(id) as { inventory: number }).inventory;
+  const setStock = (id: number, n: number) =>
+    h.sandbox.db.prepare('UPDATE commodities SET inventory = ? WHERE id = ?').run(n, id);
   const pending = (id: number) =>
-    (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE cid = ? AND status = 0').get(id) as { n: number }).n;
+    (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE cid = ? AND status = 0').get(id) as { n: number })
+      .n;
   const HELD = '库存不足，剩余库存正由待支付的订单占用，请稍后再试';
 
   async function goodsWithStock(stock: number, skip = 0) {
-    const goods = (await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type: MALL_CATEGORY, status: 1 })).data!.filter((g) => g.inventory! > 0)[skip];
+    const goods = (
+      await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type: MALL_CATEGORY, status: 1 })
+    ).data!.filter((g) => g.inventory! > 0)[skip];
     setStock(goods.id, stock);
     const line = (num: number): OrderLine => ({
-      memberid: MALL_MEMBERS.buyer.memberid, price: goods.firstprice!, name: goods.name, num, cid: goods.id,
-      allPrice: (goods.firstprice! * 100 * num + (num < 10 ? goods.freight! * 100 : 0)) / 100, paytype: 1, deliverytype: 0,
+      memberid: MALL_MEMBERS.buyer.memberid,
+      price: goods.firstprice!,
+      name: goods.name,
+      num,
+      cid: goods.id,
+      allPrice: (goods.firstprice! * 100 * num + (num < 10 ? goods.freight! * 100 : 0)) / 100,
+      paytype: 1,
+      deliverytype: 0,
     });
     const checkout = (num: number) => {
       orderNo += 1n;
       const l = line(num);
-      return h.call(alipayAppPay, { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] }, tokens.buyer);
+      return h.call(
+        alipayAppPay,
+        { out_trade_no: String(orderNo), subject: l.name, total_amount: l.price, description: l.name, params: [l] },
+        tokens.buyer,
+      );
     };
-    const gateway = (orderInfo: unknown, action: 'confirm' | 'cancel') => h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo, action });
+    const gateway = (orderInfo: unknown, action: 'confirm' | 'cancel') =>
+      h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo, action });
     return { goods, checkout, gateway };
   }
 
@@ -237,7 +296,7 @@ describe('stock of mall goods', () => {
     expect((await checkout(1)).msg).toBe('库存不足');
   });
 
-  it('refuses a quantity above the stock, and counts every open payment\'s quantity against it', async () => {
+  it("refuses a quantity above the stock, and counts every open payment's quantity against it", async () => {
     const { checkout } = await goodsWithStock(3, 1);
     expect((await checkout(4)).msg).toBe('库存不足');
     expect((await checkout(0)).msg).toBe('购买数量需为1-99');
@@ -260,7 +319,7 @@ describe('stock of mall goods', () => {
     expect((await checkout(1)).code).toBe(200);
   });
 
-  it('keeps the settlement\'s own check: stock gone meanwhile fails the payment, which then holds nothing', async () => {
+  it("keeps the settlement's own check: stock gone meanwhile fails the payment, which then holds nothing", async () => {
     const { goods, checkout, gateway } = await goodsWithStock(1, 3);
     const open = await checkout(1);
     setStock(goods.id, 0);

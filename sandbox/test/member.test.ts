@@ -18,7 +18,9 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const row = (memberid: number) =>
-  h.sandbox.db.prepare('SELECT realname, idcard, isreal, mobile, picture FROM members WHERE memberid = ?').get(memberid) as {
+  h.sandbox.db
+    .prepare('SELECT realname, idcard, isreal, mobile, picture FROM members WHERE memberid = ?')
+    .get(memberid) as {
     realname: string;
     idcard: string;
     isreal: number;
@@ -30,7 +32,12 @@ describe('reading the own record', () => {
   it('getMember answers the profile fields', async () => {
     const reply = await h.get<MemberRecord>('/sys/member/getMember?id=10001', demo);
     expect(reply.code).toBe(200);
-    expect(reply.data).toMatchObject({ memberid: 10001, realname: '张晓明', mobile: DEMO, picture: '/files/avatar/default.png' });
+    expect(reply.data).toMatchObject({
+      memberid: 10001,
+      realname: '张晓明',
+      mobile: DEMO,
+      picture: '/files/avatar/default.png',
+    });
     expect(reply.data).not.toHaveProperty('password_hash');
     expect(reply.data).not.toHaveProperty('idcard');
   });
@@ -58,10 +65,13 @@ describe('reading the own record', () => {
     expect((await h.get<AppInfoRecord>('/sys/member/getAppInfo?id=10001', other)).data!.token).toBe(other);
   });
 
-  it.each([['/sys/member/getMember'], ['/sys/member/getAppInfo']])('%s refuses another member’s id and guests', async (url) => {
-    expect(await h.get(`${url}?id=10101`, demo)).toEqual({ code: 500, msg: '只能操作自己的账号' });
-    expect(await h.get(`${url}?id=10001`)).toEqual(EXPIRED);
-  });
+  it.each([['/sys/member/getMember'], ['/sys/member/getAppInfo']])(
+    '%s refuses another member’s id and guests',
+    async (url) => {
+      expect(await h.get(`${url}?id=10101`, demo)).toEqual({ code: 500, msg: '只能操作自己的账号' });
+      expect(await h.get(`${url}?id=10001`)).toEqual(EXPIRED);
+    },
+  );
 });
 
 describe('identity-card numbers', () => {
@@ -101,7 +111,11 @@ describe('real-name authentication', () => {
   });
 
   it('stores the name and the upper-cased card and marks the member authenticated', async () => {
-    const reply = await h.post('/sys/member/update', { id: 10002, isreal: 1, idCard: '11010519491231002x', realname: ' 王小明 ' }, token);
+    const reply = await h.post(
+      '/sys/member/update',
+      { id: 10002, isreal: 1, idCard: '11010519491231002x', realname: ' 王小明 ' },
+      token,
+    );
     expect(reply).toEqual({ code: 200, msg: '修改成功' });
     expect(row(10002)).toMatchObject({ isreal: 1, idcard: '11010519491231002X', realname: '王小明' });
     expect((await h.get<MemberRecord>('/sys/member/getAppInfo?id=10002', token)).data).toMatchObject({ isreal: 1 });
@@ -137,7 +151,9 @@ describe('updating the own record', () => {
   it('changes the number, which then logs in instead of the old one', async () => {
     const token = await h.loginByPassword('13900000205');
     expect((await h.post('/sys/member/update', { id: 10205, mobile: '13700000205' }, token)).code).toBe(200);
-    expect((await h.post('/sys/appLogin', { mobile: '13900000205', type: 1, password: 'Test@Pass1' })).msg).toBe('账号或密码错误');
+    expect((await h.post('/sys/appLogin', { mobile: '13900000205', type: 1, password: 'Test@Pass1' })).msg).toBe(
+      '账号或密码错误',
+    );
     await h.loginByPassword('13700000205');
   });
 
@@ -154,7 +170,10 @@ describe('a phone change', () => {
     const phone = await h.loginByPassword('13900000201');
     const laptop = await h.loginByPassword('13900000201');
     const other = await h.loginByPassword('13900000202');
-    expect(await h.post('/sys/member/update', { id: 10201, mobile: '13700000201' }, phone)).toEqual({ code: 200, msg: '修改成功' });
+    expect(await h.post('/sys/member/update', { id: 10201, mobile: '13700000201' }, phone)).toEqual({
+      code: 200,
+      msg: '修改成功',
+    });
     expect(await appInfo(10201, phone)).toEqual(EXPIRED);
     expect(await appInfo(10201, laptop)).toEqual(EXPIRED);
     // another member's session is not touched
@@ -179,8 +198,14 @@ describe('a phone change', () => {
 
   it('keeps the sessions when the number is refused, and follows the window setting', async () => {
     const token = await h.loginByPassword('13900000204');
-    expect(await h.post('/sys/member/update', { id: 10204, mobile: '13800000010' }, token)).toEqual({ code: 500, msg: '该手机号已被使用' });
-    expect(await h.post('/sys/member/update', { id: 10204, mobile: '13900000204' }, token)).toEqual({ code: 500, msg: '新手机号与当前手机号相同' });
+    expect(await h.post('/sys/member/update', { id: 10204, mobile: '13800000010' }, token)).toEqual({
+      code: 500,
+      msg: '该手机号已被使用',
+    });
+    expect(await h.post('/sys/member/update', { id: 10204, mobile: '13900000204' }, token)).toEqual({
+      code: 500,
+      msg: '新手机号与当前手机号相同',
+    });
     expect((await appInfo(10204, token)).code).toBe(200);
 
     const short = startHarness({ recentLoginSeconds: 60 });
@@ -213,7 +238,10 @@ describe('phone binding', () => {
     expect(row(10305).mobile).toBe('13700000305');
     // a new number ends every other session; the app goes back logged in on this one
     expect(await h.get('/sys/member/getAppInfo?id=10305', other)).toEqual(EXPIRED);
-    expect(await h.get<{ mobile: string }>('/sys/member/getAppInfo?id=10305', token)).toMatchObject({ code: 200, data: { mobile: '13700000305' } });
+    expect(await h.get<{ mobile: string }>('/sys/member/getAppInfo?id=10305', token)).toMatchObject({
+      code: 200,
+      data: { mobile: '13700000305' },
+    });
   });
 
   it('needs a recent login', async () => {
@@ -236,7 +264,10 @@ describe('phone binding', () => {
       code = codeState === 'wrong' ? (sent === '000000' ? '111111' : '000000') : sent;
     }
     // a fresh login: earlier tests moved the clock past the demo session's window
-    expect(await h.post('/sys/member/bindPhone', { id: 10001, mobile, code }, await h.loginByPassword(DEMO))).toEqual({ code: 500, msg });
+    expect(await h.post('/sys/member/bindPhone', { id: 10001, mobile, code }, await h.loginByPassword(DEMO))).toEqual({
+      code: 500,
+      msg,
+    });
     expect(row(10001).mobile).toBe(DEMO);
   });
 

@@ -2,9 +2,7 @@
 // fields first, then the file.
 import { randomBytes } from 'node:crypto';
 
-export type FormPart =
-  | { name: string; value: string }
-  | { name: string; filename: string; type: string; data: Buffer };
+export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
 
 export function multipartBody(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----sandbox${randomBytes(8).toString('hex')}`;

@@ -68,7 +68,10 @@ describe('uploading an image', () => {
 
   it('names the file by its content, whatever name and type it was sent with', async () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
-    const reply = await upload('/sys/oss/uploadFile', [{ name: 'token', value: token }, image(jpeg, 'x.png', 'image/png')]);
+    const reply = await upload('/sys/oss/uploadFile', [
+      { name: 'token', value: token },
+      image(jpeg, 'x.png', 'image/png'),
+    ]);
     expect(reply.url).toMatch(/\.jpg$/);
     const served = await h.raw({ method: 'GET', url: new URL(reply.url!).pathname });
     expect(served.headers['content-type']).toBe('image/jpeg');
@@ -90,7 +93,12 @@ describe('uploading an image', () => {
     try {
       const t = await other.loginByPassword('13800000001');
       const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
-      const res = await other.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: form.headers });
+      const res = await other.raw({
+        method: 'POST',
+        url: '/sys/oss/upload',
+        payload: form.payload,
+        headers: form.headers,
+      });
       expect((res.json() as UploadReply).url).toMatch(/^https:\/\/demo\.example\/files\/uploads\/[0-9a-f]{32}\.png$/);
     } finally {
       await other.close();
@@ -102,7 +110,12 @@ describe('uploading an image', () => {
     try {
       const t = await other.loginByPassword('13800000001');
       const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
-      const res = await other.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: { ...form.headers, host: 'files.example:8443' } });
+      const res = await other.raw({
+        method: 'POST',
+        url: '/sys/oss/upload',
+        payload: form.payload,
+        headers: { ...form.headers, host: 'files.example:8443' },
+      });
       expect((res.json() as UploadReply).url).toMatch(/^http:\/\/files\.example:8443\/files\/uploads\//);
     } finally {
       await other.close();
@@ -114,8 +127,16 @@ describe('refused uploads', () => {
   const withToken = (...parts: FormPart[]): FormPart[] => [{ name: 'token', value: token }, ...parts];
 
   it.each<[string, () => FormPart[], string]>([
-    ['a text file named .png', () => withToken(image(Buffer.from('hello, not a picture'))), '只能上传PNG、JPG、GIF或WebP图片'],
-    ['an SVG', () => withToken(image(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml')), '只能上传PNG、JPG、GIF或WebP图片'],
+    [
+      'a text file named .png',
+      () => withToken(image(Buffer.from('hello, not a picture'))),
+      '只能上传PNG、JPG、GIF或WebP图片',
+    ],
+    [
+      'an SVG',
+      () => withToken(image(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml')),
+      '只能上传PNG、JPG、GIF或WebP图片',
+    ],
     ['a bare PNG signature', () => withToken(image(PNG.subarray(0, 8))), '只能上传PNG、JPG、GIF或WebP图片'],
     ['a file one byte over the limit', () => withToken(image(pngOfSize(LIMIT + 1))), '图片不能超过4KB'],
     ['an empty file', () => withToken(image(Buffer.alloc(0))), '请选择要上传的图片'],
@@ -128,7 +149,10 @@ describe('refused uploads', () => {
   ])('%s', async (_case, parts, msg) => {
     const before = h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
     // a missing or stale login is a 401, as on every member route
-    expect(await upload('/sys/oss/uploadFile', parts())).toEqual({ code: msg === '登录信息过期，请重新登录' ? 401 : 500, msg });
+    expect(await upload('/sys/oss/uploadFile', parts())).toEqual({
+      code: msg === '登录信息过期，请重新登录' ? 401 : 500,
+      msg,
+    });
     expect(h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
   });
 
@@ -138,7 +162,12 @@ describe('refused uploads', () => {
       const t = await short.loginByPassword('13800000001');
       short.advance(60);
       const form = multipartBody([{ name: 'token', value: t }, image(PNG)]);
-      const res = await short.raw({ method: 'POST', url: '/sys/oss/upload', payload: form.payload, headers: form.headers });
+      const res = await short.raw({
+        method: 'POST',
+        url: '/sys/oss/upload',
+        payload: form.payload,
+        headers: form.headers,
+      });
       expect(res.json()).toEqual({ code: 401, msg: '登录信息过期，请重新登录' });
     } finally {
       await short.close();
@@ -146,7 +175,10 @@ describe('refused uploads', () => {
   });
 
   it('does not take the token from the header', async () => {
-    expect(await upload('/sys/oss/upload', [image(PNG)], { token })).toEqual({ code: 401, msg: '登录信息过期，请重新登录' });
+    expect(await upload('/sys/oss/upload', [image(PNG)], { token })).toEqual({
+      code: 401,
+      msg: '登录信息过期，请重新登录',
+    });
   });
 
   it('answers a multipart type without boundary and a JSON body with an envelope', async () => {

@@ -78,9 +78,15 @@ describe('password hashes', () => {
   it('runs no more hashes at once than its threads, and no more than the memory budget holds', async () => {
     const two = new PasswordHasher(LOW, { threads: 2 });
     // 8 MiB each under a 20 MiB budget: two at a time, however many cores
-    const budgeted = new PasswordHasher({ memoryKiB: 8192, timeCost: 1, parallelism: 1 }, { threads: 8, memoryBudgetMiB: 20 });
+    const budgeted = new PasswordHasher(
+      { memoryKiB: 8192, timeCost: 1, parallelism: 1 },
+      { threads: 8, memoryBudgetMiB: 20 },
+    );
     try {
-      for (const [hasher, limit] of [[two, 2], [budgeted, 2]] as const) {
+      for (const [hasher, limit] of [
+        [two, 2],
+        [budgeted, 2],
+      ] as const) {
         expect(hasher.threads).toBe(limit);
         let peak = 0;
         const jobs = Array.from({ length: 6 }, () => hasher.hash('x'));
@@ -109,8 +115,11 @@ describe('logins and stored hashes', () => {
   afterEach(() => h?.close());
 
   const hashOf = (mobile: string): string =>
-    (h!.sandbox.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get(mobile) as { password_hash: string })
-      .password_hash;
+    (
+      h!.sandbox.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get(mobile) as {
+        password_hash: string;
+      }
+    ).password_hash;
   const setHash = (mobile: string, hash: string): void => {
     h!.sandbox.db.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(hash, mobile);
   };
@@ -124,7 +133,9 @@ describe('logins and stored hashes', () => {
     await h.loginByPassword('13800000001');
     // a hash at the configured cost stays as it is
     expect(hashOf('13800000001')).toBe(upgraded);
-    expect((await h.call(appLogin, { mobile: '13800000001', type: 1, password: 'Wrong@123' })).msg).toBe('账号或密码错误');
+    expect((await h.call(appLogin, { mobile: '13800000001', type: 1, password: 'Wrong@123' })).msg).toBe(
+      '账号或密码错误',
+    );
   });
 
   it('answers the three wrong-password cases alike, however cheap their stored hashes are', async () => {
@@ -159,18 +170,28 @@ describe('logins and stored hashes', () => {
     const settings = { dbFile: join(dir, 'sandbox.db'), demoPassword: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST };
     try {
       const before = createSandbox({ settings, log: () => {} });
-      before.db.prepare("UPDATE members SET password_hash = ? WHERE mobile = '13800000002'").run(scryptHash(DEMO_PASSWORD, 16));
+      before.db
+        .prepare("UPDATE members SET password_hash = ? WHERE mobile = '13800000002'")
+        .run(scryptHash(DEMO_PASSWORD, 16));
       await before.close();
 
       const after = createSandbox({ settings, log: () => {} });
       try {
         await new Promise((resolve) => setTimeout(resolve, 1500));
         // a right password first, so no thread start-up lands in the timings
-        const warm = await after.app.inject({ method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001', type: 1, password: DEMO_PASSWORD } });
+        const warm = await after.app.inject({
+          method: 'POST',
+          url: '/sys/appLogin',
+          payload: { mobile: '13800000001', type: 1, password: DEMO_PASSWORD },
+        });
         expect(warm.json()).toMatchObject({ code: 0 });
         const time = async (mobile: string): Promise<number> => {
           const started = performance.now();
-          const res = await after.app.inject({ method: 'POST', url: '/sys/appLogin', payload: { mobile, type: 1, password: 'Wrong@123' } });
+          const res = await after.app.inject({
+            method: 'POST',
+            url: '/sys/appLogin',
+            payload: { mobile, type: 1, password: 'Wrong@123' },
+          });
           expect(res.json()).toMatchObject({ msg: '账号或密码错误' });
           return performance.now() - started;
         };

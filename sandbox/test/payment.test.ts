@@ -34,9 +34,12 @@ async function alipay(l: OrderLine, as = token) {
   );
 }
 
-const quote = (provider: string, orderInfo: unknown) => h.post<{ amount: string; subject: string }>('/sandbox/gateway/quote', { provider, orderInfo });
-const pay = (provider: string, orderInfo: unknown, action = 'confirm') => h.post('/sandbox/gateway/pay', { provider, orderInfo, action });
-const level = () => (h.sandbox.db.prepare('SELECT level FROM members WHERE memberid = 10001').get() as { level: number }).level;
+const quote = (provider: string, orderInfo: unknown) =>
+  h.post<{ amount: string; subject: string }>('/sandbox/gateway/quote', { provider, orderInfo });
+const pay = (provider: string, orderInfo: unknown, action = 'confirm') =>
+  h.post('/sandbox/gateway/pay', { provider, orderInfo, action });
+const level = () =>
+  (h.sandbox.db.prepare('SELECT level FROM members WHERE memberid = 10001').get() as { level: number }).level;
 const paymentStatus = (no: string) =>
   (h.sandbox.db.prepare('SELECT status FROM payments WHERE out_trade_no = ?').get(no) as { status: number }).status;
 
@@ -76,8 +79,14 @@ describe('Alipay', () => {
 
   it.each([
     ['a changed amount', (s: string) => s.replace(/total_amount=[^&]+/, 'total_amount=0.01')],
-    ['a changed order number', (s: string) => s.replace(/out_trade_no=(\d+)/, (_m, n: string) => `out_trade_no=${n.slice(0, -1)}9`)],
-    ['a changed signature', (s: string) => s.replace(/sign=([0-9a-f])/, (_m, c: string) => `sign=${c === 'a' ? 'b' : 'a'}`)],
+    [
+      'a changed order number',
+      (s: string) => s.replace(/out_trade_no=(\d+)/, (_m, n: string) => `out_trade_no=${n.slice(0, -1)}9`),
+    ],
+    [
+      'a changed signature',
+      (s: string) => s.replace(/sign=([0-9a-f])/, (_m, c: string) => `sign=${c === 'a' ? 'b' : 'a'}`),
+    ],
     ['no signature', (s: string) => s.replace(/&sign=.*$/, '')],
     ['a repeated field', (s: string) => `${s}&total_amount=0.01`],
   ])('refuses an order string with %s and leaves the payment pending', async (_case, tamper) => {
@@ -105,7 +114,9 @@ describe('Alipay', () => {
     expect((await quote('alipay', carPay.data!)).data!.amount).toBe('1.00');
 
     const total = goods.firstprice! * 2 + goods.freight!;
-    const goodsPay = await alipay(line(goods, { price: goods.firstprice!, num: 2, allPrice: total, address: '上海市-浦东新区-张江路1号' }));
+    const goodsPay = await alipay(
+      line(goods, { price: goods.firstprice!, num: 2, allPrice: total, address: '上海市-浦东新区-张江路1号' }),
+    );
     expect((await quote('alipay', goodsPay.data!)).data!.amount).toBe(total.toFixed(2));
   });
 
@@ -121,7 +132,11 @@ describe('Alipay', () => {
     const count = () => (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
     const before = count();
     orderNo += 1n;
-    const reply = await h.post('/sys/alipay/appPay', { out_trade_no: String(orderNo), total_amount: 1, params: params() }, token);
+    const reply = await h.post(
+      '/sys/alipay/appPay',
+      { out_trade_no: String(orderNo), total_amount: 1, params: params() },
+      token,
+    );
     expect(reply.code).toBe(500);
     expect(reply.msg).not.toBe('');
     expect(count()).toBe(before);

@@ -28,7 +28,9 @@ interface Row {
   attribute: string;
   postype: number | null;
 }
-const commodities = db.prepare('SELECT id, name, type, pics, price_cents, attribute, postype FROM commodities').all() as Row[];
+const commodities = db
+  .prepare('SELECT id, name, type, pics, price_cents, attribute, postype FROM commodities')
+  .all() as Row[];
 const picsOf = (row: Row): string[] => JSON.parse(row.pics) as string[];
 /** The repository file behind a /files/ address. */
 const fileOf = (address: string): string => `sandbox/assets/${address.replace(/^\/files\//, '').split('?')[0]}`;
@@ -47,7 +49,16 @@ const BODY_STYLE: Record<number, [string, string]> = {
   110: ['suv', 'SUV'],
 };
 const BODY_LABEL: Record<number, string> = {
-  101: '轿车', 102: 'SUV', 103: 'MPV', 104: '新能源', 105: '跑车', 106: '皮卡', 107: '微面', 108: '豪华', 109: '旅行车', 110: '越野',
+  101: '轿车',
+  102: 'SUV',
+  103: 'MPV',
+  104: '新能源',
+  105: '跑车',
+  106: '皮卡',
+  107: '微面',
+  108: '豪华',
+  109: '旅行车',
+  110: '越野',
 };
 
 describe('pictures and the records that show them', () => {
@@ -92,12 +103,17 @@ describe('pictures and the records that show them', () => {
       }
     }
     // and no mall price looks like test data
-    const mallPrices = commodities.filter((c) => c.type !== TYPE_CAR && c.type !== TYPE_PACKAGE).map((c) => c.price_cents);
+    const mallPrices = commodities
+      .filter((c) => c.type !== TYPE_CAR && c.type !== TYPE_PACKAGE)
+      .map((c) => c.price_cents);
     expect(Math.min(...mallPrices)).toBeGreaterThanOrEqual(990);
   });
 
   it('give each service contact the picture it says: the hotline its card, the WeChat contact a QR code of its id', () => {
-    const cards = db.prepare('SELECT picture, comment FROM service_cards ORDER BY sort').all() as Array<{ picture: string; comment: string }>;
+    const cards = db.prepare('SELECT picture, comment FROM service_cards ORDER BY sort').all() as Array<{
+      picture: string;
+      comment: string;
+    }>;
     expect(cards).toHaveLength(SERVICE_PICTURES.length);
     for (const card of cards) {
       const drawn = SERVICE_PICTURES.find((p) => p.file === fileOf(card.picture));
@@ -107,14 +123,22 @@ describe('pictures and the records that show them', () => {
     }
     const wechat = SERVICE_PICTURES.find((p) => p.kind === 'wechat')!;
     const png = PNG.sync.read(readFileSync(join(repoRoot, wechat.file)));
-    const code = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
+    const code = jsQR(
+      new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length),
+      png.width,
+      png.height,
+    );
     expect(code?.data).toBe(wechat.value);
   });
 
   it('exist for every picture a seeded record points at', () => {
     const addresses = [
       ...commodities.flatMap(picsOf),
-      ...(db.prepare('SELECT picture AS url FROM service_cards UNION ALL SELECT url FROM attachments').all() as Array<{ url: string }>).map((r) => r.url),
+      ...(
+        db.prepare('SELECT picture AS url FROM service_cards UNION ALL SELECT url FROM attachments').all() as Array<{
+          url: string;
+        }>
+      ).map((r) => r.url),
     ].filter((a) => a.startsWith('/files/'));
     const missing = [...new Set(addresses)].filter((a) => !existsSync(join(repoRoot, fileOf(a))));
     expect(missing).toEqual([]);

@@ -84,7 +84,9 @@ describe('registration', () => {
     const mobile = '13700000002';
     const code = await sendCode(mobile);
     const form = { mobile, code, password: 'Secret12', level: 45 };
-    expect((await h.post('/sys/member/appRegister', { ...form, introducecode: '13912345678' })).msg).toBe('推荐人不存在');
+    expect((await h.post('/sys/member/appRegister', { ...form, introducecode: '13912345678' })).msg).toBe(
+      '推荐人不存在',
+    );
     expect((await h.post('/sys/member/appRegister', { ...form, introducecode: DEMO })).code).toBe(200);
     // and a used code registers nothing more
     expect((await h.post('/sys/member/appRegister', { ...form, introducecode: DEMO })).msg).toBe('验证码错误或已过期');
@@ -112,7 +114,10 @@ describe('password recovery', () => {
   ])('refuses %s and keeps the old password', async (_case, mobile, codeState, msg) => {
     const sent = await sendCode(mobile);
     const code = codeState === 'wrong' ? wrongCode(sent) : sent;
-    expect(await h.post('/sys/member/forgetPassword', { mobile, code, password: 'NewPass#1' })).toEqual({ code: 500, msg });
+    expect(await h.post('/sys/member/forgetPassword', { mobile, code, password: 'NewPass#1' })).toEqual({
+      code: 500,
+      msg,
+    });
     if (mobile === '13900000302') expect((await loginReply(mobile, DEMO_PASSWORD)).code).toBe(0);
   });
 });
@@ -154,7 +159,9 @@ describe('password change', () => {
   it('changes the password and ends every session', async () => {
     const token = await h.loginByPassword(mobile);
     const other = await h.loginByPassword(mobile);
-    expect(await h.post('/sys/user/password', { password: DEMO_PASSWORD, newPassword: 'Another#2', id: 10304 }, token)).toEqual({
+    expect(
+      await h.post('/sys/user/password', { password: DEMO_PASSWORD, newPassword: 'Another#2', id: 10304 }, token),
+    ).toEqual({
       code: 0,
       msg: '修改成功',
     });
@@ -165,7 +172,9 @@ describe('password change', () => {
   });
 
   it('is for members only', async () => {
-    expect(await h.post('/sys/user/password', { password: DEMO_PASSWORD, newPassword: 'Another#3', id: 10304 })).toEqual(EXPIRED);
+    expect(
+      await h.post('/sys/user/password', { password: DEMO_PASSWORD, newPassword: 'Another#3', id: 10304 }),
+    ).toEqual(EXPIRED);
   });
 });
 
@@ -182,8 +191,13 @@ describe('account cancellation', () => {
 
   it('ends the account and removes its personal data, leaving the tree and the money', async () => {
     const token = await w.loginByPassword(DEMO);
-    const form = multipartBody([{ name: 'token', value: token }, { name: 'file', filename: 'a.png', type: 'image/png', data: PNG }]);
-    const uploaded = (await w.raw({ method: 'POST', url: '/sys/oss/uploadFile', payload: form.payload, headers: form.headers })).json() as UploadReply;
+    const form = multipartBody([
+      { name: 'token', value: token },
+      { name: 'file', filename: 'a.png', type: 'image/png', data: PNG },
+    ]);
+    const uploaded = (
+      await w.raw({ method: 'POST', url: '/sys/oss/uploadFile', payload: form.payload, headers: form.headers })
+    ).json() as UploadReply;
     const picture = new URL(uploaded.url!).pathname;
 
     const ledger = count('SELECT COUNT(*) AS n FROM balance_log WHERE memberid = 10001');
@@ -198,7 +212,15 @@ describe('account cancellation', () => {
     expect((await loginReply(DEMO, DEMO_PASSWORD, w)).code).toBe(500);
 
     const row = w.sandbox.db.prepare('SELECT * FROM members WHERE memberid = 10001').get() as Record<string, unknown>;
-    expect(row).toMatchObject({ status: 1, realname: '', idcard: '', isreal: 0, picture: '', openid: '', parentid: 10020 });
+    expect(row).toMatchObject({
+      status: 1,
+      realname: '',
+      idcard: '',
+      isreal: 0,
+      picture: '',
+      openid: '',
+      parentid: 10020,
+    });
     expect(JSON.stringify(row)).not.toContain(DEMO);
     expect(row.credit2_cents).toBe(1286050);
 
@@ -206,7 +228,9 @@ describe('account cancellation', () => {
       expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE memberid = 10001`)).toBe(0);
     }
     expect((await w.raw({ method: 'GET', url: picture })).statusCode).toBe(404);
-    expect(count("SELECT COUNT(*) AS n FROM orders WHERE memberid = 10001 AND (mobile != '' OR realname != '')")).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM orders WHERE memberid = 10001 AND (mobile != '' OR realname != '')")).toBe(
+      0,
+    );
 
     expect(count('SELECT COUNT(*) AS n FROM balance_log WHERE memberid = 10001')).toBe(ledger);
     expect(count('SELECT COUNT(*) AS n FROM orders WHERE memberid = 10001')).toBe(orders);

@@ -18,7 +18,8 @@ const entries = Object.values(families)
     const kind = (value as { kind?: unknown } | null)?.kind;
     return kind === 'api' || kind === 'upload';
   });
-const key = (e: { path: string; kind: string }) => `${e.kind === 'upload' ? 'POST' : (e as AnyEndpoint).method} ${e.path}`;
+const key = (e: { path: string; kind: string }) =>
+  `${e.kind === 'upload' ? 'POST' : (e as AnyEndpoint).method} ${e.path}`;
 
 let h: Harness;
 beforeAll(async () => {
@@ -38,7 +39,12 @@ describe('route table', () => {
   it.each(entries.filter((e) => e.kind === 'api').map((e) => [key(e), e] as const))(
     '%s answers a stale token as its access level says',
     async (_label, entry) => {
-      const reply = await h.raw({ method: entry.method, url: entry.path, headers: { token: 'stale' }, payload: entry.method === 'POST' ? {} : undefined });
+      const reply = await h.raw({
+        method: entry.method,
+        url: entry.path,
+        headers: { token: 'stale' },
+        payload: entry.method === 'POST' ? {} : undefined,
+      });
       const code = reply.json().code;
       if (entry.access === 'open') expect(code).not.toBe(401);
       else expect(code).toBe(401);

@@ -19,8 +19,11 @@ const DEMO = 10001;
 beforeAll(async () => {
   h = startHarness({ testRoutes: true });
   const db = h.sandbox.db;
-  const hash = (db.prepare('SELECT password_hash FROM members WHERE memberid = ?').get(DEMO) as { password_hash: string }).password_hash;
-  const member = db.prepare(`INSERT INTO members (memberid, userName, mobile, password_hash, realname, isreal, level, parentid, status, createtime)
+  const hash = (
+    db.prepare('SELECT password_hash FROM members WHERE memberid = ?').get(DEMO) as { password_hash: string }
+  ).password_hash;
+  const member =
+    db.prepare(`INSERT INTO members (memberid, userName, mobile, password_hash, realname, isreal, level, parentid, status, createtime)
     VALUES (?, ?, ?, ?, ?, 1, 46, ?, ?, ?)`);
   member.run(R, 'sR', '13960000001', hash, '曜川根', DEMO, 0, localTime(START - 9e6));
   member.run(A, 'sA', '13960000002', hash, '曜川明Ab', R, 0, localTime(START - 3e6));
@@ -31,9 +34,13 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const team = async (condition: string) =>
-  (await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition, level: '' }, token)).data!.map((r) => r.id).sort();
+  (await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition, level: '' }, token))
+    .data!.map((r) => r.id)
+    .sort();
 const cars = async (q: Partial<CarQuery>) =>
-  (await h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 100, ...q } as CarQuery)).data!.map((c) => c.name);
+  (await h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 100, ...q } as CarQuery)).data!.map(
+    (c) => c.name,
+  );
 
 describe('the phrase handed to the index', () => {
   it.each([
@@ -86,7 +93,9 @@ describe('team search', () => {
 describe('car keyword search', () => {
   const db = () => h.sandbox.db;
   const addCar = (name: string) =>
-    Number(db().prepare('INSERT INTO commodities (name, type, status, sort) VALUES (?, 9, 1, 0)').run(name).lastInsertRowid);
+    Number(
+      db().prepare('INSERT INTO commodities (name, type, status, sort) VALUES (?, 9, 1, 0)').run(name).lastInsertRowid,
+    );
 
   it.each([
     ['an ASCII keyword in any case', 'xyz', ['测试XYZ车']],
@@ -115,11 +124,15 @@ describe('car keyword search', () => {
 
   it('answers a keyword search as the scan does for every name piece of the catalogue', async () => {
     const names = (await cars({})).slice(0, 40);
-    const pieces = [...new Set(names.flatMap((n) => [[...n].slice(0, 3).join(''), [...n].slice(1, 4).join('')]))].filter((p) => [...p].length === 3);
+    const pieces = [
+      ...new Set(names.flatMap((n) => [[...n].slice(0, 3).join(''), [...n].slice(1, 4).join('')])),
+    ].filter((p) => [...p].length === 3);
     expect(pieces.length).toBeGreaterThan(10);
     const every = await cars({});
     for (const piece of pieces) {
-      expect((await cars({ condition: piece })).sort(), piece).toEqual(every.filter((n) => n.toLowerCase().includes(piece.toLowerCase())).sort());
+      expect((await cars({ condition: piece })).sort(), piece).toEqual(
+        every.filter((n) => n.toLowerCase().includes(piece.toLowerCase())).sort(),
+      );
     }
   });
 });
@@ -128,9 +141,13 @@ describe('upkeep', () => {
   it('keeps both indexes whole through a reset of the world', async () => {
     expect((await h.post('/sandbox/reset')).code).toBe(0);
     for (const name of SEARCH_INDEXES) {
-      expect(() => h.sandbox.db.prepare(`INSERT INTO ${name}(${name}, rank) VALUES ('integrity-check', 1)`).run(), name).not.toThrow();
+      expect(
+        () => h.sandbox.db.prepare(`INSERT INTO ${name}(${name}, rank) VALUES ('integrity-check', 1)`).run(),
+        name,
+      ).not.toThrow();
     }
-    const first = (await h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 1 } as CarQuery)).data![0].name;
+    const first = (await h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 1 } as CarQuery)).data![0]
+      .name;
     expect(await cars({ condition: [...first].slice(0, 3).join('') })).toContain(first);
   });
 });

@@ -29,7 +29,15 @@ function parseNginx(text: string): Record<string, string> {
 describe('headers for a static host', () => {
   it.each([
     ['the sandbox alone', {}],
-    ['a backend, files and live channel elsewhere', { VITE_BASE_URL: 'https://api.zorvant.example', VITE_SOCKET_URL: 'wss://live.zorvant.example/websocket/', FILES_ORIGIN: 'https://files.zorvant.example', WEB_VIEW_FRAME_SOURCES: 'https://news.zorvant.example' }],
+    [
+      'a backend, files and live channel elsewhere',
+      {
+        VITE_BASE_URL: 'https://api.zorvant.example',
+        VITE_SOCKET_URL: 'wss://live.zorvant.example/websocket/',
+        FILES_ORIGIN: 'https://files.zorvant.example',
+        WEB_VIEW_FRAME_SOURCES: 'https://news.zorvant.example',
+      },
+    ],
   ])('carry exactly what the sandbox sends with %s, in both forms', (_label, env) => {
     const settings = loadSettings(env);
     const sent = documentHeaders(settings);
@@ -38,7 +46,7 @@ describe('headers for a static host', () => {
     expect(parseNginx(nginx)).toEqual(sent);
   });
 
-  it('names the configured origins in the policy, as strict as the sandbox\'s', () => {
+  it("names the configured origins in the policy, as strict as the sandbox's", () => {
     const { headersFile } = staticHostHeaders(loadSettings({ VITE_BASE_URL: 'https://api.zorvant.example' }));
     const csp = parseHeadersFile(headersFile)['content-security-policy'];
     expect(csp).toContain("connect-src 'self' https://api.zorvant.example wss://api.zorvant.example");

@@ -35,14 +35,18 @@ let h: Harness;
 let tokenR: string;
 let tokenDemo: string;
 
-const ago = (days: number, hours = 0) => localTime(dayjs(START).subtract(days, 'day').subtract(hours, 'hour').valueOf());
+const ago = (days: number, hours = 0) =>
+  localTime(dayjs(START).subtract(days, 'day').subtract(hours, 'hour').valueOf());
 const lastMonth = localTime(dayjs(START).startOf('month').subtract(10, 'day').valueOf());
 
 beforeAll(async () => {
   h = startHarness();
   const db = h.sandbox.db;
-  const hash = (db.prepare('SELECT password_hash FROM members WHERE memberid = ?').get(DEMO) as { password_hash: string }).password_hash;
-  const member = db.prepare(`INSERT INTO members (memberid, userName, mobile, password_hash, realname, isreal, level, viptime, parentid, createtime)
+  const hash = (
+    db.prepare('SELECT password_hash FROM members WHERE memberid = ?').get(DEMO) as { password_hash: string }
+  ).password_hash;
+  const member =
+    db.prepare(`INSERT INTO members (memberid, userName, mobile, password_hash, realname, isreal, level, viptime, parentid, createtime)
     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`);
   member.run(R, 'mR', '13970000001', hash, '任远', 47, '0', DEMO, ago(200));
   member.run(A, 'mA', '13970000002', hash, '安然', 46, ago(-5), R, ago(0, 1));
@@ -50,7 +54,9 @@ beforeAll(async () => {
   member.run(C, 'mC', '13970000004', hash, '手机注册会员13970000004', 45, '0', A, lastMonth);
   member.run(D, 'mD', '13970000005', hash, '丁一', 50, '0', C, ago(300));
   const cid = (db.prepare('SELECT id FROM commodities LIMIT 1').get() as { id: number }).id;
-  const order = db.prepare(`INSERT INTO orders (ordersn, memberid, cid, name, price_cents, status, createtime) VALUES (?, ?, ?, 'x', ?, ?, ?)`);
+  const order = db.prepare(
+    `INSERT INTO orders (ordersn, memberid, cid, name, price_cents, status, createtime) VALUES (?, ?, ?, 'x', ?, ?, ?)`,
+  );
   order.run('T1', A, cid, 10000, 1, ago(0, 1)); // today, paid
   order.run('T2', B, cid, 5050, 4, ago(3)); // this month, done
   order.run('T3', C, cid, 2000, 2, lastMonth); // last month, shipped
@@ -77,7 +83,14 @@ describe('team summary', () => {
       currentMonthPrice: 150.5,
       lastMonthPrice: 20,
     });
-    expect(glist.map((g) => [g.id, g.num])).toEqual([[45, 1], [46, 1], [47, 1], [48, 0], [49, 0], [50, 1]]);
+    expect(glist.map((g) => [g.id, g.num])).toEqual([
+      [45, 1],
+      [46, 1],
+      [47, 1],
+      [48, 0],
+      [49, 0],
+      [50, 1],
+    ]);
     expect(glist[1].groupname).toBe('VIP');
   });
 
@@ -93,14 +106,20 @@ describe('team summary', () => {
     expect(data!.todaynum).toBeGreaterThan(0);
     expect(data!.lastMonthnum).toBeGreaterThan(0);
     expect(data!.price).toBeGreaterThan(0);
-    const depth = h.sandbox.db.prepare('SELECT MAX(depth) AS d FROM team_paths WHERE ancestor = ?').get(DEMO) as { d: number };
+    const depth = h.sandbox.db.prepare('SELECT MAX(depth) AS d FROM team_paths WHERE ancestor = ?').get(DEMO) as {
+      d: number;
+    };
     expect(depth.d).toBeGreaterThanOrEqual(5);
   });
 });
 
 describe('team member list', () => {
   const list = (over: Partial<Parameters<typeof h.call<typeof memberGetGroupList>>[1]> = {}) =>
-    h.call(memberGetGroupList, { level: '0', pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: R, ...over }, tokenR);
+    h.call(
+      memberGetGroupList,
+      { level: '0', pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: R, ...over },
+      tokenR,
+    );
 
   it.each([
     ['every level', {}, [A, B, C, D]],
@@ -139,8 +158,18 @@ describe('new members', () => {
   it('sends direct recruits in full and masks the number and phone name of deeper members', async () => {
     const rows = (await search('')).data!;
     const byId = new Map(rows.map((r) => [r.id, r]));
-    expect(byId.get(B)).toMatchObject({ isUnder: 1, mobile: '13970000003', realname: '手机注册会员13970000003', parentname: '任远' });
-    expect(byId.get(C)).toMatchObject({ isUnder: 0, mobile: '139****0004', realname: '手机注册会员139****0004', parentname: '安然' });
+    expect(byId.get(B)).toMatchObject({
+      isUnder: 1,
+      mobile: '13970000003',
+      realname: '手机注册会员13970000003',
+      parentname: '任远',
+    });
+    expect(byId.get(C)).toMatchObject({
+      isUnder: 0,
+      mobile: '139****0004',
+      realname: '手机注册会员139****0004',
+      parentname: '安然',
+    });
     expect(byId.get(D)).toMatchObject({ isUnder: 0, mobile: '139****0005', realname: '丁一' });
     // the full number is nowhere in the reply
     expect(JSON.stringify(rows)).not.toContain('13970000004');
@@ -165,9 +194,16 @@ describe('new members', () => {
 
 describe('recruits and superior', () => {
   it('lists the direct recruits of a member with numbers masked', async () => {
-    const reply = await h.call(memberMyTeam, { pagenum: 1, pagesize: 15, flag: '0', isreal: '', memberId: R, level: '' }, tokenR);
+    const reply = await h.call(
+      memberMyTeam,
+      { pagenum: 1, pagesize: 15, flag: '0', isreal: '', memberId: R, level: '' },
+      tokenR,
+    );
     expect(reply.total).toBe(2);
-    expect(reply.data!.map((r) => [r.id, r.mobile, r.teamnum])).toEqual([[A, '139****0002', 2], [B, '139****0003', 0]]);
+    expect(reply.data!.map((r) => [r.id, r.mobile, r.teamnum])).toEqual([
+      [A, '139****0002', 2],
+      [B, '139****0003', 0],
+    ]);
   });
 
   it.each([
@@ -189,13 +225,33 @@ describe('ids outside the own team', () => {
     ['summary of the recommender', () => h.call(memberGetOrderInfo, { id: DEMO }, tokenR), '只能查看自己团队的成员'],
     ['summary of a stranger', () => h.call(memberGetOrderInfo, { id: 10002 }, tokenR), '只能查看自己团队的成员'],
     ['summary of an unknown id', () => h.call(memberGetOrderInfo, { id: 99999999 }, tokenR), '只能查看自己团队的成员'],
-    ['list of a stranger', () => h.post('/sys/member/getGroupList', { memberid: 10101, level: '0', pagenum: 1, pagesize: 15 }, tokenR), '只能查看自己团队的成员'],
-    ['recruits of the recommender', () => h.post('/sys/member/myTeam', { memberId: DEMO, pagenum: 1, pagesize: 15 }, tokenR), '只能查看自己团队的成员'],
+    [
+      'list of a stranger',
+      () => h.post('/sys/member/getGroupList', { memberid: 10101, level: '0', pagenum: 1, pagesize: 15 }, tokenR),
+      '只能查看自己团队的成员',
+    ],
+    [
+      'recruits of the recommender',
+      () => h.post('/sys/member/myTeam', { memberId: DEMO, pagenum: 1, pagesize: 15 }, tokenR),
+      '只能查看自己团队的成员',
+    ],
     ['superior of a stranger', () => h.get('/sys/member/getMyParent?id=10101', tokenR), '只能查看自己团队的成员'],
     ['a non-numeric id', () => h.post('/sys/member/getOrderInfo', { id: '1 OR 1=1' }, tokenR), '会员编号有误'],
-    ['a month that does not exist', () => h.post('/sys/member/getGroupList', { memberid: R, fromDate: '2026-13-01' }, tokenR), '日期格式应为yyyy-mm-dd'],
-    ['a day before the range', () => h.post('/sys/member/getGroupList', { memberid: R, fromDate: '2019-12-31' }, tokenR), '日期超出可选范围'],
-    ['a level that is no number', () => h.post('/sys/member/getTeamList', { level: '45; DROP TABLE members' }, tokenR), '等级参数错误'],
+    [
+      'a month that does not exist',
+      () => h.post('/sys/member/getGroupList', { memberid: R, fromDate: '2026-13-01' }, tokenR),
+      '日期格式应为yyyy-mm-dd',
+    ],
+    [
+      'a day before the range',
+      () => h.post('/sys/member/getGroupList', { memberid: R, fromDate: '2019-12-31' }, tokenR),
+      '日期超出可选范围',
+    ],
+    [
+      'a level that is no number',
+      () => h.post('/sys/member/getTeamList', { level: '45; DROP TABLE members' }, tokenR),
+      '等级参数错误',
+    ],
   ])('refuses %s', async (_label, call, msg) => {
     const reply = await call();
     expect(reply.code).not.toBe(200);
@@ -225,14 +281,17 @@ describe('poster QR code', () => {
     expect(decoded?.data).toBe(url);
   });
 
-  it.each([['javascript:alert(1)'], ['ftp://example.com/x'], ['/car/car.html?code=1'], [''], [`https://a.example/${'x'.repeat(600)}`]])(
-    'refuses %s',
-    async (url) => {
-      const reply = await h.call(memberGetPosterCode, { url }, tokenR);
-      expect(reply.code).not.toBe(200);
-      expect(reply.msg).toBe('二维码地址必须是http(s)地址');
-    },
-  );
+  it.each([
+    ['javascript:alert(1)'],
+    ['ftp://example.com/x'],
+    ['/car/car.html?code=1'],
+    [''],
+    [`https://a.example/${'x'.repeat(600)}`],
+  ])('refuses %s', async (url) => {
+    const reply = await h.call(memberGetPosterCode, { url }, tokenR);
+    expect(reply.code).not.toBe(200);
+    expect(reply.msg).toBe('二维码地址必须是http(s)地址');
+  });
 
   it('knows no code it did not make', async () => {
     expect((await h.raw({ method: 'GET', url: `/files/qr/${'0'.repeat(64)}.png` })).statusCode).toBe(404);
@@ -241,7 +300,10 @@ describe('poster QR code', () => {
 });
 
 describe('share pictures, levels and contacts', () => {
-  it.each([[0, /^\/files\/poster\//], [1, /^\/files\/policy\//]])('cid %i gives its pictures', async (cid, pattern) => {
+  it.each([
+    [0, /^\/files\/poster\//],
+    [1, /^\/files\/policy\//],
+  ])('cid %i gives its pictures', async (cid, pattern) => {
     const reply = await h.post<Array<{ url: string }>>('/sys/attachment/getData', { cid });
     expect(reply.data!.length).toBeGreaterThanOrEqual(3);
     expect(reply.data!.every((a) => pattern.test(a.url))).toBe(true);
@@ -254,7 +316,10 @@ describe('share pictures, levels and contacts', () => {
   it('gives the service contacts with picture and rich text', async () => {
     const reply = await h.call(kolvexattachmentGetData, { type: 0 });
     expect(reply.data!.length).toBeGreaterThan(0);
-    expect(reply.data![0]).toMatchObject({ picture: expect.stringMatching(/^\/files\//), comment: expect.stringContaining('<p>') });
+    expect(reply.data![0]).toMatchObject({
+      picture: expect.stringMatching(/^\/files\//),
+      comment: expect.stringContaining('<p>'),
+    });
   });
 });
 
@@ -264,7 +329,8 @@ describe('landing page', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>|<style|\sstyle=|\son[a-z]+=/i);
-    for (const file of ['/car/car.js', '/car/car.css']) expect((await h.raw({ method: 'GET', url: file })).statusCode).toBe(200);
+    for (const file of ['/car/car.js', '/car/car.css'])
+      expect((await h.raw({ method: 'GET', url: file })).statusCode).toBe(200);
   });
 });
 
@@ -272,7 +338,14 @@ describe('landing page', () => {
 describe('running totals', () => {
   it('follow an order paid, refunded and deleted, a member joining below and an upgrade', async () => {
     const db = h.sandbox.db;
-    const rowOf = async (id: number) => (await h.call(memberGetGroupList, { level: '0', pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: R }, tokenR)).data!.find((r) => r.id === id)!;
+    const rowOf = async (id: number) =>
+      (
+        await h.call(
+          memberGetGroupList,
+          { level: '0', pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: R },
+          tokenR,
+        )
+      ).data!.find((r) => r.id === id)!;
     db.prepare("UPDATE orders SET status = 1 WHERE ordersn = 'T4'").run();
     expect(await rowOf(C)).toMatchObject({ price: 999, teamnum: 1 });
     expect(await rowOf(D)).toMatchObject({ ownprice: 999 });
@@ -284,21 +357,37 @@ describe('running totals', () => {
     const sent = await h.post('/sys/sms/getCode', { mobile: '13970000009' });
     expect(sent.code).toBe(0);
     const code = (await h.get<{ code: string }>('/sandbox/sms/last?mobile=13970000009')).data!.code;
-    const joined = await h.post('/sys/member/appRegister', { mobile: '13970000009', code, password: 'Join#2026', level: 45, introducecode: '13970000005' });
+    const joined = await h.post('/sys/member/appRegister', {
+      mobile: '13970000009',
+      code,
+      password: 'Join#2026',
+      level: 45,
+      introducecode: '13970000005',
+    });
     expect(joined.code).toBe(200);
     expect(await rowOf(D)).toMatchObject({ teamnum: 1 });
-    expect((await h.call(memberGetOrderInfo, { id: R }, tokenR)).data).toMatchObject({ teamnum: 5, todaynum: 2, price: 150.5 });
+    expect((await h.call(memberGetOrderInfo, { id: R }, tokenR)).data).toMatchObject({
+      teamnum: 5,
+      todaynum: 2,
+      price: 150.5,
+    });
 
     // a cancelled account stays in the tree without its placeholder number
     await h.post('/sys/logoff', {}, await h.loginByPassword('13970000009', 'Join#2026'));
-    const gone = (await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition: '', level: '' }, tokenR)).data!;
+    const gone = (await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition: '', level: '' }, tokenR))
+      .data!;
     expect(gone.find((r) => r.parentname === '丁一')).toMatchObject({ mobile: '', realname: '' });
-    expect((await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition: 'cancelled', level: '' }, tokenR)).data).toEqual([]);
+    expect(
+      (await h.call(memberGetTeamList, { pagenum: 1, pagesize: 15, condition: 'cancelled', level: '' }, tokenR)).data,
+    ).toEqual([]);
 
     // an upgrade moves the member between the level groups of every team above
     db.prepare('UPDATE members SET level = 48 WHERE memberid = ?').run(D);
     const groups = (await h.call(memberGetOrderInfo, { id: A }, tokenR)).data!.glist;
-    expect(groups.filter((g) => g.num > 0).map((g) => [g.id, g.num])).toEqual([[45, 2], [48, 1]]);
+    expect(groups.filter((g) => g.num > 0).map((g) => [g.id, g.num])).toEqual([
+      [45, 2],
+      [48, 1],
+    ]);
   });
 });
 
@@ -311,8 +400,17 @@ describe('the search masks in SQL', () => {
     // the seed has phone-registration names, short names and empty ones
     expect(rows.some((r) => r.realname.startsWith(PHONE_NAME))).toBe(true);
     expect(rows.some((r) => r.realname === '')).toBe(true);
-    const odd = ['', '1380', '手机注册会员', '新手机注册会员13912345678', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇', '手机注册会员𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇'];
-    const one = h.sandbox.db.prepare(`SELECT @x AS mobile, @x AS realname, ${maskMobileSql('@x')} AS m, ${maskNameSql('@x')} AS n`);
+    const odd = [
+      '',
+      '1380',
+      '手机注册会员',
+      '新手机注册会员13912345678',
+      '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇',
+      '手机注册会员𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇',
+    ];
+    const one = h.sandbox.db.prepare(
+      `SELECT @x AS mobile, @x AS realname, ${maskMobileSql('@x')} AS m, ${maskNameSql('@x')} AS n`,
+    );
     const extra = odd.map((x) => one.get({ x }) as { mobile: string; realname: string; m: string; n: string });
     for (const r of [...rows, ...extra]) {
       expect(r.m, r.mobile).toBe(maskMobile(r.mobile));

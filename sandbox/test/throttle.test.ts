@@ -12,7 +12,12 @@ let h: Harness;
 afterEach(() => h.close());
 
 function start(settings: Partial<Settings> = {}): Harness {
-  h = startHarness({ loginFailuresPerNumber: 5, loginFailuresPerClient: 12, loginFailureWindowSeconds: 900, ...settings });
+  h = startHarness({
+    loginFailuresPerNumber: 5,
+    loginFailuresPerClient: 12,
+    loginFailureWindowSeconds: 900,
+    ...settings,
+  });
   return h;
 }
 
@@ -67,7 +72,11 @@ describe('failed logins', () => {
 
 describe('whether a number has an account', () => {
   it.each([
-    ['a wrong password', { mobile: DEMO, type: 1, password: 'nope' }, { mobile: '13912345678', type: 1, password: 'nope' }],
+    [
+      'a wrong password',
+      { mobile: DEMO, type: 1, password: 'nope' },
+      { mobile: '13912345678', type: 1, password: 'nope' },
+    ],
     ['a wrong code', { mobile: DEMO, type: 0, code: '000000' }, { mobile: '13912345678', type: 0, code: '000000' }],
   ])('login answers %s the same for a known and an unknown number', async (_case, known, unknown) => {
     start();
@@ -77,7 +86,12 @@ describe('whether a number has an account', () => {
   });
 
   it.each([
-    ['registration', '/sys/member/appRegister', { mobile: DEMO, password: 'Secret12', introducecode: '13800000010' }, '该手机号已注册'],
+    [
+      'registration',
+      '/sys/member/appRegister',
+      { mobile: DEMO, password: 'Secret12', introducecode: '13800000010' },
+      '该手机号已注册',
+    ],
     ['recovery', '/sys/member/forgetPassword', { mobile: '13912345679', password: 'Secret12' }, '账号不存在'],
   ])('%s tells it only to the holder of a valid code', async (_case, url, form, told) => {
     start();
@@ -125,7 +139,8 @@ describe('SMS codes', () => {
     for (let i = 0; i < 3; i++) expect((await guess(wrong)).msg).toBe('验证码错误或已过期');
     await send(DEMO);
     code = (await h.get<{ code: string }>(`/sandbox/sms/last?mobile=${DEMO}`)).data!.code;
-    for (let i = 0; i < 2; i++) expect((await guess(code === '000000' ? '111111' : '000000')).msg).toBe('验证码错误或已过期');
+    for (let i = 0; i < 2; i++)
+      expect((await guess(code === '000000' ? '111111' : '000000')).msg).toBe('验证码错误或已过期');
     // the right code of a fresh send no longer helps within the hour
     expect((await guess(code)).msg).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
     h.advance(3600);
@@ -148,10 +163,15 @@ describe('a code with a character of several bytes', () => {
     const code = (await h.get<{ code: string }>(`/sandbox/sms/last?mobile=${mobile}`)).data!.code;
     // as many characters as the code, more bytes
     for (const wrong of [`${code.slice(0, 5)}６`, `${code.slice(0, 5)}é`, '验证码验证码', `${code.slice(0, 4)}😀`]) {
-      expect(await h.post(url, { mobile, code: wrong, ...fields }, token)).toMatchObject({ code: 500, msg: '验证码错误或已过期' });
+      expect(await h.post(url, { mobile, code: wrong, ...fields }, token)).toMatchObject({
+        code: 500,
+        msg: '验证码错误或已过期',
+      });
     }
     expect((await h.post(url, { mobile, code: '×', ...fields }, token)).msg).toBe('验证码错误或已过期');
     // five wrong guesses: the right code no longer helps
-    expect((await h.post(url, { mobile, code, ...fields }, token)).msg).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    expect((await h.post(url, { mobile, code, ...fields }, token)).msg).toMatch(
+      /^验证码错误次数过多，请\d+分钟后再试$/,
+    );
   });
 });

@@ -32,7 +32,8 @@ beforeAll(async () => {
   h = startHarness();
   demo = await h.loginByPassword(DEMO);
   bare = await h.loginByPassword(NO_CARDS);
-  bareId = (h.sandbox.db.prepare('SELECT memberid FROM members WHERE mobile = ?').get(NO_CARDS) as { memberid: number }).memberid;
+  bareId = (h.sandbox.db.prepare('SELECT memberid FROM members WHERE mobile = ?').get(NO_CARDS) as { memberid: number })
+    .memberid;
 });
 afterAll(() => h.close());
 
@@ -40,12 +41,25 @@ describe('balance information', () => {
   it('answers the balance as a two-decimal text with the holder fields', async () => {
     const reply = await h.call(memberGetBalanceInfo, { id: 10001 }, demo);
     expect(reply.code).toBe(200);
-    expect(reply.data).toMatchObject({ memberid: 10001, price: '12860.50', realname: '张晓明', mobile: DEMO, level: 47, viptime: '0' });
-    expect((await h.call(memberGetBalanceInfo, { id: undefined }, bare)).data).toMatchObject({ price: '300.00', realname: '刘思雨' });
+    expect(reply.data).toMatchObject({
+      memberid: 10001,
+      price: '12860.50',
+      realname: '张晓明',
+      mobile: DEMO,
+      level: 47,
+      viptime: '0',
+    });
+    expect((await h.call(memberGetBalanceInfo, { id: undefined }, bare)).data).toMatchObject({
+      price: '300.00',
+      realname: '刘思雨',
+    });
   });
 
   it("refuses another member's balance", async () => {
-    expect(await h.call(memberGetBalanceInfo, { id: bareId }, demo)).toMatchObject({ code: 500, msg: '只能操作自己的账号' });
+    expect(await h.call(memberGetBalanceInfo, { id: bareId }, demo)).toMatchObject({
+      code: 500,
+      msg: '只能操作自己的账号',
+    });
   });
 });
 
@@ -57,7 +71,13 @@ describe('card list', () => {
       ['招商银行', '6214830100001234', 10001],
       ['中国工商银行', '6222021001122334455', 10001],
     ]);
-    expect(reply).toMatchObject({ frountUrl: '', backUrl: '', diyglobonusdata: '', diyglobonusfields: '', idnumber: '' });
+    expect(reply).toMatchObject({
+      frountUrl: '',
+      backUrl: '',
+      diyglobonusdata: '',
+      diyglobonusfields: '',
+      idnumber: '',
+    });
   });
 
   it('answers a member without cards or a document row with an empty list and empty documents', async () => {
@@ -67,7 +87,11 @@ describe('card list', () => {
 
   it.each([
     ['another member', () => ({ memberid: bareId, cardtype: 0 as const }), '只能操作自己的账号'],
-    ['a member id that is no number', () => ({ memberid: 'x' as unknown as number, cardtype: 0 as const }), '会员编号有误'],
+    [
+      'a member id that is no number',
+      () => ({ memberid: 'x' as unknown as number, cardtype: 0 as const }),
+      '会员编号有误',
+    ],
     ['another card kind', () => ({ memberid: 10001, cardtype: 1 as unknown as 0 }), '只支持储蓄卡'],
   ])('refuses %s', async (_label, body, msg) => {
     expect(await h.call(bankcardGetData, body(), demo)).toMatchObject({ code: 500, msg });
@@ -78,10 +102,27 @@ const balanceCents = (memberid: number) =>
   (h.sandbox.db.prepare('SELECT credit2_cents AS c FROM members WHERE memberid = ?').get(memberid) as { c: number }).c;
 
 const alipay = (money: string, over: Partial<AlipayApplication> = {}): AlipayApplication => ({
-  type: 0, title: '余额提现', money, ctype: 2, alipay: 'liusiyu@example.com', realname: '刘思雨', realmoney: 0, deductionmoney: 0, ...over,
+  type: 0,
+  title: '余额提现',
+  money,
+  ctype: 2,
+  alipay: 'liusiyu@example.com',
+  realname: '刘思雨',
+  realmoney: 0,
+  deductionmoney: 0,
+  ...over,
 });
 const toCard = (money: string, over: Partial<CardApplication> = {}): CardApplication => ({
-  type: 0, title: '余额提现', money, ctype: 0, bankname: '招商银行', bankcard: '6214 8301 0000 1234', realname: '刘思雨', realmoney: 0, deductionmoney: 0, ...over,
+  type: 0,
+  title: '余额提现',
+  money,
+  ctype: 0,
+  bankname: '招商银行',
+  bankcard: '6214 8301 0000 1234',
+  realname: '刘思雨',
+  realmoney: 0,
+  deductionmoney: 0,
+  ...over,
 });
 
 describe('fee terms and the withdrawal arithmetic', () => {
@@ -102,14 +143,23 @@ describe('fee terms and the withdrawal arithmetic', () => {
   });
 
   it.each([
-    ['100', 10000], ['100.5', 10050], ['0.01', 1], [' 12.30 ', 1230],
+    ['100', 10000],
+    ['100.5', 10050],
+    ['0.01', 1],
+    [' 12.30 ', 1230],
   ])('reads the amount %j as %i cents', (typed, cents) => {
     expect(amountCents(typed)).toBe(cents);
   });
 
   it.each([
-    ['', '请输入提现金额'], ['abc', '提现金额格式不正确'], ['1.2.3', '提现金额格式不正确'], ['-5', '提现金额格式不正确'],
-    ['1.234', '提现金额格式不正确'], ['1e3', '提现金额格式不正确'], ['0', '请输入有效的金额'], ['0.00', '请输入有效的金额'],
+    ['', '请输入提现金额'],
+    ['abc', '提现金额格式不正确'],
+    ['1.2.3', '提现金额格式不正确'],
+    ['-5', '提现金额格式不正确'],
+    ['1.234', '提现金额格式不正确'],
+    ['1e3', '提现金额格式不正确'],
+    ['0', '请输入有效的金额'],
+    ['0.00', '请输入有效的金额'],
     ['100000001', '请输入有效的金额'],
   ])('refuses the amount %j', (typed, msg) => {
     expect(() => amountCents(typed)).toThrow(msg);
@@ -117,18 +167,31 @@ describe('fee terms and the withdrawal arithmetic', () => {
 });
 
 describe('withdrawal applications', () => {
-  it("applies its own fees, holds the balance and writes the ledger row, whatever the app computed", async () => {
+  it('applies its own fees, holds the balance and writes the ledger row, whatever the app computed', async () => {
     const before = balanceCents(bareId);
     const reply = await h.call(memberlogExtractApply, alipay('100', { realmoney: 100, deductionmoney: 0 }), bare);
     expect(reply).toMatchObject({ code: 200, msg: '提现申请已提交' });
     expect(balanceCents(bareId)).toBe(before - 10000);
-    const row = h.sandbox.db.prepare('SELECT * FROM withdrawals WHERE memberid = ? ORDER BY id DESC').get(bareId) as Record<string, unknown>;
-    expect(row).toMatchObject({ ctype: 2, money_cents: 10000, realmoney_cents: 9740, deductionmoney_cents: 260, status: 0, alipay: 'liusiyu@example.com' });
-    const log = h.sandbox.db.prepare('SELECT * FROM balance_log WHERE memberid = ? ORDER BY id DESC').get(bareId) as Record<string, unknown>;
+    const row = h.sandbox.db
+      .prepare('SELECT * FROM withdrawals WHERE memberid = ? ORDER BY id DESC')
+      .get(bareId) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      ctype: 2,
+      money_cents: 10000,
+      realmoney_cents: 9740,
+      deductionmoney_cents: 260,
+      status: 0,
+      alipay: 'liusiyu@example.com',
+    });
+    const log = h.sandbox.db
+      .prepare('SELECT * FROM balance_log WHERE memberid = ? ORDER BY id DESC')
+      .get(bareId) as Record<string, unknown>;
     expect(log).toMatchObject({ variation_cents: -10000, paytype: 9 });
     // a card payout keeps the card number as digits
     expect(await h.call(memberlogExtractApply, toCard('100'), bare)).toMatchObject({ code: 200 });
-    expect(h.sandbox.db.prepare('SELECT bankcard FROM withdrawals WHERE memberid = ? ORDER BY id DESC').get(bareId)).toEqual({ bankcard: '6214830100001234' });
+    expect(
+      h.sandbox.db.prepare('SELECT bankcard FROM withdrawals WHERE memberid = ? ORDER BY id DESC').get(bareId),
+    ).toEqual({ bankcard: '6214830100001234' });
   });
 
   it.each([
@@ -149,7 +212,10 @@ describe('withdrawal applications', () => {
   it('refuses an amount whose fees leave nothing', async () => {
     h.sandbox.db.prepare('UPDATE cost_rates SET minimum_cents = 0').run();
     try {
-      expect(await h.call(memberlogExtractApply, alipay('2'), bare)).toMatchObject({ code: 500, msg: '到账额度为0，暂不不受理！' });
+      expect(await h.call(memberlogExtractApply, alipay('2'), bare)).toMatchObject({
+        code: 500,
+        msg: '到账额度为0，暂不不受理！',
+      });
     } finally {
       h.sandbox.db.prepare('UPDATE cost_rates SET minimum_cents = 10000').run();
     }
@@ -158,7 +224,9 @@ describe('withdrawal applications', () => {
   it('accepts exactly one of twenty parallel applications for the whole balance', async () => {
     const whole = balanceCents(bareId);
     const money = `${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
-    const replies = await Promise.all(Array.from({ length: 20 }, () => h.call(memberlogExtractApply, alipay(money), bare)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => h.call(memberlogExtractApply, alipay(money), bare)),
+    );
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
     expect(replies.filter((r) => r.msg === '余额不足')).toHaveLength(19);
     expect(balanceCents(bareId)).toBe(0);
@@ -175,9 +243,16 @@ describe('the ledger', () => {
     expect(days[0]).toBe('2026-02-28');
     expect(days.at(-1)).toBe('2026-02-01');
     const day = reply.data![0];
-    const entries = await h.call(chargelogGetData, { memberid: 10001, fromDate: day.createtime, toDate: day.createtime }, demo);
+    const entries = await h.call(
+      chargelogGetData,
+      { memberid: 10001, fromDate: day.createtime, toDate: day.createtime },
+      demo,
+    );
     const sum = (sign: 1 | -1) =>
-      entries.data!.map((e) => Math.round(Number(e.variation) * 100)).filter((c) => Math.sign(c) === sign).reduce((a, b) => a + b, 0);
+      entries
+        .data!.map((e) => Math.round(Number(e.variation) * 100))
+        .filter((c) => Math.sign(c) === sign)
+        .reduce((a, b) => a + b, 0);
     expect(Math.round(Number(day.price) * 100)).toBe(sum(1));
     expect(Math.round(Number(day.money) * 100)).toBe(Math.abs(sum(-1)));
     expect(entries.data!.every((e) => e.createtime.startsWith(day.createtime))).toBe(true);
@@ -185,13 +260,21 @@ describe('the ledger', () => {
 
   it('takes a period chosen backwards as the same period, and a date-time as its day', async () => {
     const forwards = await h.call(memberBalanceDetail, { fromDate: '2026-03-01', toDate: '2026-03-10' }, demo);
-    const backwards = await h.call(memberBalanceDetail, { fromDate: '2026-03-10 23:59:59', toDate: '2026-03-01' }, demo);
+    const backwards = await h.call(
+      memberBalanceDetail,
+      { fromDate: '2026-03-10 23:59:59', toDate: '2026-03-01' },
+      demo,
+    );
     expect(backwards.data).toEqual(forwards.data);
     expect(forwards.data).toHaveLength(10);
   });
 
   it('lists every kind of entry with signed amounts', async () => {
-    const year = await h.call(chargelogGetData, { memberid: 10001, fromDate: '2026-01-01', toDate: '2026-12-20' }, demo);
+    const year = await h.call(
+      chargelogGetData,
+      { memberid: 10001, fromDate: '2026-01-01', toDate: '2026-12-20' },
+      demo,
+    );
     expect(new Set(year.data!.map((e) => e.paytype))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
     const withdrawal = year.data!.find((e) => e.paytype === 9)!;
     expect(withdrawal.variation).toMatch(/^-\d+\.\d\d$/);
@@ -206,7 +289,9 @@ describe('the ledger', () => {
   });
 
   it("refuses another member's entries", async () => {
-    expect(await h.call(chargelogGetData, { memberid: 10001, fromDate: '2026-12-01', toDate: '2026-12-20' }, bare)).toMatchObject({
+    expect(
+      await h.call(chargelogGetData, { memberid: 10001, fromDate: '2026-12-01', toDate: '2026-12-20' }, bare),
+    ).toMatchObject({
       msg: '只能操作自己的账号',
     });
   });
@@ -214,28 +299,52 @@ describe('the ledger', () => {
 
 describe('saving, changing and removing cards', () => {
   const card = (over: Partial<CardFields> = {}): CardFields & { bankabbre: string } => ({
-    number: '6217000010001234567', bankname: '中国建设银行', idcard: '11010519920817002X', mobile: NO_CARDS,
-    realname: '刘思雨', bandpic: '/files/uploads/x.png', bankabbre: '/files/uploads/x.png', bankid: null, cnaps: null,
-    memberid: bareId, cardtype: 0, ...over,
+    number: '6217000010001234567',
+    bankname: '中国建设银行',
+    idcard: '11010519920817002X',
+    mobile: NO_CARDS,
+    realname: '刘思雨',
+    bandpic: '/files/uploads/x.png',
+    bankabbre: '/files/uploads/x.png',
+    bankid: null,
+    cnaps: null,
+    memberid: bareId,
+    cardtype: 0,
+    ...over,
   });
-  const cardsOfBare = () => h.sandbox.db.prepare('SELECT * FROM bank_cards WHERE memberid = ? ORDER BY id').all(bareId) as Array<Record<string, unknown>>;
+  const cardsOfBare = () =>
+    h.sandbox.db.prepare('SELECT * FROM bank_cards WHERE memberid = ? ORDER BY id').all(bareId) as Array<
+      Record<string, unknown>
+    >;
 
   it('offers the clearing list with rows the forms must skip', async () => {
     const reply = await h.call(bankcodeGetData, { channel: 'YT' }, bare);
     expect(reply.data!.length).toBeGreaterThan(10);
     expect(reply.data!.some((b) => b.bankcode === '')).toBe(true);
-    expect(reply.data!.find((b) => b.bankcode === 'CCB')).toMatchObject({ bankname: '中国建设银行', cnaps: '105100000017' });
+    expect(reply.data!.find((b) => b.bankcode === 'CCB')).toMatchObject({
+      bankname: '中国建设银行',
+      cnaps: '105100000017',
+    });
   });
 
   it("saves a card once: the bank's own name and code win, a repeated number is the card already saved", async () => {
     const ccb = (await h.call(bankcodeGetData, { channel: 'YT' }, bare)).data!.find((b) => b.bankcode === 'CCB')!;
-    expect(await h.call(bankcardSave, card({ bankid: ccb.id, bankname: '随便写的', cnaps: '000' }), bare)).toMatchObject({ code: 200 });
+    expect(
+      await h.call(bankcardSave, card({ bankid: ccb.id, bankname: '随便写的', cnaps: '000' }), bare),
+    ).toMatchObject({ code: 200 });
     expect(await h.call(bankcardSave, card(), bare)).toMatchObject({ code: 200, msg: '该银行卡已绑定' });
     const saved = cardsOfBare();
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ bankname: '中国建设银行', bankid: ccb.id, cnaps: '105100000017', number: '6217000010001234567' });
+    expect(saved[0]).toMatchObject({
+      bankname: '中国建设银行',
+      bankid: ccb.id,
+      cnaps: '105100000017',
+      number: '6217000010001234567',
+    });
     // the data form's card: no bank id, no clearing code
-    expect(await h.call(bankcardSave, card({ number: '6228480010001234', bankname: '农业银行' }), bare)).toMatchObject({ code: 200 });
+    expect(await h.call(bankcardSave, card({ number: '6228480010001234', bankname: '农业银行' }), bare)).toMatchObject({
+      code: 200,
+    });
     expect(cardsOfBare()[1]).toMatchObject({ bankname: '农业银行', bankid: null, cnaps: null });
     const member = await h.call(memberGetMember, { id: bareId }, bare);
     expect(member.data).toMatchObject({ idCard: '11010519920817002X' });
@@ -256,7 +365,9 @@ describe('saving, changing and removing cards', () => {
     ['another member', { memberid: 10001 }, '只能操作自己的账号'],
   ])('refuses a save with %s', async (_label, over, msg) => {
     const before = cardsOfBare().length;
-    expect(await h.call(bankcardSave, card({ number: '6217000010009999', ...over } as Partial<CardFields>), bare)).toMatchObject({ code: 500, msg });
+    expect(
+      await h.call(bankcardSave, card({ number: '6217000010009999', ...over } as Partial<CardFields>), bare),
+    ).toMatchObject({ code: 500, msg });
     expect(cardsOfBare()).toHaveLength(before);
   });
 
@@ -265,34 +376,60 @@ describe('saving, changing and removing cards', () => {
     const own = cardsOfBare()[0] as { id: number };
     const foreign = { id: demoCard.id, memberid: bareId, cardtype: 0 as const };
     expect(await h.call(bankcardGetBankCard, foreign, bare)).toMatchObject({ code: 500, msg: '银行卡不存在' });
-    expect(await h.call(bankcardUpdate, { ...card(), id: demoCard.id }, bare)).toMatchObject({ code: 500, msg: '银行卡不存在' });
-    expect(await h.call(bankcardDelete, { ids: [own.id, demoCard.id], memberid: bareId, cardtype: 0 }, bare)).toMatchObject({ msg: '银行卡不存在' });
+    expect(await h.call(bankcardUpdate, { ...card(), id: demoCard.id }, bare)).toMatchObject({
+      code: 500,
+      msg: '银行卡不存在',
+    });
+    expect(
+      await h.call(bankcardDelete, { ids: [own.id, demoCard.id], memberid: bareId, cardtype: 0 }, bare),
+    ).toMatchObject({ msg: '银行卡不存在' });
     expect(cardsOfBare()).toHaveLength(2);
     expect((await h.call(bankcardGetData, { memberid: 10001, cardtype: 0 }, demo)).data).toHaveLength(2);
 
-    expect(await h.call(bankcardGetBankCard, { id: own.id, memberid: bareId, cardtype: 0 }, bare)).toMatchObject({ code: 200, data: { id: own.id } });
+    expect(await h.call(bankcardGetBankCard, { id: own.id, memberid: bareId, cardtype: 0 }, bare)).toMatchObject({
+      code: 200,
+      data: { id: own.id },
+    });
     // a change to the number of another own card would keep it twice
-    expect(await h.call(bankcardUpdate, { ...card({ number: '6228480010001234', bankname: '农业银行' }), id: own.id }, bare)).toMatchObject({
+    expect(
+      await h.call(bankcardUpdate, { ...card({ number: '6228480010001234', bankname: '农业银行' }), id: own.id }, bare),
+    ).toMatchObject({
       msg: '该银行卡已绑定',
     });
-    expect(await h.call(bankcardUpdate, { ...card({ mobile: '13800000209', bankname: '农业银行' }), id: own.id }, bare)).toMatchObject({ code: 200 });
-    expect(cardsOfBare()[0]).toMatchObject({ mobile: '13800000209', bankname: '农业银行', bankid: null, bankabbre: '/files/uploads/x.png' });
-    expect(await h.call(bankcardDelete, { ids: [own.id], memberid: bareId, cardtype: 0 }, bare)).toMatchObject({ code: 200, msg: '解绑成功' });
+    expect(
+      await h.call(bankcardUpdate, { ...card({ mobile: '13800000209', bankname: '农业银行' }), id: own.id }, bare),
+    ).toMatchObject({ code: 200 });
+    expect(cardsOfBare()[0]).toMatchObject({
+      mobile: '13800000209',
+      bankname: '农业银行',
+      bankid: null,
+      bankabbre: '/files/uploads/x.png',
+    });
+    expect(await h.call(bankcardDelete, { ids: [own.id], memberid: bareId, cardtype: 0 }, bare)).toMatchObject({
+      code: 200,
+      msg: '解绑成功',
+    });
     expect(cardsOfBare()).toHaveLength(1);
   });
 });
 
 describe('car-purchase documents', () => {
   const docs = {
-    frontIdCardUrl: '/files/uploads/a.png', reverseIdCardUrl: '/files/uploads/b.png',
-    diyglobonusdata: 'http://127.0.0.1/files/uploads/c.png', diyglobonusfields: '/files/uploads/d.png', idnumber: '11010519920817002X',
+    frontIdCardUrl: '/files/uploads/a.png',
+    reverseIdCardUrl: '/files/uploads/b.png',
+    diyglobonusdata: 'http://127.0.0.1/files/uploads/c.png',
+    diyglobonusfields: '/files/uploads/d.png',
+    idnumber: '11010519920817002X',
   };
 
   it('writes the five documents together and answers them with the card list', async () => {
     expect(await h.call(memberUpdate, { id: bareId, ...docs }, bare)).toMatchObject({ code: 200 });
     expect(await h.call(bankcardGetData, { memberid: bareId, cardtype: 0 }, bare)).toMatchObject({
-      frountUrl: '/files/uploads/a.png', backUrl: '/files/uploads/b.png', diyglobonusdata: docs.diyglobonusdata,
-      diyglobonusfields: '/files/uploads/d.png', idnumber: '11010519920817002X',
+      frountUrl: '/files/uploads/a.png',
+      backUrl: '/files/uploads/b.png',
+      diyglobonusdata: docs.diyglobonusdata,
+      diyglobonusfields: '/files/uploads/d.png',
+      idnumber: '11010519920817002X',
     });
   });
 

@@ -12,7 +12,11 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   logLevel: 'warn',
-  plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: true })] }), iconFontPlugin()],
+  plugins: [
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: true })] }),
+    iconFontPlugin(),
+  ],
   define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, modulePreload: { polyfill: false } },
 });

@@ -5,9 +5,22 @@ import { BACKDROPS } from './scenes.mjs';
 import { CAR_PICTURES } from './manifest.mjs';
 
 const PAINT = {
-  red: '#d2302a', white: '#f1f1ef', black: '#22252a', silver: '#b8bec7', blue: '#2a5aa6', grey: '#6a717c',
-  green: '#2e6c5b', orange: '#e2702c', yellow: '#e6b422', wine: '#7a1f2e', teal: '#1f8a8a', navy: '#1f2f55',
-  champagne: '#cdb48e', sky: '#5c9fd6', pearl: '#e4e0d8', lime: '#8fb339',
+  red: '#d2302a',
+  white: '#f1f1ef',
+  black: '#22252a',
+  silver: '#b8bec7',
+  blue: '#2a5aa6',
+  grey: '#6a717c',
+  green: '#2e6c5b',
+  orange: '#e2702c',
+  yellow: '#e6b422',
+  wine: '#7a1f2e',
+  teal: '#1f8a8a',
+  navy: '#1f2f55',
+  champagne: '#cdb48e',
+  sky: '#5c9fd6',
+  pearl: '#e4e0d8',
+  lime: '#8fb339',
 };
 
 // the seeded cars' own names and bodies (manifest.mjs), so a car's picture shows that car
@@ -32,7 +45,20 @@ export function carPhoto(i, { w = 750, h = 500 } = {}) {
     text(50, 58, name, { size: 26, fill: ink, weight: 700 }) +
     text(51, 81, tag, { size: 15, fill: sub, spacing: 1 });
   const mark = `<text x="${w - 34}" y="${h - 24}" font-family="${FONT}" font-size="14" fill="${onDark ? '#fff' : '#2b2f36'}" opacity=".38" text-anchor="end" letter-spacing="2">ZORVANT 严选</text>`;
-  return svg(w, h,
-    scene.body + placeCar(style, color, 'car', { cx, groundY: ground, scale, caliper, spokes: [5, 6, 5, 7, 6][i % 5], tint: onDark ? 0.35 : 0 }) + label + mark,
-    scene.defs + carDefs('car', color, { tint: onDark ? 0.35 : 0 }));
+  return svg(
+    w,
+    h,
+    scene.body +
+      placeCar(style, color, 'car', {
+        cx,
+        groundY: ground,
+        scale,
+        caliper,
+        spokes: [5, 6, 5, 7, 6][i % 5],
+        tint: onDark ? 0.35 : 0,
+      }) +
+      label +
+      mark,
+    scene.defs + carDefs('car', color, { tint: onDark ? 0.35 : 0 }),
+  );
 }

@@ -22,9 +22,11 @@ export const LINE = {
 
 export function lineIcon(size, glyph, color, { stroke = 1.7, accent = '', pad = 0 } = {}) {
   const s = (size - pad * 2) / 24;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<g transform="translate(${pad} ${pad}) scale(${s})" fill="none" stroke="${color}" stroke-width="${stroke}"` +
-    ` stroke-linecap="round" stroke-linejoin="round">${glyph(accent)}</g></svg>`;
+    ` stroke-linecap="round" stroke-linejoin="round">${glyph(accent)}</g></svg>`
+  );
 }
 
 // Solid white glyphs for the coloured entry icons (24x24 box, drawn in currentColor).

@@ -4,32 +4,77 @@ import { svg, linear, radial, text, blur, shadowFilter, BRAND, rng, r1 } from '.
 const W = 600;
 
 function stage(id, tint) {
-  const defs = linear(`${id}bg`, [[0, tint[0]], [1, tint[1]]]) +
-    radial(`${id}spot`, [[0, '#ffffff', 0.95], [0.6, '#ffffff', 0.35], [1, '#ffffff', 0]]) +
-    radial(`${id}floor`, [[0, '#000', 0.22], [1, '#000', 0]]) + blur(`${id}b6`, 6) + blur(`${id}b2`, 2) +
+  const defs =
+    linear(`${id}bg`, [
+      [0, tint[0]],
+      [1, tint[1]],
+    ]) +
+    radial(`${id}spot`, [
+      [0, '#ffffff', 0.95],
+      [0.6, '#ffffff', 0.35],
+      [1, '#ffffff', 0],
+    ]) +
+    radial(`${id}floor`, [
+      [0, '#000', 0.22],
+      [1, '#000', 0],
+    ]) +
+    blur(`${id}b6`, 6) +
+    blur(`${id}b2`, 2) +
     shadowFilter(`${id}drop`, { dy: 10, sd: 12, opacity: 0.18 });
-  const body = `<rect width="${W}" height="${W}" fill="url(#${id}bg)"/>` +
+  const body =
+    `<rect width="${W}" height="${W}" fill="url(#${id}bg)"/>` +
     `<circle cx="300" cy="250" r="250" fill="url(#${id}spot)"/>` +
     `<ellipse cx="300" cy="432" rx="210" ry="26" fill="url(#${id}floor)"/>`;
   return { defs, body };
 }
 
 function caption(name, sub) {
-  return `<rect x="0" y="486" width="${W}" height="114" fill="#ffffff" opacity=".72"/>` +
+  return (
+    `<rect x="0" y="486" width="${W}" height="114" fill="#ffffff" opacity=".72"/>` +
     text(300, 536, name, { size: 36, weight: 700, fill: '#25282e', anchor: 'middle', spacing: 2 }) +
     text(300, 572, sub, { size: 18, fill: '#8a8f98', anchor: 'middle', spacing: 1 }) +
     `<rect x="36" y="30" width="92" height="32" rx="16" fill="${BRAND}"/>` +
-    text(82, 52, '精选车品', { size: 16, anchor: 'middle', weight: 700 });
+    text(82, 52, '精选车品', { size: 16, anchor: 'middle', weight: 700 })
+  );
 }
 
 const ITEMS = [
   {
-    name: '车载香薰', sub: '天然精油 · 持久留香', tint: ['#fbf4ea', '#f1e2cc'],
+    name: '车载香薰',
+    sub: '天然精油 · 持久留香',
+    tint: ['#fbf4ea', '#f1e2cc'],
     draw: (id) => {
-      const d = linear(`${id}glass`, [[0, '#fff', 0.55], [0.5, '#fff', 0.15], [1, '#fff', 0.45]], { x2: 1, y2: 0 }) +
-        linear(`${id}oil`, [[0, '#f3b253'], [1, '#c9741b']]) +
-        linear(`${id}wood`, [[0, '#c8925c'], [0.5, '#a8703f'], [1, '#7d4f2a']], { x2: 1, y2: 0 }) +
-        linear(`${id}clip`, [[0, '#e9ecef'], [1, '#9aa1aa']], { x2: 1, y2: 0 });
+      const d =
+        linear(
+          `${id}glass`,
+          [
+            [0, '#fff', 0.55],
+            [0.5, '#fff', 0.15],
+            [1, '#fff', 0.45],
+          ],
+          { x2: 1, y2: 0 },
+        ) +
+        linear(`${id}oil`, [
+          [0, '#f3b253'],
+          [1, '#c9741b'],
+        ]) +
+        linear(
+          `${id}wood`,
+          [
+            [0, '#c8925c'],
+            [0.5, '#a8703f'],
+            [1, '#7d4f2a'],
+          ],
+          { x2: 1, y2: 0 },
+        ) +
+        linear(
+          `${id}clip`,
+          [
+            [0, '#e9ecef'],
+            [1, '#9aa1aa'],
+          ],
+          { x2: 1, y2: 0 },
+        );
       let b = '';
       // Leaves behind the bottle.
       b += `<path d="M380 360C430 300 470 300 500 270C480 340 440 370 380 360Z" fill="#7bb274"/><path d="M380 360C430 330 460 310 500 270" stroke="#5c9455" stroke-width="3" fill="none"/>`;
@@ -51,11 +96,26 @@ const ITEMS = [
     },
   },
   {
-    name: '行车记录仪', sub: '4K超清 · 夜视增强', tint: ['#eef2f8', '#d8e0ec'],
+    name: '行车记录仪',
+    sub: '4K超清 · 夜视增强',
+    tint: ['#eef2f8', '#d8e0ec'],
     draw: (id) => {
-      const d = linear(`${id}body`, [[0, '#4a4f58'], [0.5, '#2a2e35'], [1, '#15171b']]) +
-        radial(`${id}lens`, [[0, '#6fb6ff'], [0.35, '#1d3f73'], [0.7, '#0a0f18'], [1, '#30353d']]) +
-        linear(`${id}metal`, [[0, '#f4f6f8'], [1, '#9aa2ac']]);
+      const d =
+        linear(`${id}body`, [
+          [0, '#4a4f58'],
+          [0.5, '#2a2e35'],
+          [1, '#15171b'],
+        ]) +
+        radial(`${id}lens`, [
+          [0, '#6fb6ff'],
+          [0.35, '#1d3f73'],
+          [0.7, '#0a0f18'],
+          [1, '#30353d'],
+        ]) +
+        linear(`${id}metal`, [
+          [0, '#f4f6f8'],
+          [1, '#9aa2ac'],
+        ]);
       let b = '';
       // Windscreen mount.
       b += `<rect x="272" y="92" width="56" height="18" rx="6" fill="#2a2e35"/><rect x="290" y="108" width="20" height="60" rx="6" fill="#3a3f47"/>`;
@@ -73,28 +133,54 @@ const ITEMS = [
     },
   },
   {
-    name: '脚垫', sub: '全包围 · 防水耐磨', tint: ['#f6f1f0', '#e6dbd8'],
+    name: '脚垫',
+    sub: '全包围 · 防水耐磨',
+    tint: ['#f6f1f0', '#e6dbd8'],
     draw: (id) => {
-      const d = linear(`${id}mat`, [[0, '#3a3d43'], [1, '#1b1d21']]) +
+      const d =
+        linear(`${id}mat`, [
+          [0, '#3a3d43'],
+          [1, '#1b1d21'],
+        ]) +
         `<pattern id="${id}q" width="28" height="28" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><rect width="28" height="28" fill="none"/><path d="M0 0H28M0 0V28" stroke="#000" stroke-opacity=".45" stroke-width="2"/><path d="M1.5 1.5H28M1.5 1.5V28" stroke="#fff" stroke-opacity=".06" stroke-width="1"/></pattern>`;
       const mat = (x, y, rot, sc) => {
-        const p = 'M40 0H220C236 0 246 12 244 28L232 300C231 318 218 330 200 330H60C42 330 29 318 28 300L16 28C14 12 24 0 40 0Z';
-        return `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${sc})" filter="url(#${id}drop)">` +
+        const p =
+          'M40 0H220C236 0 246 12 244 28L232 300C231 318 218 330 200 330H60C42 330 29 318 28 300L16 28C14 12 24 0 40 0Z';
+        return (
+          `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${sc})" filter="url(#${id}drop)">` +
           `<path d="${p}" fill="url(#${id}mat)"/><path d="${p}" fill="url(#${id}q)"/>` +
           `<path d="${p}" fill="none" stroke="${BRAND}" stroke-width="10"/>` +
           `<path d="${p}" fill="none" stroke="#fff" stroke-width="2" stroke-dasharray="7 6" transform="translate(130 165) scale(.94) translate(-130 -165)"/>` +
           `<rect x="86" y="236" width="88" height="54" rx="8" fill="#2c2f35" stroke="#555b64" stroke-width="2"/>` +
           `<path d="M98 252h64M98 264h64M98 276h64" stroke="#555b64" stroke-width="3"/>` +
-          '</g>';
+          '</g>'
+        );
       };
       return { d, b: mat(110, 100, -8, 0.92) + mat(268, 112, 6, 0.92) };
     },
   },
   {
-    name: '座椅套', sub: '四季通用 · 透气亲肤', tint: ['#f3f0ea', '#e2dccf'],
+    name: '座椅套',
+    sub: '四季通用 · 透气亲肤',
+    tint: ['#f3f0ea', '#e2dccf'],
     draw: (id) => {
-      const d = linear(`${id}seat`, [[0, '#3b3e45'], [1, '#1e2025']], { x2: 1, y2: 0 }) +
-        linear(`${id}band`, [[0, '#e8452c'], [1, '#b8301c']], { x2: 1, y2: 0 });
+      const d =
+        linear(
+          `${id}seat`,
+          [
+            [0, '#3b3e45'],
+            [1, '#1e2025'],
+          ],
+          { x2: 1, y2: 0 },
+        ) +
+        linear(
+          `${id}band`,
+          [
+            [0, '#e8452c'],
+            [1, '#b8301c'],
+          ],
+          { x2: 1, y2: 0 },
+        );
       let b = '';
       b += `<g filter="url(#${id}drop)">`;
       b += `<rect x="244" y="72" width="112" height="70" rx="30" fill="url(#${id}seat)"/>`;
@@ -111,10 +197,29 @@ const ITEMS = [
     },
   },
   {
-    name: '车载充电器', sub: '双口快充 · 智能识别', tint: ['#eef4f6', '#d5e3e8'],
+    name: '车载充电器',
+    sub: '双口快充 · 智能识别',
+    tint: ['#eef4f6', '#d5e3e8'],
     draw: (id) => {
-      const d = linear(`${id}body`, [[0, '#5a606a'], [0.45, '#2d3138'], [1, '#16181c']], { x2: 1, y2: 0 }) +
-        linear(`${id}metal`, [[0, '#f6f7f9'], [0.5, '#c3c9d1'], [1, '#8c949e']], { x2: 1, y2: 0 });
+      const d =
+        linear(
+          `${id}body`,
+          [
+            [0, '#5a606a'],
+            [0.45, '#2d3138'],
+            [1, '#16181c'],
+          ],
+          { x2: 1, y2: 0 },
+        ) +
+        linear(
+          `${id}metal`,
+          [
+            [0, '#f6f7f9'],
+            [0.5, '#c3c9d1'],
+            [1, '#8c949e'],
+          ],
+          { x2: 1, y2: 0 },
+        );
       let b = '';
       // Cable looping off to the right.
       b += `<path d="M340 180C430 150 470 230 430 290S440 390 500 380" stroke="#2b2f36" stroke-width="12" fill="none" stroke-linecap="round"/>`;
@@ -133,11 +238,31 @@ const ITEMS = [
     },
   },
   {
-    name: '洗车套装', sub: '水桶 · 海绵 · 清洁剂', tint: ['#edf6fb', '#d3e7f3'],
+    name: '洗车套装',
+    sub: '水桶 · 海绵 · 清洁剂',
+    tint: ['#edf6fb', '#d3e7f3'],
     draw: (id) => {
-      const d = linear(`${id}bucket`, [[0, '#4aa3f0'], [1, '#1f6fc2']], { x2: 1, y2: 0 }) +
-        linear(`${id}sponge`, [[0, '#ffd54a'], [1, '#f2a81d']]) +
-        linear(`${id}bottle`, [[0, '#ffffff'], [1, '#dfe6ee']], { x2: 1, y2: 0 });
+      const d =
+        linear(
+          `${id}bucket`,
+          [
+            [0, '#4aa3f0'],
+            [1, '#1f6fc2'],
+          ],
+          { x2: 1, y2: 0 },
+        ) +
+        linear(`${id}sponge`, [
+          [0, '#ffd54a'],
+          [1, '#f2a81d'],
+        ]) +
+        linear(
+          `${id}bottle`,
+          [
+            [0, '#ffffff'],
+            [1, '#dfe6ee'],
+          ],
+          { x2: 1, y2: 0 },
+        );
       let b = '';
       // Bucket.
       b += `<g filter="url(#${id}drop)"><path d="M150 210H350L330 420H170Z" fill="url(#${id}bucket)"/></g>`;
@@ -147,38 +272,70 @@ const ITEMS = [
       // Sponge resting on the rim.
       b += `<rect x="176" y="168" width="150" height="62" rx="24" fill="url(#${id}sponge)" transform="rotate(-8 250 200)"/>`;
       const rand = rng(9);
-      for (let i = 0; i < 14; i++) b += `<circle cx="${r1(196 + rand() * 110)}" cy="${r1(180 + rand() * 34)}" r="${r1(3 + rand() * 4)}" fill="#d98c10" opacity=".55" transform="rotate(-8 250 200)"/>`;
+      for (let i = 0; i < 14; i++)
+        b += `<circle cx="${r1(196 + rand() * 110)}" cy="${r1(180 + rand() * 34)}" r="${r1(3 + rand() * 4)}" fill="#d98c10" opacity=".55" transform="rotate(-8 250 200)"/>`;
       // Spray bottle.
       b += `<g filter="url(#${id}drop)"><path d="M380 230C380 214 392 204 406 204H446C460 204 472 214 472 230V404C472 414 464 420 454 420H398C388 420 380 414 380 404Z" fill="url(#${id}bottle)"/></g>`;
       b += `<rect x="404" y="160" width="44" height="46" rx="6" fill="#e8452c"/><path d="M404 170H370V186H404Z" fill="#e8452c"/><path d="M424 206V228" stroke="#c4301b" stroke-width="4"/>`;
       b += `<rect x="392" y="280" width="68" height="80" rx="8" fill="#1f6fc2"/>`;
-      b += text(426, 316, '泡沫', { size: 18, anchor: 'middle', weight: 700 }) + text(426, 342, '清洁', { size: 18, anchor: 'middle', weight: 700 });
+      b +=
+        text(426, 316, '泡沫', { size: 18, anchor: 'middle', weight: 700 }) +
+        text(426, 342, '清洁', { size: 18, anchor: 'middle', weight: 700 });
       // Bubbles.
-      for (let i = 0; i < 9; i++) b += `<circle cx="${r1(140 + rand() * 320)}" cy="${r1(90 + rand() * 90)}" r="${r1(6 + rand() * 14)}" fill="#fff" opacity=".6" stroke="#9fd3f5" stroke-width="2"/>`;
+      for (let i = 0; i < 9; i++)
+        b += `<circle cx="${r1(140 + rand() * 320)}" cy="${r1(90 + rand() * 90)}" r="${r1(6 + rand() * 14)}" fill="#fff" opacity=".6" stroke="#9fd3f5" stroke-width="2"/>`;
       return { d, b };
     },
   },
   {
-    name: '头枕', sub: '记忆棉 · 护颈舒适', tint: ['#f4f1f8', '#e0d9ea'],
+    name: '头枕',
+    sub: '记忆棉 · 护颈舒适',
+    tint: ['#f4f1f8', '#e0d9ea'],
     draw: (id) => {
-      const d = linear(`${id}fab`, [[0, '#6a6e78'], [0.5, '#4a4e57'], [1, '#2e3138']]) +
-        linear(`${id}top`, [[0, '#fff', 0.22], [1, '#fff', 0]]);
-      const p = 'M130 220C130 170 170 150 210 166C250 182 350 182 390 166C430 150 470 170 470 220V300C470 350 430 370 390 354C350 338 250 338 210 354C170 370 130 350 130 300Z';
+      const d =
+        linear(`${id}fab`, [
+          [0, '#6a6e78'],
+          [0.5, '#4a4e57'],
+          [1, '#2e3138'],
+        ]) +
+        linear(`${id}top`, [
+          [0, '#fff', 0.22],
+          [1, '#fff', 0],
+        ]);
+      const p =
+        'M130 220C130 170 170 150 210 166C250 182 350 182 390 166C430 150 470 170 470 220V300C470 350 430 370 390 354C350 338 250 338 210 354C170 370 130 350 130 300Z';
       let b = `<rect x="280" y="120" width="40" height="60" rx="6" fill="#2e3138"/><path d="M284 130H316M284 146H316" stroke="#555" stroke-width="2"/>`;
       b += `<g filter="url(#${id}drop)"><path d="${p}" fill="url(#${id}fab)"/></g>`;
       b += `<path d="${p}" fill="url(#${id}top)"/>`;
       b += `<path d="${p}" fill="none" stroke="${BRAND}" stroke-width="4" transform="translate(300 260) scale(.92) translate(-300 -260)"/>`;
       b += `<path d="M170 220C200 236 240 244 300 244S400 236 430 220" stroke="#fff" stroke-opacity=".18" stroke-width="4" fill="none"/>`;
-      b += `<rect x="262" y="276" width="76" height="32" rx="6" fill="#2e3138"/>` + text(300, 298, 'COMFY', { size: 14, fill: '#d6d9df', anchor: 'middle', spacing: 2, weight: 700 });
+      b +=
+        `<rect x="262" y="276" width="76" height="32" rx="6" fill="#2e3138"/>` +
+        text(300, 298, 'COMFY', { size: 14, fill: '#d6d9df', anchor: 'middle', spacing: 2, weight: 700 });
       return { d, b };
     },
   },
   {
-    name: '遮阳挡', sub: '隔热防晒 · 折叠收纳', tint: ['#fdf5e8', '#f3e1c2'],
+    name: '遮阳挡',
+    sub: '隔热防晒 · 折叠收纳',
+    tint: ['#fdf5e8', '#f3e1c2'],
     draw: (id) => {
-      const d = linear(`${id}foil`, [[0, '#f7f8fa'], [0.5, '#c7ccd4'], [1, '#eef0f3']]) +
+      const d =
+        linear(`${id}foil`, [
+          [0, '#f7f8fa'],
+          [0.5, '#c7ccd4'],
+          [1, '#eef0f3'],
+        ]) +
         `<clipPath id="${id}shape"><path d="M110 160C110 140 124 128 144 128H456C476 128 490 140 490 160L500 360C500 380 486 392 466 392H340C330 392 322 384 322 374V330C322 318 312 310 300 310S278 318 278 330V374C278 384 270 392 260 392H134C114 392 100 380 100 360Z"/></clipPath>` +
-        linear(`${id}shine`, [[0, '#fff', 0], [0.5, '#fff', 0.6], [1, '#fff', 0]], { x2: 1, y2: 1 });
+        linear(
+          `${id}shine`,
+          [
+            [0, '#fff', 0],
+            [0.5, '#fff', 0.6],
+            [1, '#fff', 0],
+          ],
+          { x2: 1, y2: 1 },
+        );
       let b = `<g filter="url(#${id}drop)"><g clip-path="url(#${id}shape)">`;
       for (let i = 0; i < 20; i++) {
         const x = 96 + i * 21;
@@ -205,17 +362,37 @@ export function goodsPicture(i, view = 'main') {
   const st = stage(id, item.tint);
   const art = item.draw(id);
   if (view === 'closeup') {
-    return svg(W, W, st.body + `<g transform="translate(300 290) scale(1.3) translate(-300 -290)">${art.b}</g>` +
-      caption(item.name, `细节特写 · ${item.sub}`), st.defs + art.d);
+    return svg(
+      W,
+      W,
+      st.body +
+        `<g transform="translate(300 290) scale(1.3) translate(-300 -290)">${art.b}</g>` +
+        caption(item.name, `细节特写 · ${item.sub}`),
+      st.defs + art.d,
+    );
   }
   if (view === 'detail') {
     const lines = [item.sub, '正品保障 · 品质检测', '7天无理由退换', '满10件免运费'];
-    const panel = `<rect x="318" y="110" width="250" height="330" rx="18" fill="#ffffff" opacity=".86"/>` +
+    const panel =
+      `<rect x="318" y="110" width="250" height="330" rx="18" fill="#ffffff" opacity=".86"/>` +
       text(340, 160, item.name, { size: 30, weight: 700, fill: '#25282e' }) +
       `<rect x="340" y="178" width="44" height="4" rx="2" fill="${BRAND}"/>` +
-      lines.map((t, k) => `<circle cx="348" cy="${228 + k * 52}" r="5" fill="${BRAND}"/>` + text(362, 234 + k * 52, t, { size: 17, fill: '#4a4f57' })).join('');
-    return svg(W, W, st.body + `<g transform="translate(20 60) scale(0.56)">${art.b}</g>` + panel +
-      caption('产品详情', '图文说明 · 以实物为准'), st.defs + art.d);
+      lines
+        .map(
+          (t, k) =>
+            `<circle cx="348" cy="${228 + k * 52}" r="5" fill="${BRAND}"/>` +
+            text(362, 234 + k * 52, t, { size: 17, fill: '#4a4f57' }),
+        )
+        .join('');
+    return svg(
+      W,
+      W,
+      st.body +
+        `<g transform="translate(20 60) scale(0.56)">${art.b}</g>` +
+        panel +
+        caption('产品详情', '图文说明 · 以实物为准'),
+      st.defs + art.d,
+    );
   }
   return svg(W, W, st.body + art.b + caption(item.name, item.sub), st.defs + art.d);
 }

@@ -54,7 +54,16 @@ export const PACKAGE_PICTURES = [
 ].map((p, i) => ({ ...p, file: `sandbox/assets/package/pkg-${i + 1}.jpg` }));
 
 /** One product per goods picture, with a close-up and a detail picture of the same product. */
-export const GOODS_PICTURES = ['车载香薰', '行车记录仪', '脚垫', '座椅套', '车载充电器', '洗车套装', '头枕', '遮阳挡'].map((name, i) => ({
+export const GOODS_PICTURES = [
+  '车载香薰',
+  '行车记录仪',
+  '脚垫',
+  '座椅套',
+  '车载充电器',
+  '洗车套装',
+  '头枕',
+  '遮阳挡',
+].map((name, i) => ({
   name,
   file: `sandbox/assets/goods/goods-${i + 1}.jpg`,
   closeup: `sandbox/assets/goods/goods-${i + 1}-closeup.jpg`,

@@ -8,8 +8,20 @@ const Z_SPEED = 'M8 46H34L31 53H5Z';
 
 export function brandMark(size, { rounded = 0.22, wordmark = false } = {}) {
   const k = size / 100;
-  const defs = linear('bm', [[0, BRAND_LIGHT], [0.55, BRAND], [1, BRAND_DARK]], { x1: 0, y1: 0, x2: 1, y2: 1 }) +
-    linear('gloss', [[0, '#ffffff', 0.28], [1, '#ffffff', 0]]);
+  const defs =
+    linear(
+      'bm',
+      [
+        [0, BRAND_LIGHT],
+        [0.55, BRAND],
+        [1, BRAND_DARK],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ) +
+    linear('gloss', [
+      [0, '#ffffff', 0.28],
+      [1, '#ffffff', 0],
+    ]);
   const r = size * rounded;
   let body = `<rect width="${size}" height="${size}" rx="${r}" fill="url(#bm)"/>`;
   body += `<path d="M0 ${r}A${r} ${r} 0 0 1 ${r} 0H${size - r}A${r} ${r} 0 0 1 ${size} ${r}V${size * 0.42}C${size * 0.7} ${size * 0.5} ${size * 0.3} ${size * 0.36} 0 ${size * 0.46}Z" fill="url(#gloss)"/>`;
@@ -26,10 +38,19 @@ export function brandMark(size, { rounded = 0.22, wordmark = false } = {}) {
 // Home-screen icon a phone crops to its own shape: the gradient runs to the
 // edges and the mark stays inside the middle 80 % that every crop keeps.
 export function maskableMark(size) {
-  const defs = linear('bm', [[0, BRAND_LIGHT], [0.55, BRAND], [1, BRAND_DARK]], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const defs = linear(
+    'bm',
+    [
+      [0, BRAND_LIGHT],
+      [0.55, BRAND],
+      [1, BRAND_DARK],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
   const k = (size / 100) * 0.62;
   const offset = (size - 100 * k) / 2;
-  const body = `<rect width="${size}" height="${size}" fill="url(#bm)"/>` +
+  const body =
+    `<rect width="${size}" height="${size}" fill="url(#bm)"/>` +
     `<g transform="translate(${offset} ${offset}) scale(${k})"><path d="${Z_PATH}" fill="#fff"/><path d="${Z_SPEED}" fill="#fff" opacity=".7"/></g>`;
   return svg(size, size, body, defs);
 }
@@ -37,27 +58,67 @@ export function maskableMark(size) {
 // Pill badges for the member levels, each in its own metal.
 export const LEVELS = [
   { file: 'Aa', label: 'VIP', icon: 'star', metal: ['#f6d2b2', '#d99366', '#a9623a'], ink: '#ffffff', rim: '#8a4b28' },
-  { file: 'Bb', label: '老板', icon: 'crown', metal: ['#fbfcfd', '#cdd3dc', '#949ead'], ink: '#39424f', rim: '#7d8796' },
-  { file: 'Cc', label: '企业', icon: 'crown', metal: ['#fff1b8', '#f2c64b', '#c7901a'], ink: '#5e3b00', rim: '#a8770c' },
-  { file: 'Dd', label: '集团', icon: 'diamond', metal: ['#5a606d', '#2c313a', '#14171c'], ink: '#f4d58d', rim: '#c9a55a' },
-  { file: 'Ee', label: '合伙人', icon: 'diamond', metal: ['#e6d6ff', '#a77bf7', '#6d3fd6'], ink: '#ffffff', rim: '#5b2fc0' },
+  {
+    file: 'Bb',
+    label: '老板',
+    icon: 'crown',
+    metal: ['#fbfcfd', '#cdd3dc', '#949ead'],
+    ink: '#39424f',
+    rim: '#7d8796',
+  },
+  {
+    file: 'Cc',
+    label: '企业',
+    icon: 'crown',
+    metal: ['#fff1b8', '#f2c64b', '#c7901a'],
+    ink: '#5e3b00',
+    rim: '#a8770c',
+  },
+  {
+    file: 'Dd',
+    label: '集团',
+    icon: 'diamond',
+    metal: ['#5a606d', '#2c313a', '#14171c'],
+    ink: '#f4d58d',
+    rim: '#c9a55a',
+  },
+  {
+    file: 'Ee',
+    label: '合伙人',
+    icon: 'diamond',
+    metal: ['#e6d6ff', '#a77bf7', '#6d3fd6'],
+    ink: '#ffffff',
+    rim: '#5b2fc0',
+  },
 ];
 
 export function levelBadge(level, w = 120, h = 40) {
   const r = h / 2;
   const [hi, mid, lo] = level.metal;
-  const defs = linear('m', [[0, hi], [0.5, mid], [1, lo]]) +
-    linear('g', [[0, '#ffffff', 0.55], [1, '#ffffff', 0]]) +
-    linear('disc', [[0, level.ink], [1, level.ink, 0.85]]);
+  const defs =
+    linear('m', [
+      [0, hi],
+      [0.5, mid],
+      [1, lo],
+    ]) +
+    linear('g', [
+      [0, '#ffffff', 0.55],
+      [1, '#ffffff', 0],
+    ]) +
+    linear('disc', [
+      [0, level.ink],
+      [1, level.ink, 0.85],
+    ]);
   const dr = r - 5;
   let body = `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="${r - 1}" fill="url(#m)" stroke="${level.rim}" stroke-width="1.5"/>`;
   body += `<rect x="4" y="3" width="${w - 8}" height="${h * 0.42}" rx="${h * 0.21}" fill="url(#g)"/>`;
   // Emblem disc on the left in the ink colour, glyph punched out in the metal.
   body += `<circle cx="${r}" cy="${r}" r="${dr}" fill="${level.ink}" opacity=".95"/>`;
   const gs = dr * 1.25;
-  body += level.icon === 'star'
-    ? `<path d="${star(r, r + 0.5, dr * 0.62, dr * 0.27)}" fill="${mid}"/>`
-    : solidIcon(level.icon, { x: r - gs / 2, y: r - gs / 2 + 0.5, size: gs, color: mid, bg: level.ink });
+  body +=
+    level.icon === 'star'
+      ? `<path d="${star(r, r + 0.5, dr * 0.62, dr * 0.27)}" fill="${mid}"/>`
+      : solidIcon(level.icon, { x: r - gs / 2, y: r - gs / 2 + 0.5, size: gs, color: mid, bg: level.ink });
   const size = level.label.length > 2 ? 17 : level.label === 'VIP' ? 19 : 19;
   const cx = r * 2 + (w - r * 2 - 6) / 2;
   body += `<text x="${cx}" y="${r + size * 0.36}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${level.ink}" text-anchor="middle" letter-spacing="${level.label === 'VIP' ? 1.5 : 1}">${level.label}</text>`;
@@ -67,17 +128,56 @@ export function levelBadge(level, w = 120, h = 40) {
 // Invented marques: shape, palette and a two-letter monogram; deliberately unlike any real badge.
 export const MARQUES = [
   { file: 'asidunmadin', mono: 'AX', name: 'AXERON', shape: 'hex', base: ['#1d5a4c', '#0c2e27'], metal: '#e7c77a' },
-  { file: 'baosijie', mono: 'BV', name: 'BRAVELLE', shape: 'ring', base: ['#3a3f47', '#121418'], metal: '#e6e9ee', accent: '#e8452c' },
+  {
+    file: 'baosijie',
+    mono: 'BV',
+    name: 'BRAVELLE',
+    shape: 'ring',
+    base: ['#3a3f47', '#121418'],
+    metal: '#e6e9ee',
+    accent: '#e8452c',
+  },
   { file: 'laosilaisi', mono: 'LQ', name: 'LUQUENT', shape: 'diamond', base: ['#7b2236', '#3d0f1b'], metal: '#f0d39a' },
-  { file: 'lanbojini', mono: 'KS', name: 'KESTRAN', shape: 'oct', base: ['#2b2b2b', '#0a0a0a'], metal: '#f2c14e', accent: '#f2c14e' },
-  { file: 'mashaladi', mono: 'NV', name: 'NOVIRA', shape: 'drop', base: ['#1f4e8c', '#0d2446'], metal: '#dfe7f2', accent: '#7fb2ff' },
+  {
+    file: 'lanbojini',
+    mono: 'KS',
+    name: 'KESTRAN',
+    shape: 'oct',
+    base: ['#2b2b2b', '#0a0a0a'],
+    metal: '#f2c14e',
+    accent: '#f2c14e',
+  },
+  {
+    file: 'mashaladi',
+    mono: 'NV',
+    name: 'NOVIRA',
+    shape: 'drop',
+    base: ['#1f4e8c', '#0d2446'],
+    metal: '#dfe7f2',
+    accent: '#7fb2ff',
+  },
 ];
 
 export function marque(m, size = 120) {
   const c = size / 2;
-  const defs = linear('base', [[0, m.base[0]], [1, m.base[1]]], { x1: 0, y1: 0, x2: 0.4, y2: 1 }) +
-    linear('metal', [[0, '#ffffff'], [0.35, m.metal], [1, m.metal]]) +
-    linear('shine', [[0, '#ffffff', 0.3], [0.5, '#ffffff', 0]]) +
+  const defs =
+    linear(
+      'base',
+      [
+        [0, m.base[0]],
+        [1, m.base[1]],
+      ],
+      { x1: 0, y1: 0, x2: 0.4, y2: 1 },
+    ) +
+    linear('metal', [
+      [0, '#ffffff'],
+      [0.35, m.metal],
+      [1, m.metal],
+    ]) +
+    linear('shine', [
+      [0, '#ffffff', 0.3],
+      [0.5, '#ffffff', 0],
+    ]) +
     shadowFilter('sh', { dy: 2, sd: 2.5, opacity: 0.3 });
   let outer;
   let inner;
@@ -129,11 +229,19 @@ export function marque(m, size = 120) {
 
 export function avatar(size = 200, { bg = ['#eef1f6', '#dde3ec'], figure = '#b3bdcb' } = {}) {
   const k = size / 200;
-  const defs = linear('bg', [[0, bg[0]], [1, bg[1]]]) + linear('fig', [[0, figure], [1, figure, 0.85]]);
-  const body = `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
+  const defs =
+    linear('bg', [
+      [0, bg[0]],
+      [1, bg[1]],
+    ]) +
+    linear('fig', [
+      [0, figure],
+      [1, figure, 0.85],
+    ]);
+  const body =
+    `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
     `<g transform="scale(${k})" fill="url(#fig)">` +
     '<circle cx="100" cy="78" r="36"/>' +
     '<path d="M30 200C32 152 62 126 100 126S168 152 170 200Z"/></g>';
   return svg(size, size, body, defs);
 }
-

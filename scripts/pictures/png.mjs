@@ -97,7 +97,8 @@ function indexed(img, max) {
   const seen = new Map();
   for (let i = 0; i < data.length; i += 4) {
     // Fully transparent pixels share one colour whatever their RGB.
-    const key = data[i + 3] === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+    const key =
+      data[i + 3] === 0 ? 0 : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
     seen.set(key, (seen.get(key) ?? 0) + 1);
   }
   const keys = [...seen.keys()].sort((a, b) => a - b);
@@ -106,7 +107,10 @@ function indexed(img, max) {
   const exact = colors.length <= max;
   let palette = exact ? colors : medianCut(colors, counts, max);
   // Opaque entries last keeps the tRNS chunk short.
-  palette = palette.map((p, i) => [p, i]).sort((x, y) => x[0][3] - y[0][3] || x[1] - y[1]).map((x) => x[0]);
+  palette = palette
+    .map((p, i) => [p, i])
+    .sort((x, y) => x[0][3] - y[0][3] || x[1] - y[1])
+    .map((x) => x[0]);
   const cache = new Map();
   const pix = Buffer.alloc(width * height);
   for (let i = 0, p = 0; i < data.length; i += 4, p++) {
@@ -132,7 +136,11 @@ function indexed(img, max) {
   const plte = Buffer.from(palette.flatMap((p) => [p[0], p[1], p[2]]));
   const alphas = palette.map((p) => p[3]);
   const lastTranslucent = alphas.findLastIndex((a) => a < 255);
-  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('PLTE', plte)];
+  const parts = [
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+  ];
   if (lastTranslucent >= 0) parts.push(chunk('tRNS', Buffer.from(alphas.slice(0, lastTranslucent + 1))));
   parts.push(chunk('IDAT', zlib.deflateSync(raw, { level: 9, memLevel: 9 })), chunk('IEND', Buffer.alloc(0)));
   return { bytes: Buffer.concat(parts), exact };

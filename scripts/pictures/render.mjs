@@ -22,7 +22,9 @@ export async function openRenderer() {
       { waitUntil: 'load' },
     );
     await page.evaluate(() => document.fonts.ready);
-    return page.locator('#art').screenshot({ omitBackground: transparent, animations: 'disabled', caret: 'hide', ...opts });
+    return page
+      .locator('#art')
+      .screenshot({ omitBackground: transparent, animations: 'disabled', caret: 'hide', ...opts });
   }
 
   async function render(job) {

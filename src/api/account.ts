@@ -7,7 +7,12 @@ export interface SmsCodeBody {
   mobile: string;
 }
 
-export const smsGetCode = endpoint<SmsCodeBody>({ method: 'POST', path: '/sys/sms/getCode', access: 'open', success: CODE_0 });
+export const smsGetCode = endpoint<SmsCodeBody>({
+  method: 'POST',
+  path: '/sys/sms/getCode',
+  access: 'open',
+  success: CODE_0,
+});
 
 /** type 1: by password; type 0: by SMS code. */
 export type LoginBody = { mobile: string; type: 1; password: string } | { mobile: string; type: 0; code: string };

@@ -1,6 +1,12 @@
 // Catalogue and content family: home pictures, options, notices,
 // commodities, mall categories and the update record.
-import type { AttachmentRecord, CategoryRecord, CommodityRecord, NoticeRecord, OptionRecord } from '../types/records.js';
+import type {
+  AttachmentRecord,
+  CategoryRecord,
+  CommodityRecord,
+  NoticeRecord,
+  OptionRecord,
+} from '../types/records.js';
 import { CODE_0, CODE_200, endpoint, type NoBody, type PageFields } from './endpoint.js';
 
 /** `cid` 2: banners; null: every picture (the tiles are `cid` 3, 4, 5). */

@@ -88,12 +88,17 @@ export interface EndpointDefinition {
 }
 
 /** One entry of the table; the type arguments are the request body, `data` and the top-level extras. */
-export function endpoint<Body, Data = undefined, Extras = NoExtras>(definition: EndpointDefinition): Endpoint<Body, Data, Extras> {
+export function endpoint<Body, Data = undefined, Extras = NoExtras>(
+  definition: EndpointDefinition,
+): Endpoint<Body, Data, Extras> {
   return Object.freeze({ kind: 'api' as const, ...definition });
 }
 
 /** Whether a reply is the endpoint's success. */
-export function succeeded(entry: { success: SuccessRule }, reply: { code?: unknown; msg?: unknown } | undefined): boolean {
+export function succeeded(
+  entry: { success: SuccessRule },
+  reply: { code?: unknown; msg?: unknown } | undefined,
+): boolean {
   return !!reply && entry.success.test(reply);
 }
 
@@ -115,8 +120,16 @@ export interface UploadEndpoint {
   readonly success: SuccessRule;
 }
 
-export function uploadEndpoint(definition: Omit<UploadEndpoint, 'kind' | 'access' | 'fileField' | 'success'>): UploadEndpoint {
-  return Object.freeze({ kind: 'upload' as const, access: 'member' as const, fileField: 'file' as const, success: CODE_0, ...definition });
+export function uploadEndpoint(
+  definition: Omit<UploadEndpoint, 'kind' | 'access' | 'fileField' | 'success'>,
+): UploadEndpoint {
+  return Object.freeze({
+    kind: 'upload' as const,
+    access: 'member' as const,
+    fileField: 'file' as const,
+    success: CODE_0,
+    ...definition,
+  });
 }
 
 // ---------- paged queries ----------

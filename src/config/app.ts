@@ -73,7 +73,9 @@ export function createAppCore(platform: Platform, options: AppCoreOptions = {}):
     // the update check loads with its first use, not with the home tab
     getServerNo: async (...args) => {
       const { createGetServerNo } = await import('./componentConfig');
-      return createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast: shortToast })(...args);
+      return createGetServerNo({ http, platformName: () => platform.appInfo.get().platform, toast: shortToast })(
+        ...args,
+      );
     },
     socket: new LiveChannel(platform.socket, store, config.socketUrl),
     // the upload's code loads with the first photo; the chooser still opens

@@ -91,7 +91,10 @@ export function useCardForm() {
   // the front picture shows its photo's progress
   const uploads = useSlotUploads(uploadImage);
   async function uploadFront() {
-    const url = await uploads.upload('front', 'file', { sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
+    const url = await uploads.upload('front', 'file', {
+      sourceType: ['album', 'camera'],
+      sizeType: ['original', 'compressed'],
+    });
     if (url) modelData.shopUrl = url;
   }
 
@@ -110,7 +113,21 @@ export function useCardForm() {
     }
   }
 
-  return { modelData, baname, list, radiolist1, agentKeyword, showAgent, submitting, loadBankCodes, search, chooseBank, uploadFront, uploads: uploads.progress, hold };
+  return {
+    modelData,
+    baname,
+    list,
+    radiolist1,
+    agentKeyword,
+    showAgent,
+    submitting,
+    loadBankCodes,
+    search,
+    chooseBank,
+    uploadFront,
+    uploads: uploads.progress,
+    hold,
+  };
 }
 
 export type CardForm = ReturnType<typeof useCardForm>;

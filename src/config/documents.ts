@@ -30,7 +30,10 @@ export const LICENCE_SLOTS: DocumentSlot[] = [
 export const PICK_ANY: PickImageOptions = { sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] };
 
 /** The documents update as both document forms send it: every field as text, for the member's own id. */
-export function documentsBody(form: Record<keyof DocumentsBody, unknown>, id: number | undefined): DocumentsBody & { id: number | undefined } {
+export function documentsBody(
+  form: Record<keyof DocumentsBody, unknown>,
+  id: number | undefined,
+): DocumentsBody & { id: number | undefined } {
   return {
     frontIdCardUrl: String(form.frontIdCardUrl),
     reverseIdCardUrl: String(form.reverseIdCardUrl),

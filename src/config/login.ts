@@ -46,7 +46,13 @@ export function createJudgeLogin(store: StateStore, dialogs: Dialogs, nav: Navig
         action();
         return;
       }
-      prompt('realNamePromptOpen', '实名认证提示', '未实名认证，请实名认证在操作~', '去认证', '/pages/authentication/authentication');
+      prompt(
+        'realNamePromptOpen',
+        '实名认证提示',
+        '未实名认证，请实名认证在操作~',
+        '去认证',
+        '/pages/authentication/authentication',
+      );
     }
   };
 

@@ -40,7 +40,13 @@ export function statusText(status: unknown): string {
   return (typeof status === 'number' && STATUS_TEXTS[status]) || '未知';
 }
 
-const PAYTYPE_TEXTS: Record<number, string> = { 0: '微信支付', 1: '支付宝支付', 2: '银行卡支付', 4: '余额', 5: '积分支付' };
+const PAYTYPE_TEXTS: Record<number, string> = {
+  0: '微信支付',
+  1: '支付宝支付',
+  2: '银行卡支付',
+  4: '余额',
+  5: '积分支付',
+};
 
 export function paytypeText(paytype: unknown): string {
   return (typeof paytype === 'number' && PAYTYPE_TEXTS[paytype]) || '';
@@ -53,7 +59,10 @@ export function isUnpaid(order: Partial<OrderRecord> | undefined): boolean {
 
 /** The checkout's total in yuan: the line's amount in cents, so 0.1 + 0.2 stays 0.3. */
 export function checkoutTotal(quantity: number, price: unknown, freight: unknown): number {
-  return lineCents('checkout', { priceCents: 0, depositCents: centsOf(price), freightCents: centsOf(freight) }, quantity) / 100;
+  return (
+    lineCents('checkout', { priceCents: 0, depositCents: centsOf(price), freightCents: centsOf(freight) }, quantity) /
+    100
+  );
 }
 
 /** The menu offset that puts entry i in the middle of the menu; a negative one leaves it at the top. */
@@ -119,7 +128,11 @@ export function regionLine(entry: Pick<AddressEntry, 'area' | 'address'>): strin
 
 /** The order line's address: each region followed by "-", then the detail address. */
 export function orderAddress(stored: { area?: unknown; address?: unknown }): string {
-  return parseArea(stored.area).map((r) => `${r.text}-`).join('') + String(stored.address ?? '');
+  return (
+    parseArea(stored.area)
+      .map((r) => `${r.text}-`)
+      .join('') + String(stored.address ?? '')
+  );
 }
 
 /** Whether a stored "address" value is a chosen address (not empty, not missing). */
@@ -161,7 +174,11 @@ export const MALL_RULES: Readonly<Record<PaymentProvider, ProviderRules>> = Obje
 });
 
 /** The car-purchase documents count as complete when the card list answers 200 with all three present. */
-export function documentsComplete(reply: { code?: unknown; diyglobonusdata?: unknown; diyglobonusfields?: unknown; idnumber?: unknown } | undefined): boolean {
+export function documentsComplete(
+  reply: { code?: unknown; diyglobonusdata?: unknown; diyglobonusfields?: unknown; idnumber?: unknown } | undefined,
+): boolean {
   if (!reply || Number(reply.code) !== 200) return false;
-  return [reply.diyglobonusdata, reply.diyglobonusfields, reply.idnumber].every((v) => typeof v === 'string' ? v !== '' : v !== undefined && v !== null);
+  return [reply.diyglobonusdata, reply.diyglobonusfields, reply.idnumber].every((v) =>
+    typeof v === 'string' ? v !== '' : v !== undefined && v !== null,
+  );
 }

@@ -52,7 +52,11 @@ export function usePageCounter<E extends AnyEndpoint>(entry: E, options: PageCou
 
   async function load(pageNumber: number): Promise<void> {
     const asked = generation;
-    const reply = acceptReply(entry, await $http.call(entry, options.body(pageNumber), options.request), platform.dialogs);
+    const reply = acceptReply(
+      entry,
+      await $http.call(entry, options.body(pageNumber), options.request),
+      platform.dialogs,
+    );
     if (!reply || asked !== generation) return;
     stopPullDownRefresh(page);
     const data: unknown = reply.data;

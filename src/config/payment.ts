@@ -97,7 +97,13 @@ export const RESULT_DELAY = 1500;
 
 /** Car detail and upgrade packages. */
 export const CAR_RULES: Readonly<Record<PaymentProvider, ProviderRules>> = Object.freeze({
-  alipay: { numberTest: true, refused: PAY_FAILED, noOrder: PAY_FAILED, payFailed: PAY_FAILED, payFailedDelay: RESULT_DELAY },
+  alipay: {
+    numberTest: true,
+    refused: PAY_FAILED,
+    noOrder: PAY_FAILED,
+    payFailed: PAY_FAILED,
+    payFailedDelay: RESULT_DELAY,
+  },
   wxpay: {
     numberTest: true,
     loading: '下单中..',

@@ -3,7 +3,16 @@
 import type { Dialogs, HttpRequest, HttpResponse, HttpTransport } from '@/platform/types';
 import type { StateStore } from '@/store';
 import type { ApiReply } from '@/types/records';
-import { replyCode, succeeded, type AnyEndpoint, type BodyOf, type DataOf, type ExtrasOf, type NoExtras, type ReplyOf } from '@/api/endpoint';
+import {
+  replyCode,
+  succeeded,
+  type AnyEndpoint,
+  type BodyOf,
+  type DataOf,
+  type ExtrasOf,
+  type NoExtras,
+  type ReplyOf,
+} from '@/api/endpoint';
 import type { Session } from './session';
 import { backendRelative, pictureReviver } from './pictures';
 
@@ -84,7 +93,8 @@ export class ApiClient {
     const fields = (body ?? {}) as Record<string, unknown>;
     // a read that got no answer waits for the backend and goes again; a save never does
     const sendOptions = entry.read ? { ...options, resend: this.deps.screenWatch?.() ?? (() => true) } : options;
-    const sent = entry.method === 'GET' ? this.get(entry.path, fields, sendOptions) : this.post(entry.path, fields, sendOptions);
+    const sent =
+      entry.method === 'GET' ? this.get(entry.path, fields, sendOptions) : this.post(entry.path, fields, sendOptions);
     return sent as Promise<ApiResult<DataOf<E>, ExtrasOf<E>>>;
   }
 
@@ -93,11 +103,19 @@ export class ApiClient {
    * success; a refusal shows "提示" with the server's message; nothing and
    * failures give undefined.
    */
-  async accept<E extends AnyEndpoint>(entry: E, body: BodyOf<E>, options: RequestOptions = {}): Promise<ReplyOf<E> | undefined> {
+  async accept<E extends AnyEndpoint>(
+    entry: E,
+    body: BodyOf<E>,
+    options: RequestOptions = {},
+  ): Promise<ReplyOf<E> | undefined> {
     return acceptReply(entry, await this.call(entry, body, options), this.deps.dialogs, options.refusal);
   }
 
-  get<T = unknown>(path: string, params: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  get<T = unknown>(
+    path: string,
+    params: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
     const search = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) {
       if (value !== undefined) search.append(key, value === null ? '' : String(value));

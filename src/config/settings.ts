@@ -10,7 +10,11 @@ function origin(): string {
 const backend = (env.VITE_BASE_URL || origin()).replace(/\/+$/, '');
 
 function widthList(text: string): number[] {
-  return text.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0).sort((a, b) => a - b);
+  return text
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0)
+    .sort((a, b) => a - b);
 }
 
 export const settings = {

@@ -1,6 +1,13 @@
 // Direct image upload to the backend's file store. It bypasses the API
 // client: no loading flag, version header or expiry handling applies.
-import type { CompressOptions, Dialogs, FileUploader, MediaService, PickedFile, PickImageOptions } from '@/platform/types';
+import type {
+  CompressOptions,
+  Dialogs,
+  FileUploader,
+  MediaService,
+  PickedFile,
+  PickImageOptions,
+} from '@/platform/types';
 import { succeeded, type UploadEndpoint } from '@/api/endpoint';
 import { ossUpload, ossUploadByQuery, ossUploadFile } from '@/api/files';
 import { REQUEST_TIMEOUT } from './requestConfig';
@@ -9,7 +16,11 @@ import type { Session } from './session';
 /** file: card and document pages; avatar: profile picture; poster: share poster */
 export type UploadTarget = 'file' | 'avatar' | 'poster';
 
-const TARGETS: Record<UploadTarget, UploadEndpoint> = { file: ossUploadFile, avatar: ossUpload, poster: ossUploadByQuery };
+const TARGETS: Record<UploadTarget, UploadEndpoint> = {
+  file: ossUploadFile,
+  avatar: ossUpload,
+  poster: ossUploadByQuery,
+};
 
 export interface UploadDeps {
   baseUrl: string;
@@ -40,7 +51,10 @@ export function createImageUpload(deps: UploadDeps) {
     // the poster is drawn by the app at its size, with a code that must stay sharp
     target === 'poster'
       ? undefined
-      : { longSide: target === 'avatar' ? deps.photo.avatarLongSide : deps.photo.longSide, quality: deps.photo.quality };
+      : {
+          longSide: target === 'avatar' ? deps.photo.avatarLongSide : deps.photo.longSide,
+          quality: deps.photo.quality,
+        };
 
   return async function uploadImage(
     target: UploadTarget,
@@ -63,7 +77,15 @@ export function createImageUpload(deps: UploadDeps) {
     else formData = { token };
     const headers = entry.headers ? { ...entry.headers } : undefined;
     const onProgress = progress && ((sent: number) => progress({ phase: 'uploading', sent }));
-    const response = await deps.uploader.upload({ url, file, name: entry.fileField, formData, headers, timeout: REQUEST_TIMEOUT, onProgress });
+    const response = await deps.uploader.upload({
+      url,
+      file,
+      name: entry.fileField,
+      formData,
+      headers,
+      timeout: REQUEST_TIMEOUT,
+      onProgress,
+    });
     if (response.statusCode === undefined && response.errMsg) {
       void deps.dialogs.modal({ title: '提示', content: response.errMsg, showCancel: false });
       return undefined;
@@ -74,7 +96,12 @@ export function createImageUpload(deps: UploadDeps) {
     } catch {
       record = {};
     }
-    const ok = response.statusCode === 200 && record && Object.keys(record).length > 0 && record.code === 0 && succeeded(entry, record);
+    const ok =
+      response.statusCode === 200 &&
+      record &&
+      Object.keys(record).length > 0 &&
+      record.code === 0 &&
+      succeeded(entry, record);
     if (!ok || typeof record.url !== 'string') {
       void deps.dialogs.modal({ title: '提示', content: '上传失败', showCancel: false });
       return undefined;

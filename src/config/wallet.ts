@@ -80,7 +80,9 @@ export function alipayRefusal(state: WithdrawalState & { realname: unknown; alip
 }
 
 /** The first refusal of a bank-card application: the minimum comes before the number test here. */
-export function cardRefusal(state: WithdrawalState & { bankname: unknown; realname: unknown; bankcard: unknown }): string | undefined {
+export function cardRefusal(
+  state: WithdrawalState & { bankname: unknown; realname: unknown; bankcard: unknown },
+): string | undefined {
   if (isEmpty([state.bankname, state.realname, state.bankcard, state.num])) return '请完善信息3';
   return amountRefusal(state) ?? belowMinimum(state) ?? notNumber(state) ?? nothingArrives(state);
 }
@@ -128,7 +130,11 @@ export function cardLabel(card: { bankname?: unknown; number?: unknown }): strin
 }
 
 /** The documents count as complete when both licence sides and its number are there. */
-export function documentsComplete(reply: { diyglobonusdata?: unknown; diyglobonusfields?: unknown; idnumber?: unknown }): boolean {
+export function documentsComplete(reply: {
+  diyglobonusdata?: unknown;
+  diyglobonusfields?: unknown;
+  idnumber?: unknown;
+}): boolean {
   return !isEmpty([reply.diyglobonusdata, reply.diyglobonusfields, reply.idnumber]);
 }
 

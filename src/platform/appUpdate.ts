@@ -45,7 +45,12 @@ export interface WorkerOptions {
 }
 
 /** Registers the worker from its own file (the content policy allows no inline script). */
-export function registerAppWorker({ dialogs, gate = updateGate, url = '/sw.js', reload = () => location.reload() }: WorkerOptions): Workbox {
+export function registerAppWorker({
+  dialogs,
+  gate = updateGate,
+  url = '/sw.js',
+  reload = () => location.reload(),
+}: WorkerOptions): Workbox {
   const wb = new Workbox(url, { scope: '/' });
   let offering = false;
   wb.addEventListener('waiting', () => {

@@ -30,7 +30,9 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const http = createHttp(undefined, opts.earlyAnswers);
-  const protectedStorage = onFirstUse<ProtectedStorage>(() => import('./protectedStorage').then((m) => m.createProtectedStorage()));
+  const protectedStorage = onFirstUse<ProtectedStorage>(() =>
+    import('./protectedStorage').then((m) => m.createProtectedStorage()),
+  );
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
   const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
   const dialogs = createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state }));

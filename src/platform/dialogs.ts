@@ -29,7 +29,10 @@ export function createDialogState(): DialogState {
 /** Mounts the layer that draws the state; the browser platform passes one. */
 export type LayerMount = (state: DialogState) => void;
 
-export function createDialogs(state: DialogState = createDialogState(), mount?: LayerMount): Dialogs & { state: DialogState } {
+export function createDialogs(
+  state: DialogState = createDialogState(),
+  mount?: LayerMount,
+): Dialogs & { state: DialogState } {
   let nextId = 1;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let mounted = false;

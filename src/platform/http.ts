@@ -77,7 +77,10 @@ export function createHttp(
         if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
       }
 
-      const started = req.responseType === 'arraybuffer' ? undefined : early?.(req.method, req.url, init.body as string | undefined, headers);
+      const started =
+        req.responseType === 'arraybuffer'
+          ? undefined
+          : early?.(req.method, req.url, init.body as string | undefined, headers);
       if (started) {
         const answered = await withTimeout(req.timeout, () => started);
         if (answered.ok && answered.value) {

@@ -1,14 +1,7 @@
 // Services the first screen never uses, behind their usual interfaces: each
 // loads its module on first use, so the app's first load stays small.
 import { chooseImageFile, pickedFile } from './imageChooser';
-import type {
-  CanvasService,
-  FileUploader,
-  HttpTransport,
-  MediaService,
-  PaymentService,
-  SocketService,
-} from './types';
+import type { CanvasService, FileUploader, HttpTransport, MediaService, PaymentService, SocketService } from './types';
 
 /** Loads once; a failed load is tried again on the next use. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {

@@ -25,7 +25,11 @@ export function fittedSize(width: number, height: number, longSide: number): { w
 }
 
 /** The redrawn photo; the picked one as it is when the browser cannot decode or encode it. */
-export async function compressPhoto(file: PickedFile, options: CompressOptions, deps: CompressDeps = browserDeps): Promise<PickedFile> {
+export async function compressPhoto(
+  file: PickedFile,
+  options: CompressOptions,
+  deps: CompressDeps = browserDeps,
+): Promise<PickedFile> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await deps.decode(file.blob ?? (await deps.fetchBlob(file.path)));

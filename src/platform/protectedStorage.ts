@@ -49,8 +49,7 @@ export function createIndexedDbKeyStore(
       req.onerror = () => reject(req.error);
       req.onblocked = () => reject(new Error('key store blocked'));
     }));
-  const store = async (mode: IDBTransactionMode) =>
-    (await open()).transaction(storeName, mode).objectStore(storeName);
+  const store = async (mode: IDBTransactionMode) => (await open()).transaction(storeName, mode).objectStore(storeName);
 
   const load = async () => {
     const value: unknown = await request((await store('readonly')).get(id));
@@ -118,8 +117,7 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
   let keyPromise: Promise<CryptoKey> | undefined;
   const getKey = () =>
     (keyPromise ??= (async () => {
-      const generate = () =>
-        subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const generate = () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       try {
         return (await keyStore.load()) ?? (await keyStore.saveIfAbsent(await generate()));
       } catch {

@@ -206,7 +206,12 @@ export interface CanvasDrawing {
   clear(): void;
   drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;
-  fillText(text: string, x: number, y: number, options?: { color?: string; font?: string; align?: CanvasTextAlign }): void;
+  fillText(
+    text: string,
+    x: number,
+    y: number,
+    options?: { color?: string; font?: string; align?: CanvasTextAlign },
+  ): void;
   /** renders to an image file and returns its path (object URL in a browser) */
   toFile(type?: 'image/png' | 'image/jpeg'): Promise<string>;
 }

@@ -11,7 +11,10 @@ async function fileBlob(file: PickedFile, fetchImpl: FetchLike, signal: AbortSig
 }
 
 /** The part of XMLHttpRequest an upload with progress uses. */
-export type XhrLike = Pick<XMLHttpRequest, 'open' | 'setRequestHeader' | 'send' | 'abort' | 'status' | 'responseText'> & {
+export type XhrLike = Pick<
+  XMLHttpRequest,
+  'open' | 'setRequestHeader' | 'send' | 'abort' | 'status' | 'responseText'
+> & {
   upload: { onprogress: ((event: ProgressEvent) => void) | null };
   onload: (() => void) | null;
   onerror: (() => void) | null;
@@ -46,7 +49,10 @@ function sendWithProgress(
   });
 }
 
-export function createUploader(fetchImpl: FetchLike = globalFetch, xhrFactory: (() => XhrLike) | undefined = browserXhr): FileUploader {
+export function createUploader(
+  fetchImpl: FetchLike = globalFetch,
+  xhrFactory: (() => XhrLike) | undefined = browserXhr,
+): FileUploader {
   return {
     async upload(req): Promise<UploadResponse> {
       // The browser writes the multipart Content-Type itself, with the boundary;
@@ -68,7 +74,8 @@ export function createUploader(fetchImpl: FetchLike = globalFetch, xhrFactory: (
             : new File([blob], req.file.name, { type: req.file.type || blob.type });
         form.append(req.name, named);
 
-        if (req.onProgress && xhrFactory) return sendWithProgress(xhrFactory(), req.url, headers, form, signal, req.onProgress);
+        if (req.onProgress && xhrFactory)
+          return sendWithProgress(xhrFactory(), req.url, headers, form, signal, req.onProgress);
         const res = await fetchImpl(req.url, { method: 'POST', headers, body: form, signal });
         return { statusCode: res.status, data: await res.text() };
       });

@@ -36,21 +36,40 @@ afterAll(closeBrowser);
 async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            opts: unknown,
+          ): Promise<{
+            violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }>;
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     // the empty-state text is drawn at half opacity on purpose, a listed exception to the contrast rule
-    const exempt = (v: { id: string }, n: { target: string[] }) => v.id === 'color-contrast' && n.target.some((t) => document.querySelector(t)?.closest('.nodata'));
+    const exempt = (v: { id: string }, n: { target: string[] }) =>
+      v.id === 'color-contrast' && n.target.some((t) => document.querySelector(t)?.closest('.nodata'));
     return result.violations
       .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !exempt(v, n)) }))
       .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'))
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+      }));
   });
 }
 
 /** Visible buttons, links and form controls smaller than 44 × 44 px, with the padding around them. */
 async function smallTargets(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="tab"], input, select, textarea, .van-cell--clickable');
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="tab"], input, select, textarea, .van-cell--clickable',
+    );
     const small: string[] = [];
     for (const el of controls) {
       const box = el.getBoundingClientRect();
@@ -59,14 +78,19 @@ async function smallTargets(page: Page): Promise<string[]> {
       // a link inside a sentence is sized by its text
       if (style.display === 'inline') continue;
       // a text field is as tall as its row; the row is the target
-      const target = el.matches('input, textarea, select') ? (el.closest('.van-cell, .van-field, label') as HTMLElement | null) ?? el : el;
+      const target = el.matches('input, textarea, select')
+        ? ((el.closest('.van-cell, .van-field, label') as HTMLElement | null) ?? el)
+        : el;
       const t = target.getBoundingClientRect();
       // a touch area drawn around the control counts as its size
       const around = getComputedStyle(target, '::after');
       const grown = around.position === 'absolute' && around.content !== 'none';
       const width = Math.max(t.width, grown ? parseFloat(around.width) : 0);
       const height = Math.max(t.height, grown ? parseFloat(around.height) : 0);
-      if (width < 44 || height < 44) small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(width)}×${Math.round(height)}`);
+      if (width < 44 || height < 44)
+        small.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(width)}×${Math.round(height)}`,
+        );
     }
     return small;
   });
@@ -77,17 +101,31 @@ async function smallTargets(page: Page): Promise<string[]> {
 async function emptyStatesNotHalfWay(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>('.nodata')]
-      .filter((el) => el.offsetParent !== null && Math.abs(parseFloat(getComputedStyle(el).paddingTop) - window.innerHeight / 2) > 1)
+      .filter(
+        (el) =>
+          el.offsetParent !== null &&
+          Math.abs(parseFloat(getComputedStyle(el).paddingTop) - window.innerHeight / 2) > 1,
+      )
       .map((el) => `${el.className}: ${getComputedStyle(el).paddingTop}`),
   );
 }
 
 async function fieldsNamedByPlaceholder(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) =>
-    [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea')]
+    [
+      ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea',
+      ),
+    ]
       .filter((el) => el.getBoundingClientRect().width > 0)
       .filter((el) => {
-        const named = el.labels?.length || el.getAttribute('aria-label')?.trim() || el.getAttribute('aria-labelledby')?.split(/\s+/).some((id) => document.getElementById(id)?.textContent?.trim());
+        const named =
+          el.labels?.length ||
+          el.getAttribute('aria-label')?.trim() ||
+          el
+            .getAttribute('aria-labelledby')
+            ?.split(/\s+/)
+            .some((id) => document.getElementById(id)?.textContent?.trim());
         return !named;
       })
       .map((el) => `${el.getAttribute('name') ?? el.id} "${el.getAttribute('placeholder') ?? ''}"`),
@@ -114,7 +152,10 @@ describe('accessibility of every page', () => {
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await page.locator('section[data-page="pages/home/home"]').waitFor();
     // the home notice is shown once; later visits of the home tab open without it
-    await page.locator('.notice').waitFor({ timeout: 3000 }).catch(() => undefined);
+    await page
+      .locator('.notice')
+      .waitFor({ timeout: 3000 })
+      .catch(() => undefined);
     if (await page.locator('.notice').isVisible()) await page.locator('.notice').click({ position: { x: 10, y: 10 } });
   });
 

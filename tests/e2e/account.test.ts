@@ -38,7 +38,8 @@ async function passwordLogin(phone: Phone, mobile: string, password: string) {
   const login = section(phone.page, 'pages/user/login');
   await login.locator('input[name="phone"]').fill(mobile);
   await login.locator('input[name="password"]').fill(password);
-  if ((await login.getByRole('checkbox').getAttribute('aria-checked')) !== 'true') await login.getByRole('checkbox').tap();
+  if ((await login.getByRole('checkbox').getAttribute('aria-checked')) !== 'true')
+    await login.getByRole('checkbox').tap();
   await phone.page.waitForTimeout(700);
   await login.getByRole('button', { name: '登录', exact: true }).tap();
 }
@@ -278,9 +279,9 @@ describe('members already in the sandbox', () => {
     await phone.shot('account-settings-showcase');
     expect(await settings.getByText('资料修改', { exact: true }).count()).toBe(0);
     await settings.getByRole('button', { name: '注销账号' }).tap();
-    await expect.poll(() => dialog(page).locator('.modal__content').textContent()).toBe(
-      '确定注销吗?一旦注销会删除所有和你有关的数据！！！',
-    );
+    await expect
+      .poll(() => dialog(page).locator('.modal__content').textContent())
+      .toBe('确定注销吗?一旦注销会删除所有和你有关的数据！！！');
     await phone.shot('account-cancel-confirm');
     await dialog(page).locator('.modal__button--confirm').tap();
     await expect.poll(() => toastText(page)).toBe('注销成功');

@@ -24,7 +24,14 @@ afterEach(() => {
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: inject('chromePath'),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -75,7 +82,9 @@ export async function openPhone(
   await prepare?.(page);
   const response = await page.goto(`${origin}${path}`);
   // the journeys test the app as served: under its policy
-  expect(response?.headers()['content-security-policy'], 'the app is served with a content security policy').toMatch(/script-src 'self'/);
+  expect(response?.headers()['content-security-policy'], 'the app is served with a content security policy').toMatch(
+    /script-src 'self'/,
+  );
   mkdirSync(screenshotDir, { recursive: true });
   return {
     context,

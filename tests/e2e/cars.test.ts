@@ -67,7 +67,9 @@ describe('car selection', () => {
 
     await search.locator('input[name="keywordpos"]').fill('星屿');
     await search.getByText('搜索', { exact: true }).tap();
-    await expect.poll(async () => (await names()).length > 0 && (await names()).every((n) => n.includes('星屿'))).toBe(true);
+    await expect
+      .poll(async () => (await names()).length > 0 && (await names()).every((n) => n.includes('星屿')))
+      .toBe(true);
 
     await search.locator('input[name="keywordpos"]').fill('');
     await search.getByText('搜索', { exact: true }).tap();
@@ -86,7 +88,8 @@ describe('car selection', () => {
     await expect.poll(() => page.locator('.search__option--checked').count()).toBe(0);
     // the whole list again, paged to its end
     const body = search.locator('.page-host__body');
-    for (let i = 0; i < 10; i++) await body.evaluate((el) => el.scrollTo(0, el.scrollHeight)).then(() => page.waitForTimeout(200));
+    for (let i = 0; i < 10; i++)
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight)).then(() => page.waitForTimeout(200));
     await expect.poll(() => search.getByText('没有更多了').count()).toBe(1);
     expect((await names()).length).toBeGreaterThanOrEqual(60);
 
@@ -117,7 +120,9 @@ describe('car lists from the home tiles', () => {
         const before = await list().locator('.car-row').count();
         await list().locator('input[name="keywordpos"]').fill('澜镜');
         await list().getByText('搜索', { exact: true }).tap();
-        await expect.poll(async () => (await list().locator('.car-row__name').allTextContents()).every((n) => n.includes('澜镜'))).toBe(true);
+        await expect
+          .poll(async () => (await list().locator('.car-row__name').allTextContents()).every((n) => n.includes('澜镜')))
+          .toBe(true);
         expect(await list().locator('.car-row').count()).toBeLessThan(before);
       }
       await page.goBack();
@@ -133,7 +138,9 @@ describe('car service', () => {
     const phone = await login(DEMO_MOBILE);
     const { page } = phone;
     const car = await openFirstCar(page);
-    await expect.poll(async () => (await car.locator('.carinfo__price').textContent())?.trim()).toMatch(/^厂商指导价：\d+\.\d\d(元|万)$/);
+    await expect
+      .poll(async () => (await car.locator('.carinfo__price').textContent())?.trim())
+      .toMatch(/^厂商指导价：\d+\.\d\d(元|万)$/);
     await phone.shot('carinfo');
     await car.locator('.carinfo__steps').scrollIntoViewIfNeeded();
     await phone.shot('carinfo-steps');

@@ -37,7 +37,11 @@ beforeAll(async () => {
   };
   delete env.VITEST;
   delete env.NODE_ENV;
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (build.status !== 0) throw new Error('vite build for another origin failed');
   backend = await startSandbox({ port: apiPort, appDist: dist, env: { APP_ORIGINS: `http://127.0.0.1:${appPort}` } });
   app = await serveStatic(dist, appPort);
@@ -55,8 +59,14 @@ afterAll(async () => {
 const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
 const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
 const HOME = 'section[data-page="pages/home/home"]';
-const HOME_CALLS = ['/sys/attachment/getData', '/sys/kolvexattachment/getData', '/sys/option/getData', '/sys/commodity/getTopList'];
-const preflightsOf = (lines: string[]) => lines.filter((l) => l.startsWith('[api] OPTIONS ')).map((l) => l.split(' ')[2]);
+const HOME_CALLS = [
+  '/sys/attachment/getData',
+  '/sys/kolvexattachment/getData',
+  '/sys/option/getData',
+  '/sys/commodity/getTopList',
+];
+const preflightsOf = (lines: string[]) =>
+  lines.filter((l) => l.startsWith('[api] OPTIONS ')).map((l) => l.split(' ')[2]);
 
 async function closeNoticeIfShown(page: Page) {
   const notice = page.locator('.notice');
@@ -68,7 +78,8 @@ async function closeNoticeIfShown(page: Page) {
 function watchPictures(page: Page): string[] {
   const broken: string[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'image' && response.status() >= 400) broken.push(`${response.status()} ${response.url()}`);
+    if (response.request().resourceType() === 'image' && response.status() >= 400)
+      broken.push(`${response.status()} ${response.url()}`);
   });
   page.on('requestfailed', (request) => {
     if (request.resourceType() === 'image') broken.push(`failed ${request.url()}`);
@@ -186,7 +197,7 @@ describe('the app on a static host of its own, the backend on another origin', (
     await page.goBack();
   });
 
-  it('uploads an avatar and shows it from the backend\'s file host', async () => {
+  it("uploads an avatar and shows it from the backend's file host", async () => {
     await page.evaluate(() => {
       location.hash = '#/pages/setingInfo/userInfo';
     });
@@ -199,12 +210,16 @@ describe('the app on a static host of its own, the backend on another origin', (
     await expect.poll(() => toastText(page)).toBe('上传头像成功');
     const avatar = profile.locator('img[alt="头像"]');
     // photos are redrawn as JPEG before they go up
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${backend.url}/files/uploads/[0-9a-f]{32}\\.jpg$`));
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => avatar.getAttribute('src'))
+      .toMatch(new RegExp(`^${backend.url}/files/uploads/[0-9a-f]{32}\\.jpg$`));
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await page.goBack();
   });
 
-  it('draws the share poster with its QR code from the backend\'s pictures', async () => {
+  it("draws the share poster with its QR code from the backend's pictures", async () => {
     await page.locator('.tab-bar__item', { hasText: '分享' }).tap();
     await section(page, 'pages/poile/poile').locator('.poile__canvas').waitFor();
     expect(await posterQr(page)).toBe(`${backend.url}/car/car.html?code=${DEMO_MOBILE}`);
@@ -213,21 +228,29 @@ describe('the app on a static host of its own, the backend on another origin', (
     expect(phone.problems).toEqual([]);
   });
 
-  it('asks each address\'s preflight once: the browser keeps the answer when the home tab asks again', () => {
+  it("asks each address's preflight once: the browser keeps the answer when the home tab asks again", () => {
     const later = preflightsOf(backend.lines.slice(afterHome)).filter((path) => HOME_CALLS.includes(path));
     // the home tab reloaded its data after the login and on each return, with no preflight
-    expect(backend.lines.slice(afterHome).filter((l) => /^\[api\] POST \/sys\/commodity\/getTopList /.test(l)).length).toBeGreaterThan(0);
+    expect(
+      backend.lines.slice(afterHome).filter((l) => /^\[api\] POST \/sys\/commodity\/getTopList /.test(l)).length,
+    ).toBeGreaterThan(0);
     expect(later).toEqual([]);
   });
 
-  it('keeps the backend\'s pictures in the worker\'s picture cache', async () => {
+  it("keeps the backend's pictures in the worker's picture cache", async () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.goto(`${app.url}/`);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toBe(`${app.url}/sw.js`);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+      .toBe(`${app.url}/sw.js`);
     await page.locator(`${HOME} .home__row img`).first().waitFor();
     await page.waitForLoadState('networkidle');
-    const cached = await page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((request) => request.url));
-    expect(cached).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^${backend.url}/files/(banner|car)/`))]));
+    const cached = await page.evaluate(async () =>
+      (await (await caches.open('pictures')).keys()).map((request) => request.url),
+    );
+    expect(cached).toEqual(
+      expect.arrayContaining([expect.stringMatching(new RegExp(`^${backend.url}/files/(banner|car)/`))]),
+    );
     expect(broken).toEqual([]);
     expect(await imagesWithoutPixels(page)).toEqual([]);
   });
@@ -241,7 +264,9 @@ describe('the same build from an origin the backend does not list', () => {
     await passwordLogin(page);
     await page.waitForTimeout(1000);
     const since = backend.lines.slice(before);
-    expect(since.some((l) => l.startsWith(`[cors] refused preflight from ${stranger.url} for /sys/appLogin`))).toBe(true);
+    expect(since.some((l) => l.startsWith(`[cors] refused preflight from ${stranger.url} for /sys/appLogin`))).toBe(
+      true,
+    );
     // nothing but refused preflights reached the API
     expect(since.filter((l) => l.startsWith('[api] ') && !/^\[api\] OPTIONS \S+ 403 /.test(l))).toEqual([]);
     const stored = await page.evaluate(() => localStorage.getItem('userInfo'));

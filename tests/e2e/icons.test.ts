@@ -34,7 +34,7 @@ function drawnIcons(page: Page): Promise<Drawn[]> {
       .map((el) => {
         const name = [...el.classList].find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length) ?? '';
         const content = getComputedStyle(el, '::before').content;
-        const text = content && content !== 'none' ? JSON.parse(content) as string : '';
+        const text = content && content !== 'none' ? (JSON.parse(content) as string) : '';
         return { name, code: text ? text.codePointAt(0) : undefined };
       })
       .filter((icon) => icon.name),
@@ -54,7 +54,9 @@ describe('the icon font', () => {
 
   beforeAll(async () => {
     const assets = join(root, 'dist', 'assets');
-    const sheets = readdirSync(assets).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(assets, f), 'utf8'));
+    const sheets = readdirSync(assets)
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(assets, f), 'utf8'));
     const fonts = sheets.filter((css) => css.includes('vant-icon'));
     expect(fonts, 'one stylesheet carries the icon font').toHaveLength(1);
     glyphs = await iconFontCodePoints(fonts[0]);

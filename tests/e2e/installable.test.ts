@@ -83,10 +83,19 @@ describe('pictures the worker keeps', () => {
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     const kept = (path: string) => worker.includes(`"${path}"`);
     // a home picture is asked for in WebP where it ships so
-    const asked = (path: string) => (path.startsWith('static/icon/home/') && existsSync(join(publicDir, path.replace(/\.png$/, '.webp'))) ? path.replace(/\.png$/, '.webp') : path);
+    const asked = (path: string) =>
+      path.startsWith('static/icon/home/') && existsSync(join(publicDir, path.replace(/\.png$/, '.webp')))
+        ? path.replace(/\.png$/, '.webp')
+        : path;
     const firstScreens = [...named].map(asked).filter((path) => FIRST_PICTURES.test(path));
     expect(named.size).toBeGreaterThan(40);
-    expect(firstScreens).toEqual(expect.arrayContaining(['static/icon/search/filter.png', 'static/icon/home/ggom.webp', 'static/icon/tab/icon_home.webp']));
+    expect(firstScreens).toEqual(
+      expect.arrayContaining([
+        'static/icon/search/filter.png',
+        'static/icon/home/ggom.webp',
+        'static/icon/tab/icon_home.webp',
+      ]),
+    );
     expect(firstScreens.filter((path) => !kept(path))).toEqual([]);
     // the rest: the worker's own-picture cache, and a first worker that takes the page it was installed from
     expect(worker).toContain('"pictures"');
@@ -96,10 +105,19 @@ describe('pictures the worker keeps', () => {
 
 describe('installable', () => {
   it('serves a manifest with the app name, standalone portrait display and icons at their sizes', async () => {
-    const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as Record<string, unknown> & { icons: ManifestIcon[] };
-    expect(manifest).toMatchObject({ name: 'Zorvant汽车', display: 'standalone', orientation: 'portrait', start_url: '/' });
+    const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as Record<string, unknown> & {
+      icons: ManifestIcon[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Zorvant汽车',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+    });
     expect(manifest.short_name).toBeTruthy();
-    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
     for (const icon of manifest.icons) {
       const res = await fetch(`${origin}${icon.src}`);
       expect(res.headers.get('content-type'), icon.src).toBe('image/png');
@@ -118,7 +136,9 @@ describe('installable', () => {
 
     it('links the manifest and runs the worker registered from its own file', async () => {
       expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
-      expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')).toBe('/icons/apple-touch-icon.png');
+      expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')).toBe(
+        '/icons/apple-touch-icon.png',
+      );
       const script = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL));
       expect(script).toBe(`${origin}/sw.js`);
       // no inline script registers it
@@ -127,10 +147,15 @@ describe('installable', () => {
 
     it("passes the browser's own installability check", async () => {
       const cdp = await phone.context.newCDPSession(page);
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
       // a test browser's context is off the record, which alone keeps Chromium from offering the install
       expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-      const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: Array<{ message: string }> };
+      const { url, errors } = (await cdp.send('Page.getAppManifest')) as {
+        url: string;
+        errors: Array<{ message: string }>;
+      };
       expect(url).toBe(`${origin}/manifest.webmanifest`);
       expect(errors.map((e) => e.message)).toEqual([]);
       await cdp.detach();
@@ -153,7 +178,9 @@ describe('installable', () => {
       await sandbox.stop();
       // the home screen from the home-screen icon, then a data screen
       await page.goto(`${origin}/`);
-      await expect.poll(() => page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '分享', '选车', '个人中心']);
+      await expect
+        .poll(() => page.locator('.tab-bar__item').allTextContents())
+        .toEqual(['首页', '分享', '选车', '个人中心']);
       await expect(offlineBar(page).textContent()).resolves.toContain('网络连接已断开');
       await page.locator('.tab-bar__item', { hasText: '个人中心' }).tap();
       await offlineBar(page).waitFor();
@@ -168,7 +195,9 @@ describe('installable', () => {
       sandbox = await startSandbox({ port, appDist: dist, dataDir });
       await offlineBar(page).waitFor({ state: 'detached', timeout: 15_000 });
       // the screen read its data again: the member's own mobile number is on it
-      await expect.poll(() => page.locator('section[data-page="pages/my/my"]').textContent(), { timeout: 10_000 }).toContain('钱包总额');
+      await expect
+        .poll(() => page.locator('section[data-page="pages/my/my"]').textContent(), { timeout: 10_000 })
+        .toContain('钱包总额');
       await phone.shot('offline-recovered');
     });
 
@@ -183,8 +212,15 @@ describe('installable', () => {
       await phone.shot('update-offer');
       const before = await page.evaluate(() => navigator.serviceWorker.controller);
       expect(before).not.toBeNull();
-      await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), offer.getByRole('button', { name: '立即更新' }).tap()]);
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.waiting === null && r.active !== null))).toBe(true);
+      await Promise.all([
+        page.waitForEvent('load', { timeout: 20_000 }),
+        offer.getByRole('button', { name: '立即更新' }).tap(),
+      ]);
+      await expect
+        .poll(() =>
+          page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.waiting === null && r.active !== null)),
+        )
+        .toBe(true);
       expect(await page.locator('.modal:visible').count()).toBe(0);
       // the member is still logged in after the reload
       expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toContain(DEMO_MOBILE);

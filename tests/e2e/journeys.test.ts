@@ -175,7 +175,8 @@ describe('notice', () => {
           for (let node = texts.nextNode(); node; node = texts.nextNode()) {
             const range = document.createRange();
             range.selectNodeContents(node);
-            for (const line of range.getClientRects()) if (line.top < edge - 0.5 && line.bottom > edge + 0.5) cut.push(line.bottom - edge);
+            for (const line of range.getClientRects())
+              if (line.top < edge - 0.5 && line.bottom > edge + 0.5) cut.push(line.bottom - edge);
           }
         }
         el.scrollTop = 0;
@@ -186,7 +187,11 @@ describe('notice', () => {
     // a longer notice scrolls, still without half lines
     await box.evaluate((el) => {
       const text = el.querySelector('.rich-text')!;
-      for (let i = 0; i < 3; i++) text.insertAdjacentHTML('beforeend', '<p>名额有限，先到先得。详情请咨询您的专属客服，或在个人中心查看活动规则与参与方式。</p>');
+      for (let i = 0; i < 3; i++)
+        text.insertAdjacentHTML(
+          'beforeend',
+          '<p>名额有限，先到先得。详情请咨询您的专属客服，或在个人中心查看活动规则与参与方式。</p>',
+        );
     });
     expect(await cutLines()).toEqual({ cut: [], fits: false });
     await phone.context.close();

@@ -36,15 +36,28 @@ describe('long lists', () => {
       const { pagenum } = JSON.parse(route.request().postData() ?? '{}') as { pagenum: number };
       asked.push(pagenum);
       // ten a page as the list asks, fifty pages in all
-      const data = pagenum <= ROWS / 10
-        ? Array.from({ length: 10 }, (_, i) => ({ id: pagenum * 100 + i, name: `车${pagenum}-${i}`, pics: ['/files/car/car-01.jpg'], type: 9, status: 1 }))
-        : [];
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', total: ROWS, data }) });
+      const data =
+        pagenum <= ROWS / 10
+          ? Array.from({ length: 10 }, (_, i) => ({
+              id: pagenum * 100 + i,
+              name: `车${pagenum}-${i}`,
+              pics: ['/files/car/car-01.jpg'],
+              type: 9,
+              status: 1,
+            }))
+          : [];
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: 'ok', total: ROWS, data }),
+      });
     });
     await page.reload();
     const home = page.locator('section[data-page="pages/home/home"]');
     await home.locator('.home__row').first().waitFor();
-    await page.locator('.notice').click({ position: { x: 5, y: 5 }, timeout: 3000 }).catch(() => undefined);
+    await page
+      .locator('.notice')
+      .click({ position: { x: 5, y: 5 }, timeout: 3000 })
+      .catch(() => undefined);
     // paging on as the end comes near
     for (let round = 0; round < 60 && asked.length < ROWS / 10 + 1; round++) await scrollToEnd(page);
     expect(asked.slice(0, 3)).toEqual([1, 2, 3]);
@@ -57,7 +70,9 @@ describe('long lists', () => {
     expect(await home.locator('.home__row img[alt="车1-0"]').count()).toBe(0);
     await phone.shot('long-home-end');
     // and back: the top rows are drawn again
-    await topPage(page).locator('.page-host__body').evaluate((el) => el.scrollTo(0, 0));
+    await topPage(page)
+      .locator('.page-host__body')
+      .evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => home.locator('.home__row img[alt="车1-0"]').count()).toBe(1);
   }, 120_000);
 
@@ -67,19 +82,32 @@ describe('long lists', () => {
     const login = page.locator('section[data-page="pages/user/login"]');
     await login.locator('input[name="phone"]').fill(DEMO_MOBILE);
     await login.locator('input[name="password"]').fill(PASSWORD);
-    if ((await login.getByRole('checkbox').getAttribute('aria-checked')) !== 'true') await login.getByRole('checkbox').tap();
+    if ((await login.getByRole('checkbox').getAttribute('aria-checked')) !== 'true')
+      await login.getByRole('checkbox').tap();
     await page.waitForTimeout(700);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
     await page.locator('section[data-page="pages/home/home"]').waitFor();
     await page.route('**/sys/member/getGroupList', async (route) => {
       const { pagenum } = JSON.parse(route.request().postData() ?? '{}') as { pagenum: number };
-      const data = pagenum === 1
-        ? Array.from({ length: ROWS }, (_, i) => ({
-            id: 900000 + i, realname: `成员${i}`, mobile: '139****0000', level: 46, viptime: i % 3 === 0 ? '2099-01-01 00:00:00' : '0',
-            teamnum: i, ownprice: 1, price: 2, createtime: '2026-12-01 10:00:00', picture: '',
-          }))
-        : [];
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', total: ROWS, data }) });
+      const data =
+        pagenum === 1
+          ? Array.from({ length: ROWS }, (_, i) => ({
+              id: 900000 + i,
+              realname: `成员${i}`,
+              mobile: '139****0000',
+              level: 46,
+              viptime: i % 3 === 0 ? '2099-01-01 00:00:00' : '0',
+              teamnum: i,
+              ownprice: 1,
+              price: 2,
+              createtime: '2026-12-01 10:00:00',
+              picture: '',
+            }))
+          : [];
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: 'ok', total: ROWS, data }),
+      });
     });
     await page.goto(page.url().replace(/#.*$/, '#/pages/data/data'));
     const team = page.locator('section[data-page="pages/data/data"]');
@@ -89,7 +117,8 @@ describe('long lists', () => {
     const seen = new Set<string>();
     const scroller = topPage(page).locator('.page-host__body');
     for (let i = 0; i < 400; i++) {
-      for (const name of await team.locator('.groups__name').allTextContents()) seen.add(name.replace(' (体验VIP)', ''));
+      for (const name of await team.locator('.groups__name').allTextContents())
+        seen.add(name.replace(' (体验VIP)', ''));
       const end = await scroller.evaluate((el) => {
         el.scrollTop += el.clientHeight * 0.8;
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;

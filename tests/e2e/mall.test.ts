@@ -52,7 +52,14 @@ async function swipeLeft(row: Locator) {
     const y = box.top + box.height / 2;
     const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
     const fire = (type: string, x: number) =>
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true, cancelable: true }));
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [touch(x)],
+          changedTouches: [touch(x)],
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
     fire('touchstart', box.right - 20);
     for (let x = box.right - 40; x >= box.right - 200; x -= 20) {
       fire('touchmove', x);
@@ -99,7 +106,8 @@ describe('mall', () => {
     await expect.poll(() => form.locator('.van-field__error-message').textContent()).toBe('手机号码不正确');
     await form.locator('input[name="mobile"]').fill('13800000301');
     await form.locator('input[name="area"]').tap();
-    for (const region of ['广东省', '深圳市', '南山区']) await page.locator('.van-cascader__option:visible', { hasText: region }).first().tap();
+    for (const region of ['广东省', '深圳市', '南山区'])
+      await page.locator('.van-cascader__option:visible', { hasText: region }).first().tap();
     await expect.poll(() => form.locator('input[name="area"]').inputValue()).toBe('广东省 / 深圳市 / 南山区');
     await form.locator('textarea[name="address"]').fill('科技园南区1栋');
     await phone.shot('mall-address-form');
@@ -127,7 +135,9 @@ describe('mall', () => {
     await phone.shot('mall-orders-paid');
     await paid.tap();
     await onTop(page, 'pages/neworderlist/neworderinfo');
-    await expect.poll(() => topPage(page).locator('.order__address').textContent()).toBe('广东省-深圳市-南山区-科技园南区1栋');
+    await expect
+      .poll(() => topPage(page).locator('.order__address').textContent())
+      .toBe('广东省-深圳市-南山区-科技园南区1栋');
     await phone.shot('mall-order-detail');
     expect(phone.problems).toEqual([]);
     await phone.context.close();
@@ -142,7 +152,9 @@ describe('mall', () => {
     const carName = (await first.textContent())!.trim();
     await first.tap();
     await onTop(page, 'pages/newstore/newshopinfo');
-    await expect.poll(() => topPage(page).locator('.product__guide').textContent()).toMatch(/^厂商指导价：\d+\.\d{2}万$/);
+    await expect
+      .poll(() => topPage(page).locator('.product__guide').textContent())
+      .toMatch(/^厂商指导价：\d+\.\d{2}万$/);
     expect(await topPage(page).locator('.product__counter').textContent()).toMatch(/^1\/\d+$/);
     await phone.shot('mall-showcase-car');
     await topPage(page).getByRole('button', { name: '支付定金' }).tap();
@@ -156,7 +168,8 @@ describe('mall', () => {
     await form.locator('input[name="name"]').fill('体验会员');
     await form.locator('input[name="mobile"]').fill('13800087574');
     await form.locator('input[name="area"]').tap();
-    for (const region of ['广东省', '深圳市', '南山区']) await page.locator('.van-cascader__option:visible', { hasText: region }).first().tap();
+    for (const region of ['广东省', '深圳市', '南山区'])
+      await page.locator('.van-cascader__option:visible', { hasText: region }).first().tap();
     await form.locator('textarea[name="address"]').fill('科技园南区3栋');
     await form.getByRole('button', { name: '确定' }).tap();
     await onTop(page, 'pages/newhanddree/newhanddree');
@@ -170,7 +183,9 @@ describe('mall', () => {
     expect(Number(total.slice(1))).toBeGreaterThan(1);
     await phone.shot('mall-showcase-checkout');
     await payAndOpenPaidOrders(phone);
-    const paid = topPage(page).locator('.orders__row', { hasText: carName.slice(0, 8) }).first();
+    const paid = topPage(page)
+      .locator('.orders__row', { hasText: carName.slice(0, 8) })
+      .first();
     await expect.poll(() => paid.textContent()).toContain('已付款');
     await phone.shot('mall-showcase-order');
     expect(phone.problems).toEqual([]);
@@ -198,7 +213,9 @@ describe('mall', () => {
     await page.locator('.pay-sheet__method[data-method="wx"]:visible').tap();
     await page.locator('.pay-sheet__submit:visible').tap();
     await page.locator('.platform-cashier__confirm:visible').tap();
-    await expect.poll(() => dialog(page).locator('.modal__title').textContent(), { timeout: 5000 }).toBe('订单支付成功');
+    await expect
+      .poll(() => dialog(page).locator('.modal__title').textContent(), { timeout: 5000 })
+      .toBe('订单支付成功');
     await phone.shot('mall-paid-documents-prompt');
     await dialog(page).getByRole('button').first().tap();
     await onTop(page, 'pages/banklist/banklistaddourt');
@@ -251,9 +268,14 @@ describe('a request that gets no answer', () => {
     await logIn(phone, '13800000301');
     let reads = 0;
     // the checkout's first balance read is dropped, as on a flaky network
-    await page.route('**/sys/member/getBalanceInfo**', (route) => (reads++ === 0 ? route.abort('connectionreset') : route.continue()));
+    await page.route('**/sys/member/getBalanceInfo**', (route) =>
+      reads++ === 0 ? route.abort('connectionreset') : route.continue(),
+    );
     await page.evaluate(() =>
-      localStorage.setItem('payInfo', JSON.stringify({ id: 1, name: '车载香薰', price: 0.2, inventory: 50, freight: 0, url: '', sale: 3 })),
+      localStorage.setItem(
+        'payInfo',
+        JSON.stringify({ id: 1, name: '车载香薰', price: 0.2, inventory: 50, freight: 0, url: '', sale: 3 }),
+      ),
     );
     await page.evaluate(() => {
       location.hash = '#/pages/newstore/newpyaorder';

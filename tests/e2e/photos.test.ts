@@ -33,7 +33,11 @@ describe('photo upload', () => {
     const sent: Array<{ url: string; body: Buffer; type: string }> = [];
     await page.route('**/sys/oss/uploadFile', async (route) => {
       const request = route.request();
-      sent.push({ url: request.url(), body: request.postDataBuffer() ?? Buffer.alloc(0), type: request.headers()['content-type'] ?? '' });
+      sent.push({
+        url: request.url(),
+        body: request.postDataBuffer() ?? Buffer.alloc(0),
+        type: request.headers()['content-type'] ?? '',
+      });
       await route.continue();
     });
     await page.goto(page.url().replace(/#.*$/, '#/pages/banklist/banklistupload'));

@@ -82,7 +82,10 @@ describe('home pictures', () => {
     const phone = await openPhone('/', async (page) => {
       await page.addInitScript((token) => {
         localStorage.setItem('popNum', JSON.stringify('2999-01-01 00:00:00'));
-        localStorage.setItem('userInfo', JSON.stringify({ memberid: 10001, userName: 'm13800000001', isreal: 1, token }));
+        localStorage.setItem(
+          'userInfo',
+          JSON.stringify({ memberid: 10001, userName: 'm13800000001', isreal: 1, token }),
+        );
       }, login.token);
       page.on('request', (request) => requested.push(request.url()));
     });

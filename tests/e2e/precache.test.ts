@@ -7,7 +7,10 @@ import { firstScreenFiles } from '../../scripts/precache.mjs';
 import { root } from './sandbox';
 
 const dist = join(root, 'dist');
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  { file: string; isEntry?: boolean }
+>;
 const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
 const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
 const fileOf = (key: string) => manifest[key].file;
@@ -15,7 +18,16 @@ const fileOf = (key: string) => manifest[key].file;
 describe('precache', () => {
   it('holds the page, the entry (with the home tab), the early script and the other tab pages with their styles', () => {
     expect(precached).toContain('index.html');
-    for (const key of ['index.html', 'src/early.ts', 'src/pages/poile/poile.vue', 'src/pages/search/search.vue', 'src/pages/my/my.vue', 'src/platform/appUpdate.ts', 'src/platform/updater.ts', 'src/platform/ui/OfflineBar.vue']) {
+    for (const key of [
+      'index.html',
+      'src/early.ts',
+      'src/pages/poile/poile.vue',
+      'src/pages/search/search.vue',
+      'src/pages/my/my.vue',
+      'src/platform/appUpdate.ts',
+      'src/platform/updater.ts',
+      'src/platform/ui/OfflineBar.vue',
+    ]) {
       expect(precached, key).toContain(fileOf(key));
     }
     // everything the first screens import is there too
@@ -23,7 +35,11 @@ describe('precache', () => {
   });
 
   it('leaves other pages, the address form, the launcher icons and unused home pictures to first use', () => {
-    for (const key of ['src/pages/search/carinfo.vue', 'src/pages/newhanddree/newhandaddder.vue', 'src/components/AddressForm.vue']) {
+    for (const key of [
+      'src/pages/search/carinfo.vue',
+      'src/pages/newhanddree/newhandaddder.vue',
+      'src/components/AddressForm.vue',
+    ]) {
       if (manifest[key]) expect(precached, key).not.toContain(fileOf(key));
     }
     // the home tab asks for its pictures in WebP: their PNG twins are not kept ahead

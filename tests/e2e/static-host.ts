@@ -75,9 +75,17 @@ export function serveStatic(dist: string, port: number): Promise<StaticHost> {
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     // text goes compressed, as any static host or CDN sends it
-    if (/^(text\/|application\/(json|manifest))/.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+    if (
+      /^(text\/|application\/(json|manifest))/.test(type) &&
+      /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+    ) {
       const body = gzipSync(readFileSync(file));
-      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding', 'content-length': body.length });
+      response.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+        'content-length': body.length,
+      });
       response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }

@@ -109,7 +109,9 @@ describe('share poster and landing page', () => {
     await share.locator('.peek__item--next').tap();
     await openTab(page, '个人中心');
     await openTab(page, '分享');
-    await expect.poll(async () => colourAt(await posterPng(page), 300, 10).join()).not.toBe(colourAt(first, 300, 10).join());
+    await expect
+      .poll(async () => colourAt(await posterPng(page), 300, 10).join())
+      .not.toBe(colourAt(first, 300, 10).join());
     const third = await posterPng(page);
     expect(scan(third)).toBe(invite);
     expect(await share.locator('.peek__item--current').getAttribute('aria-label')).toBe('第3张');

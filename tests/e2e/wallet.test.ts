@@ -28,7 +28,8 @@ async function login(mobile: string): Promise<Phone> {
   const form = section(phone.page, 'pages/user/login');
   await form.locator('input[name="phone"]').fill(mobile);
   await form.locator('input[name="password"]').fill(PASSWORD);
-  if ((await form.getByRole('checkbox').getAttribute('aria-checked')) !== 'true') await form.getByRole('checkbox').tap();
+  if ((await form.getByRole('checkbox').getAttribute('aria-checked')) !== 'true')
+    await form.getByRole('checkbox').tap();
   await phone.page.waitForTimeout(700);
   await form.getByRole('button', { name: '登录', exact: true }).tap();
   await expect.poll(() => toastText(phone.page)).toBe('登录成功');
@@ -213,10 +214,9 @@ describe('ledger', () => {
     await my.getByText('进件资料').tap();
     const list = section(page, 'pages/banklist/banklist');
     await expect.poll(() => list.locator('.banklist__tile').count()).toBe(2);
-    expect(await list.locator('.banklist__logo').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
-      'static/assets/bank/zs.png',
-      'static/assets/bank/gs.png',
-    ]);
+    expect(
+      await list.locator('.banklist__logo').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+    ).toEqual(['static/assets/bank/zs.png', 'static/assets/bank/gs.png']);
     await phone.shot('wallet-card-list-demo');
     expect(phone.problems).toEqual([]);
     await phone.context.close();

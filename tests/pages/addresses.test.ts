@@ -9,9 +9,20 @@ import { dispatch } from '@/platform/navigation/page';
 import type { AddressRecord } from '@/types/mall';
 import { createTestApp, members, mountPage, ok } from '../harness';
 
-const AREA = [{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }];
+const AREA = [
+  { value: '440000', text: '广东省' },
+  { value: '440300', text: '深圳市' },
+  { value: '440305', text: '南山区' },
+];
 const record = (id: number, overrides: Partial<AddressRecord> = {}): AddressRecord => ({
-  id, memberid: 10001, name: '宋雨桐', mobile: '13800000301', address: '科技园1号', area: JSON.stringify(AREA), isdefault: 0, ...overrides,
+  id,
+  memberid: 10001,
+  name: '宋雨桐',
+  mobile: '13800000301',
+  address: '科技园1号',
+  area: JSON.stringify(AREA),
+  isdefault: 0,
+  ...overrides,
 });
 
 async function openList(component: typeof Newhanddree, path: string, rows: AddressRecord[]) {
@@ -25,9 +36,15 @@ async function openList(component: typeof Newhanddree, path: string, rows: Addre
 
 describe('the mall address list', () => {
   it('shows each row with its region line, the placeholder phone, and "数据加载中...." without regions', async () => {
-    const page = await openList(Newhanddree, 'pages/newhanddree/newhanddree', [record(1), record(2, { area: '[]', mobile: '', name: '' })]);
+    const page = await openList(Newhanddree, 'pages/newhanddree/newhanddree', [
+      record(1),
+      record(2, { area: '[]', mobile: '', name: '' }),
+    ]);
     const rows = page.wrapper.findAll('.addresses__row');
-    expect(rows.map((r) => r.find('.addresses__region').text())).toEqual(['广东省 深圳市 南山区 科技园1号', '数据加载中....']);
+    expect(rows.map((r) => r.find('.addresses__region').text())).toEqual([
+      '广东省 深圳市 南山区 科技园1号',
+      '数据加载中....',
+    ]);
     expect(rows[1].find('.addresses__who').text()).toBe('收货人：暂无数据000-0000-0000');
   });
 
@@ -41,15 +58,26 @@ describe('the mall address list', () => {
     else await page.tap(action);
     const value = page.app.storage.get<Record<string, unknown>>('address');
     if (stored === 'none') expect(value).toBeUndefined();
-    if (stored === 'entry') expect(value).toMatchObject({ id: 1, phone: '13800000301', tag: [{ tagText: '默认' }], area: AREA });
+    if (stored === 'entry')
+      expect(value).toMatchObject({ id: 1, phone: '13800000301', tag: [{ tagText: '默认' }], area: AREA });
     if (stored === 'edit') {
-      expect(value).toEqual({ memberid: 10001, name: '宋雨桐', mobile: '13800000301', address: '科技园1号', area: AREA, isdefault: 1, isCity: '省、市、区、街道', isModiff: true, id: 1 });
+      expect(value).toEqual({
+        memberid: 10001,
+        name: '宋雨桐',
+        mobile: '13800000301',
+        address: '科技园1号',
+        area: AREA,
+        isdefault: 1,
+        isCity: '省、市、区、街道',
+        isModiff: true,
+        id: 1,
+      });
     }
     if (nav === 'back') expect(page.app.nav.calls.at(-1)?.kind).toBe('back');
     else expect(page.app.nav.urls('push')).toEqual([nav]);
   });
 
-  it('deletes at once with the row\'s ids and memberid and reloads to an empty list', async () => {
+  it("deletes at once with the row's ids and memberid and reloads to an empty list", async () => {
     const page = await openList(Newhanddree, 'pages/newhanddree/newhanddree', [record(4)]);
     page.app.backend.on(memberGetAddress, ok(memberGetAddress, []));
     await page.tap('删除');
@@ -69,10 +97,16 @@ describe('the mall address list', () => {
 
 describe('the settings address list', () => {
   it('shows "暂无数据" for a missing phone, region names with "-", and the default tag', async () => {
-    const page = await openList(AddressList, 'pages/setingInfo/addressList', [record(1, { isdefault: 1 }), record(2, { mobile: '', area: '' })]);
+    const page = await openList(AddressList, 'pages/setingInfo/addressList', [
+      record(1, { isdefault: 1 }),
+      record(2, { mobile: '', area: '' }),
+    ]);
     const rows = page.wrapper.findAll('.sites__card');
     expect(rows.map((r) => r.find('.sites__who').text())).toEqual(['宋雨桐13800000301默认', '宋雨桐暂无数据']);
-    expect([rows[0].find('.sites__regions').text(), rows[1].find('.sites__regions').exists()]).toEqual(['广东省-深圳市-南山区-', false]);
+    expect([rows[0].find('.sites__regions').text(), rows[1].find('.sites__regions').exists()]).toEqual([
+      '广东省-深圳市-南山区-',
+      false,
+    ]);
   });
 
   it('marks a new default at once, sends it, and sends nothing for the current default', async () => {
@@ -115,7 +149,11 @@ describe('the address form', () => {
     await page.type('mobile', mobile === '' ? 'x' : mobile);
     if (mobile === '') await page.type('mobile', '');
     await page.wrapper.find('input[name="mobile"]').trigger('blur');
-    expect(page.wrapper.find('.van-field__error-message').exists() ? page.wrapper.find('.van-field__error-message').text() : '').toBe(hint);
+    expect(
+      page.wrapper.find('.van-field__error-message').exists()
+        ? page.wrapper.find('.van-field__error-message').text()
+        : '',
+    ).toBe(hint);
     await page.tap('确定');
     expect(page.app.backend.calls(addressSave)).toHaveLength(1);
   });
@@ -127,19 +165,43 @@ describe('the address form', () => {
     await page.type('address', '科技园1号');
     await page.tap('确定');
     expect(page.app.backend.bodies(addressSave)).toEqual([
-      { memberid: 10001, name: '宋雨桐', mobile: '13800000301', address: '科技园1号', province: '', city: '', isdefault: 0, area: '[]', isCity: '省、市、区、街道' },
+      {
+        memberid: 10001,
+        name: '宋雨桐',
+        mobile: '13800000301',
+        address: '科技园1号',
+        province: '',
+        city: '',
+        isdefault: 0,
+        area: '[]',
+        isCity: '省、市、区、街道',
+      },
     ]);
     expect(page.app.nav.calls.at(-1)?.kind).toBe('back');
     expect(page.app.dialogs.toasts).toEqual([{ title: '提交成功！！', icon: 'success' }]);
   });
 
   it('edits from the stored record: switch on for isdefault 1, the region list resent as JSON, a chosen region replacing it', async () => {
-    const edit = { memberid: 10001, name: '宋雨桐', mobile: '暂无数据', address: '科技园1号', area: AREA, isdefault: 1, isCity: '省、市、区、街道', isModiff: true, id: 5 };
+    const edit = {
+      memberid: 10001,
+      name: '宋雨桐',
+      mobile: '暂无数据',
+      address: '科技园1号',
+      area: AREA,
+      isdefault: 1,
+      isCity: '省、市、区、街道',
+      isModiff: true,
+      id: 5,
+    };
     const page = await openForm(edit, AddressAddSite);
     expect((page.wrapper.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('暂无数据');
     expect(page.wrapper.find('.van-switch--on').exists()).toBe(true);
     await page.tap('确定');
-    const chosen = [{ value: '110000', text: '北京市' }, { value: '110100', text: '北京市' }, { value: '110101', text: '东城区' }];
+    const chosen = [
+      { value: '110000', text: '北京市' },
+      { value: '110100', text: '北京市' },
+      { value: '110101', text: '东城区' },
+    ];
     page.wrapper.findComponent(RegionPicker).vm.$emit('update:modelValue', chosen);
     await page.tap('确定');
     expect(page.app.backend.bodies(addressUpdate).map((b) => ({ ...b }))).toEqual([

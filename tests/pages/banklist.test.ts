@@ -4,16 +4,34 @@ import { bankcardDelete, bankcardGetData } from '@/api/wallet';
 import type { BankCardRecord, DocumentFields } from '@/types/wallet';
 import { createTestApp, members, mountPage, ok } from '../harness';
 
-const NO_DOCS: DocumentFields = { frountUrl: '', backUrl: '', diyglobonusdata: '', diyglobonusfields: '', idnumber: '' };
+const NO_DOCS: DocumentFields = {
+  frountUrl: '',
+  backUrl: '',
+  diyglobonusdata: '',
+  diyglobonusfields: '',
+  idnumber: '',
+};
 const card = (id: number, number: string, bankname: string): BankCardRecord => ({
-  id, memberid: 10001, cardtype: 0, number, bankname, realname: '张晓明', idcard: '310115199003150031',
-  mobile: '13800000001', bandpic: '', bankabbre: '', bankid: null, cnaps: null,
+  id,
+  memberid: 10001,
+  cardtype: 0,
+  number,
+  bankname,
+  realname: '张晓明',
+  idcard: '310115199003150031',
+  mobile: '13800000001',
+  bandpic: '',
+  bankabbre: '',
+  bankid: null,
+  cnaps: null,
 });
 const CARDS = [card(7, '6214830100001234', '招商银行'), card(9, '6222021001122334455', '中国工商银行')];
 
 async function open(cards: BankCardRecord[] = CARDS) {
   const app = createTestApp({ userInfo: members.authenticated });
-  app.backend.on(bankcardGetData, ok(bankcardGetData, cards, NO_DOCS)).on(bankcardDelete, { code: 200, msg: '解绑成功' });
+  app.backend
+    .on(bankcardGetData, ok(bankcardGetData, cards, NO_DOCS))
+    .on(bankcardDelete, { code: 200, msg: '解绑成功' });
   return mountPage(Banklist, { path: 'pages/banklist/banklist', app });
 }
 
@@ -68,7 +86,9 @@ describe('card list', () => {
     await page.wrapper.findAll('[aria-label="解绑"]')[1].trigger('click');
     await page.tap('解绑');
     expect(page.wrapper.find('.banklist__dialog').exists()).toBe(false);
-    expect(page.app.dialogs.modals.map((m) => [m.options.title, m.options.content, m.options.showCancel])).toEqual([['提示', '银行卡不存在', false]]);
+    expect(page.app.dialogs.modals.map((m) => [m.options.title, m.options.content, m.options.showCancel])).toEqual([
+      ['提示', '银行卡不存在', false],
+    ]);
     expect(page.app.backend.bodies(bankcardGetData)).toHaveLength(1);
   });
 

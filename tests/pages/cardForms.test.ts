@@ -21,8 +21,14 @@ const BANKS: BankCodeRecord[] = [
   { id: 18, bankname: '停用的清算行', bankcode: '', cnaps: '' },
 ];
 const MEMBER: MemberRecord & MemberCardsFields = {
-  memberid: 10001, userName: 'm13800000001', realname: '张晓明', mobile: '13800000001', isreal: 1, level: 47,
-  idCard: '310115199003150031', blist: [],
+  memberid: 10001,
+  userName: 'm13800000001',
+  realname: '张晓明',
+  mobile: '13800000001',
+  isreal: 1,
+  level: 47,
+  idCard: '310115199003150031',
+  blist: [],
 };
 const picked = { path: 'blob:card', name: 'card.jpg', size: 4096, type: 'image/jpeg' };
 
@@ -38,16 +44,30 @@ async function openAdd() {
 async function openChange() {
   const app = createTestApp({ userInfo: members.authenticated, storage: { numCount: 3 } });
   app.backend
-    .on(bankcardGetBankCard, ok(bankcardGetBankCard, {
-      id: 7, memberid: 10001, cardtype: 0, number: '6214830100001234', bankname: '招商银行', realname: '张晓明', idcard: '310115199003150031',
-      mobile: '13800000001', bandpic: 'https://files.test/front.png', bankabbre: 'https://files.test/front.png', bankid: 12, cnaps: '308584000013',
-    }))
+    .on(
+      bankcardGetBankCard,
+      ok(bankcardGetBankCard, {
+        id: 7,
+        memberid: 10001,
+        cardtype: 0,
+        number: '6214830100001234',
+        bankname: '招商银行',
+        realname: '张晓明',
+        idcard: '310115199003150031',
+        mobile: '13800000001',
+        bandpic: 'https://files.test/front.png',
+        bankabbre: 'https://files.test/front.png',
+        bankid: 12,
+        cnaps: '308584000013',
+      }),
+    )
     .on(bankcodeGetData, ok(bankcodeGetData, BANKS))
     .on(bankcardUpdate, { code: 200, msg: '修改成功' });
   return mountPage(Banklistup, { path: 'pages/banklist/banklistup', query: { id: '7' }, app });
 }
 
-const value = (page: MountedPage, name: string) => (page.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
+const value = (page: MountedPage, name: string) =>
+  (page.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
 const banksShown = (page: MountedPage) => page.wrapper.findAll('.card-form__bank-row').map((row) => row.text());
 
 async function chooseBank(page: MountedPage, label: string) {
@@ -72,18 +92,32 @@ describe('card entry', () => {
     await page.tap('上传银行卡正面图');
     page.app.platform.media.pickNext(picked);
     await page.settle();
-    expect(page.app.platform.uploader.uploads[0]).toMatchObject({ url: 'http://backend.test/sys/oss/uploadFile', name: 'file', formData: { token: 'tok-1' } });
+    expect(page.app.platform.uploader.uploads[0]).toMatchObject({
+      url: 'http://backend.test/sys/oss/uploadFile',
+      name: 'file',
+      formData: { token: 'tok-1' },
+    });
     expect(page.wrapper.find('.card-form__image').attributes('src')).toBe('https://files.test/upload-1.png');
     await page.type('cardCode', '6214 8301-0000 1234');
     await page.type('userCardPhone', '13800000001');
     await chooseBank(page, '招商银行');
     expect(value(page, 'baname')).toBe('招商银行');
     await page.tap('提交');
-    expect(page.app.backend.bodies(bankcardSave)).toEqual([{
-      number: '6214830100001234', bankname: '招商银行', idcard: '310115199003150031', mobile: '13800000001', realname: '张晓明',
-      bandpic: 'https://files.test/upload-1.png', bankid: 12, cnaps: '308584000013', bankabbre: 'https://files.test/upload-1.png',
-      memberid: 10001, cardtype: 0,
-    }]);
+    expect(page.app.backend.bodies(bankcardSave)).toEqual([
+      {
+        number: '6214830100001234',
+        bankname: '招商银行',
+        idcard: '310115199003150031',
+        mobile: '13800000001',
+        realname: '张晓明',
+        bandpic: 'https://files.test/upload-1.png',
+        bankid: 12,
+        cnaps: '308584000013',
+        bankabbre: 'https://files.test/upload-1.png',
+        memberid: 10001,
+        cardtype: 0,
+      },
+    ]);
     expect(page.app.dialogs.lastToast).toEqual({ title: '绑卡成功！！', icon: 'none', duration: 2000 });
     await vi.advanceTimersByTimeAsync(1499);
     expect(page.app.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(0);
@@ -95,14 +129,23 @@ describe('card entry', () => {
     const page = await openAdd();
     page.app.backend.on(bankcardSave, { code: 500, msg: '请选择开户银行' });
     await page.tap('提交');
-    expect(page.app.backend.bodies(bankcardSave)[0]).toMatchObject({ bankname: '', bankid: '', cnaps: '', bandpic: '', bankabbre: '' });
+    expect(page.app.backend.bodies(bankcardSave)[0]).toMatchObject({
+      bankname: '',
+      bankid: '',
+      cnaps: '',
+      bandpic: '',
+      bankabbre: '',
+    });
     expect(page.app.dialogs.modals.map((m) => m.options.content)).toEqual(['请选择开户银行']);
   });
 
   it('holds one save in flight: a second tap while the first is under way sends nothing', async () => {
     const page = await openAdd();
     let answer: () => void = () => undefined;
-    page.app.backend.on(bankcardSave, () => new Promise((resolve) => (answer = () => resolve({ code: 500, msg: '储蓄卡号应为12至19位数字' }))));
+    page.app.backend.on(
+      bankcardSave,
+      () => new Promise((resolve) => (answer = () => resolve({ code: 500, msg: '储蓄卡号应为12至19位数字' }))),
+    );
     await press(page);
     await press(page);
     expect(page.app.backend.bodies(bankcardSave)).toHaveLength(1);
@@ -155,7 +198,11 @@ describe('card change', () => {
   it('loads the card, keeps the holder fixed and asks for the bank again', async () => {
     const page = await openChange();
     expect(page.app.backend.bodies(bankcardGetBankCard)).toEqual([{ id: '7', memberid: '10001', cardtype: '0' }]);
-    expect([value(page, 'cardCode'), value(page, 'userCardPhone'), value(page, 'baname')]).toEqual(['6214830100001234', '13800000001', '']);
+    expect([value(page, 'cardCode'), value(page, 'userCardPhone'), value(page, 'baname')]).toEqual([
+      '6214830100001234',
+      '13800000001',
+      '',
+    ]);
     expect(page.wrapper.find('input[name="userCardName"]').attributes('readonly')).toBeDefined();
     await page.type('userCardPhone', '13900000009');
     await page.tap('修改');
@@ -168,10 +215,21 @@ describe('card change', () => {
     await page.type('cardCode', '6214 8301 0000 9999');
     await chooseBank(page, '中国工商银行');
     await page.tap('修改');
-    expect(page.app.backend.bodies(bankcardUpdate)).toEqual([{
-      id: 7, number: '6214830100009999', bankname: '中国工商银行', idcard: '310115199003150031', mobile: '13800000001', realname: '张晓明',
-      bandpic: 'https://files.test/front.png', bankid: 1, cnaps: '102100099996', memberid: 10001, cardtype: 0,
-    }]);
+    expect(page.app.backend.bodies(bankcardUpdate)).toEqual([
+      {
+        id: 7,
+        number: '6214830100009999',
+        bankname: '中国工商银行',
+        idcard: '310115199003150031',
+        mobile: '13800000001',
+        realname: '张晓明',
+        bandpic: 'https://files.test/front.png',
+        bankid: 1,
+        cnaps: '102100099996',
+        memberid: 10001,
+        cardtype: 0,
+      },
+    ]);
     expect(page.app.dialogs.lastToast?.title).toBe('修改成功');
     await press(page);
     expect(page.app.backend.bodies(bankcardUpdate)).toHaveLength(1);
@@ -207,12 +265,15 @@ describe('the late "go back" after a save', () => {
   }
   const backs = (page: MountedPage) => page.app.nav.calls.filter((c) => c.kind === 'back');
 
-  it.each(['entry', 'change'] as const)('card %s: pops nothing once the member has opened another page', async (form) => {
-    const { page, delay } = await saved(form);
-    await page.hide();
-    await vi.advanceTimersByTimeAsync(delay);
-    expect(backs(page)).toHaveLength(0);
-  });
+  it.each(['entry', 'change'] as const)(
+    'card %s: pops nothing once the member has opened another page',
+    async (form) => {
+      const { page, delay } = await saved(form);
+      await page.hide();
+      await vi.advanceTimersByTimeAsync(delay);
+      expect(backs(page)).toHaveLength(0);
+    },
+  );
 
   it.each(['entry', 'change'] as const)('card %s: pops nothing once the page has been closed', async (form) => {
     const { page, delay } = await saved(form);

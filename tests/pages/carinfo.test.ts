@@ -11,27 +11,54 @@ import { settings } from '@/config/settings';
 
 const WX = { appid: 'wxapp', noncestr: 'n', partnerid: 'p', prepayid: 'wx1', timestamp: '1766500000', sign: 'S' };
 const CAR: CommodityRecord = {
-  id: 31, name: '澜镜 L7 2026款 四驱旗舰版', pics: ['/files/car/car-01.jpg', '/files/car/car-02.jpg'], type: 9, status: 1,
-  price: 60000, firstprice: 87574, purchasetax: 10000.5, servicepay: 2980, gps: 0, insure: 9999999, agencyfee: undefined,
-  isgift: 1, attribute: '车身结构：5门5座SUV\n质保政策：整车6年', inventory: 0, sale: 41,
+  id: 31,
+  name: '澜镜 L7 2026款 四驱旗舰版',
+  pics: ['/files/car/car-01.jpg', '/files/car/car-02.jpg'],
+  type: 9,
+  status: 1,
+  price: 60000,
+  firstprice: 87574,
+  purchasetax: 10000.5,
+  servicepay: 2980,
+  gps: 0,
+  insure: 9999999,
+  agencyfee: undefined,
+  isgift: 1,
+  attribute: '车身结构：5门5座SUV\n质保政策：整车6年',
+  inventory: 0,
+  sale: 41,
 };
-const COMPLETE: DocumentFields = { frountUrl: 'a', backUrl: 'b', diyglobonusdata: 'c', diyglobonusfields: 'd', idnumber: '3101' };
+const COMPLETE: DocumentFields = {
+  frountUrl: 'a',
+  backUrl: 'b',
+  diyglobonusdata: 'c',
+  diyglobonusfields: 'd',
+  idnumber: '3101',
+};
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
-async function openCar(car: Partial<CommodityRecord> = {}, documents: Partial<DocumentFields> | 'refused' = { diyglobonusdata: 'c' }) {
+async function openCar(
+  car: Partial<CommodityRecord> = {},
+  documents: Partial<DocumentFields> | 'refused' = { diyglobonusdata: 'c' },
+) {
   const app = createTestApp({ userInfo: members.authenticated });
   app.backend
     .on(commodityGetCommodity, ok(commodityGetCommodity, { ...CAR, ...car }))
-    .on(bankcardGetData, documents === 'refused' ? { code: 500, msg: '资料读取失败' } : ok(bankcardGetData, [], documents))
+    .on(
+      bankcardGetData,
+      documents === 'refused' ? { code: 500, msg: '资料读取失败' } : ok(bankcardGetData, [], documents),
+    )
     .on(alipayAppPay, ok(alipayAppPay, 'signed-order'))
     .on(wxpayAppWxPay, { code: 0, msg: 'success', ...WX });
   return mountPage(Carinfo, { path: 'pages/search/carinfo', query: { id: '31' }, app });
 }
 
 const cells = (page: MountedPage) =>
-  page.wrapper.findAll('.carinfo__plan > .van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]);
+  page.wrapper
+    .findAll('.carinfo__plan > .van-cell')
+    .map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]);
 
 describe('car detail shows', () => {
   it('the car, its plan through the money display, and the seven steps', async () => {
@@ -41,20 +68,39 @@ describe('car detail shows', () => {
     expect(page.wrapper.find('.carinfo__name').text()).toBe(CAR.name);
     expect(page.wrapper.find('.carinfo__price').text()).toBe('厂商指导价：6.00万');
     expect(cells(page).slice(0, 7)).toEqual([
-      ['首付', '8.76万'], ['购置税', '1.00万'], ['金融服务费', '2980.00元'], ['GPS费', '0元'],
-      ['保险', '1000.00万'], ['上牌代办', '0元'], ['赠送精品', '是'],
+      ['首付', '8.76万'],
+      ['购置税', '1.00万'],
+      ['金融服务费', '2980.00元'],
+      ['GPS费', '0元'],
+      ['保险', '1000.00万'],
+      ['上牌代办', '0元'],
+      ['赠送精品', '是'],
     ]);
     expect(page.wrapper.find('.carinfo__attribute textarea').element).toHaveProperty('value', CAR.attribute);
-    expect(page.wrapper.findAll('.carinfo__step-title').map((t) => t.text())).toEqual(['绑定业务', '身份验证', '确认购车方案', '支付定金', '签订合同', '坐等提车', '验车交付']);
+    expect(page.wrapper.findAll('.carinfo__step-title').map((t) => t.text())).toEqual([
+      '绑定业务',
+      '身份验证',
+      '确认购车方案',
+      '支付定金',
+      '签订合同',
+      '坐等提车',
+      '验车交付',
+    ]);
     expect(page.wrapper.findAll('.carinfo__step-icon').map((i) => i.attributes('src'))).toEqual(
       ['f', 'a', 'b', 'c', 'd', 'e', 'g'].map((k) => `static/icon/home/fangan${k}.png`),
     );
     await page.wrapper.find('.carinfo__swipe').trigger('click');
-    expect(page.app.platform.media.previews).toEqual([{ urls: CAR.pics.map((path) => `${settings.backend}${path}`), current: 0 }]);
+    expect(page.app.platform.media.previews).toEqual([
+      { urls: CAR.pics.map((path) => `${settings.backend}${path}`), current: 0 },
+    ]);
   });
 
   it.each([
-    [1, '是'], ['1', '是'], [0, '否'], [undefined, '否'], [2, '否'],
+    [1, '是'],
+    ['1', '是'],
+    [0, '否'],
+    [undefined, '否'],
+    [2, '否'],
   ])('赠送精品 for isgift %s is %s', async (isgift, shown) => {
     const page = await openCar({ isgift: isgift as number });
     expect(cells(page)[6]).toEqual(['赠送精品', shown]);
@@ -63,9 +109,13 @@ describe('car detail shows', () => {
   it('no 主要配置 without attribute; a refused car leaves the screen empty with its message', async () => {
     expect((await openCar({ attribute: '' })).wrapper.find('.carinfo__attribute').exists()).toBe(false);
     const app = createTestApp({ userInfo: members.authenticated });
-    app.backend.on(commodityGetCommodity, { code: 500, msg: '商品不存在' }).on(bankcardGetData, ok(bankcardGetData, []));
+    app.backend
+      .on(commodityGetCommodity, { code: 500, msg: '商品不存在' })
+      .on(bankcardGetData, ok(bankcardGetData, []));
     const page = await mountPage(Carinfo, { path: 'pages/search/carinfo', query: { id: '9' }, app });
-    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '商品不存在', showCancel: false }]);
+    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '商品不存在', showCancel: false },
+    ]);
     expect(page.wrapper.find('.carinfo__name').text()).toBe('');
     expect(page.wrapper.findAll('.carinfo__pic')).toHaveLength(0);
   });
@@ -80,7 +130,20 @@ describe('getting the service', () => {
     const [body] = page.app.backend.bodies(alipayAppPay);
     expect(body.total_amount).toBe(1);
     // no stock recorded: the line says unlimited; no mobile on car detail
-    expect(body.params).toEqual([{ memberid: 10001, price: 1, name: CAR.name, num: 1, cid: 31, allPrice: 1, inventory: 9999999, sale: 41, realname: '张晓明', paytype: 1 }]);
+    expect(body.params).toEqual([
+      {
+        memberid: 10001,
+        price: 1,
+        name: CAR.name,
+        num: 1,
+        cid: 31,
+        allPrice: 1,
+        inventory: 9999999,
+        sale: 41,
+        realname: '张晓明',
+        paytype: 1,
+      },
+    ]);
     page.app.platform.payment.failNext();
     await vi.advanceTimersByTimeAsync(1500);
     await page.tap('微信');
@@ -95,37 +158,52 @@ describe('getting the service', () => {
     { provider: '微信', documents: COMPLETE, prompts: false, reloadAtOnce: true },
     // a refused test keeps the prompt
     { provider: '支付宝', documents: 'refused' as const, prompts: true, reloadAtOnce: false },
-  ])('paid by $provider with documents $documents: prompt $prompts', async ({ provider, documents, prompts, reloadAtOnce }) => {
-    const page = await openCar({}, documents);
-    await page.tap('获取服务');
-    await page.tap(provider);
-    await page.tap('立即支付');
-    page.app.platform.payment.succeedNext();
-    await page.settle();
-    const modalsBefore = page.app.dialogs.modals.length;
-    expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(false);
-    expect(page.app.backend.calls(commodityGetCommodity)).toHaveLength(reloadAtOnce ? 2 : 1);
-    expect(page.toasts()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(page.toasts()).toEqual(['支付成功']);
-    expect(page.app.dialogs.lastToast?.duration).toBe(3000);
-    expect(page.app.dialogs.loading.visible).toBe(false);
-    expect(page.app.backend.calls(commodityGetCommodity)).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(799);
-    expect(page.app.dialogs.modals).toHaveLength(modalsBefore);
-    await vi.advanceTimersByTimeAsync(1);
-    const prompt = page.app.dialogs.modals.slice(modalsBefore).map((m) => m.options);
-    expect(prompt).toEqual(prompts ? [{ title: '订单支付成功', content: '请填写以下购车资料', showCancel: false }] : []);
-    if (prompts) {
-      page.app.dialogs.modals[page.app.dialogs.modals.length - 1].answer(false);
+  ])(
+    'paid by $provider with documents $documents: prompt $prompts',
+    async ({ provider, documents, prompts, reloadAtOnce }) => {
+      const page = await openCar({}, documents);
+      await page.tap('获取服务');
+      await page.tap(provider);
+      await page.tap('立即支付');
+      page.app.platform.payment.succeedNext();
       await page.settle();
-      expect(page.app.nav.urls('push')).toEqual(['/pages/banklist/banklistaddourt']);
-    }
-  });
+      const modalsBefore = page.app.dialogs.modals.length;
+      expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(false);
+      expect(page.app.backend.calls(commodityGetCommodity)).toHaveLength(reloadAtOnce ? 2 : 1);
+      expect(page.toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(page.toasts()).toEqual(['支付成功']);
+      expect(page.app.dialogs.lastToast?.duration).toBe(3000);
+      expect(page.app.dialogs.loading.visible).toBe(false);
+      expect(page.app.backend.calls(commodityGetCommodity)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(799);
+      expect(page.app.dialogs.modals).toHaveLength(modalsBefore);
+      await vi.advanceTimersByTimeAsync(1);
+      const prompt = page.app.dialogs.modals.slice(modalsBefore).map((m) => m.options);
+      expect(prompt).toEqual(
+        prompts ? [{ title: '订单支付成功', content: '请填写以下购车资料', showCancel: false }] : [],
+      );
+      if (prompts) {
+        page.app.dialogs.modals[page.app.dialogs.modals.length - 1].answer(false);
+        await page.settle();
+        expect(page.app.nav.urls('push')).toEqual(['/pages/banklist/banklistaddourt']);
+      }
+    },
+  );
 });
 
 const PACKAGES: CommodityRecord[] = [
-  { id: 41, name: 'VIP升级礼包', pics: ['/files/package/pkg-1.jpg'], type: 11, status: 1, price: 399, inventory: 9999, sale: 120, postype: 0 },
+  {
+    id: 41,
+    name: 'VIP升级礼包',
+    pics: ['/files/package/pkg-1.jpg'],
+    type: 11,
+    status: 1,
+    price: 399,
+    inventory: 9999,
+    sale: 120,
+    postype: 0,
+  },
   { id: 42, name: '老板升级礼包', pics: [], type: 11, status: 1, price: 1999, inventory: 9999, sale: 95, postype: 0 },
   { id: 43, name: '免费体验礼包', pics: [], type: 11, status: 1, price: 0, inventory: 50, sale: 3, postype: 0 },
 ];
@@ -134,7 +212,17 @@ async function openPackages(list: CommodityRecord[] = PACKAGES) {
   const app = createTestApp({ userInfo: members.authenticated });
   app.backend
     .on(commodityGetData, ok(commodityGetData, list))
-    .on(memberGetBalanceInfo, ok(memberGetBalanceInfo, { memberid: 10001, price: '12860.50', realname: '张晓明本人', mobile: '13800000001', level: 47, viptime: '0' }))
+    .on(
+      memberGetBalanceInfo,
+      ok(memberGetBalanceInfo, {
+        memberid: 10001,
+        price: '12860.50',
+        realname: '张晓明本人',
+        mobile: '13800000001',
+        level: 47,
+        viptime: '0',
+      }),
+    )
     .on(alipayAppPay, ok(alipayAppPay, 'signed'))
     .on(wxpayAppWxPay, { code: 0, msg: 'success', ...WX });
   return mountPage(Redlist, { path: 'pages/home/redlist', app });
@@ -168,7 +256,9 @@ describe('upgrade packages', () => {
       { ...PACKAGES[2], pics: [''] },
     ] as unknown as CommodityRecord[];
     const page = await openPackages(odd);
-    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual(Array(3).fill('static/newimg/VIP.png'));
+    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual(
+      Array(3).fill('static/newimg/VIP.png'),
+    );
   });
 
   it('sends mobile null first, then the mobile and name of the balance read after a payment', async () => {
@@ -176,8 +266,25 @@ describe('upgrade packages', () => {
     await buyPackage(page, 1, '微信');
     const first = page.app.backend.bodies(wxpayAppWxPay)[0];
     expect(first).toEqual({
-      totalFee: 1999, body: '老板升级礼包',
-      params: [{ memberid: 10001, price: 1999, name: '老板升级礼包', num: 1, cid: 42, allPrice: 1999, inventory: 9999, sale: 95, realname: '张晓明', mobile: null, postype: 0, address: '', paytype: 0 }],
+      totalFee: 1999,
+      body: '老板升级礼包',
+      params: [
+        {
+          memberid: 10001,
+          price: 1999,
+          name: '老板升级礼包',
+          num: 1,
+          cid: 42,
+          allPrice: 1999,
+          inventory: 9999,
+          sale: 95,
+          realname: '张晓明',
+          mobile: null,
+          postype: 0,
+          address: '',
+          paytype: 0,
+        },
+      ],
     });
     page.app.platform.payment.succeedNext();
     await page.settle();
@@ -190,7 +297,12 @@ describe('upgrade packages', () => {
     expect(page.toasts()).toEqual(['支付成功']);
     expect(page.app.dialogs.loadingLog).toEqual([{ kind: 'show', title: '下单中..' }, { kind: 'hide' }]);
     await buyPackage(page, 0, '支付宝');
-    expect(page.app.backend.bodies(alipayAppPay)[0].params[0]).toMatchObject({ cid: 41, mobile: '13800000001', realname: '张晓明本人', paytype: 1 });
+    expect(page.app.backend.bodies(alipayAppPay)[0].params[0]).toMatchObject({
+      cid: 41,
+      mobile: '13800000001',
+      realname: '张晓明本人',
+      paytype: 1,
+    });
     page.app.platform.payment.succeedNext();
     await page.settle();
     // Alipay: everything waits for the 1500 ms

@@ -24,24 +24,36 @@ const summary = (over: Partial<TeamSummaryRecord> = {}): TeamSummaryRecord => ({
 });
 
 const row = (id: number, over: Partial<TeamMemberRecord> = {}): TeamMemberRecord => ({
-  id, picture: '', realname: `会员${id}`, level: 45, viptime: '0', mobile: '13912345678', teamnum: 0, ownprice: 0, price: 0,
-  createtime: '2026-12-01 10:00:00', ...over,
+  id,
+  picture: '',
+  realname: `会员${id}`,
+  level: 45,
+  viptime: '0',
+  mobile: '13912345678',
+  teamnum: 0,
+  ownprice: 0,
+  price: 0,
+  createtime: '2026-12-01 10:00:00',
+  ...over,
 });
 
 async function openData(userInfo = members.authenticated, total = 31) {
   const app = createTestApp({ userInfo });
-  app.backend
-    .on(memberGetOrderInfo, ok(memberGetOrderInfo, summary()))
-    .on(memberGetGroupList, (call) => {
-      const start = (call.fields.pagenum - 1) * 15;
-      const ids = Array.from({ length: Math.max(0, Math.min(15, total - start)) }, (_, i) => 100 + start + i);
-      return ok(memberGetGroupList, ids.map((id) => row(id)), { total });
-    });
+  app.backend.on(memberGetOrderInfo, ok(memberGetOrderInfo, summary())).on(memberGetGroupList, (call) => {
+    const start = (call.fields.pagenum - 1) * 15;
+    const ids = Array.from({ length: Math.max(0, Math.min(15, total - start)) }, (_, i) => 100 + start + i);
+    return ok(
+      memberGetGroupList,
+      ids.map((id) => row(id)),
+      { total },
+    );
+  });
   return mountPage(DataCentre, { path: 'pages/data/data', app });
 }
 
 const lists = (page: MountedPage) => page.app.backend.bodies(memberGetGroupList);
-const tiles = (page: MountedPage) => page.wrapper.findAll('.data__tile').map((t) => `${t.find('.data__label').text()}=${t.find('.data__value').text()}`);
+const tiles = (page: MountedPage) =>
+  page.wrapper.findAll('.data__tile').map((t) => `${t.find('.data__label').text()}=${t.find('.data__value').text()}`);
 
 async function openPanel(page: MountedPage) {
   if (!page.wrapper.find('input[name="startTime"]').exists()) await page.tap('筛选');
@@ -61,8 +73,14 @@ describe('data centre', () => {
   it('shows the figures, the grid of levels 45 to 47 in received order, and lists level 45 first', async () => {
     const page = await openData();
     expect(tiles(page)).toEqual([
-      '今日交易量=1999.99', '总交易量=123456.7', '本月交易量=0', '上个月交易量=0',
-      '今日新增人数=3', '团队人数=31', '本月新增人数=8', '上月新增人数=0',
+      '今日交易量=1999.99',
+      '总交易量=123456.7',
+      '本月交易量=0',
+      '上个月交易量=0',
+      '今日新增人数=3',
+      '团队人数=31',
+      '本月新增人数=8',
+      '上月新增人数=0',
     ]);
     expect(page.wrapper.findAll('.groups__title').map((t) => t.text())).toEqual(['老板', '用户', 'VIP']);
     expect(page.wrapper.find('.groups__cell--on').text()).toContain('用户');
@@ -113,7 +131,14 @@ describe('data centre', () => {
     await pickDate(page, 'startTime', ['2026', '11', '01']);
     await pickDate(page, 'endTime', ['2026', '11', '30']);
     await page.tap('确定');
-    expect(lists(page).at(-1)).toEqual({ level: '0', pagenum: 1, pagesize: 15, fromDate: '2026-11-01', toDate: '2026-11-30', memberid: 10001 });
+    expect(lists(page).at(-1)).toEqual({
+      level: '0',
+      pagenum: 1,
+      pagesize: 15,
+      fromDate: '2026-11-01',
+      toDate: '2026-11-30',
+      memberid: 10001,
+    });
     expect(page.wrapper.find('.groups__cell--on').exists()).toBe(false);
     await page.wrapper.findAll('.groups__cell')[2]!.trigger('click');
     await page.settle();
@@ -145,6 +170,9 @@ describe('data centre', () => {
     const page = await openData();
     await page.tap('团队人数');
     await page.wrapper.find('.groups__row').trigger('click');
-    expect(page.app.nav.calls.map((c) => c.url)).toEqual(['/pages/data/connnum', '/pages/data/grandList?memberids=100&levels=45']);
+    expect(page.app.nav.calls.map((c) => c.url)).toEqual([
+      '/pages/data/connnum',
+      '/pages/data/grandList?memberids=100&levels=45',
+    ]);
   });
 });

@@ -4,7 +4,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
-import { attachmentGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
+import {
+  attachmentGetData,
+  commodityGetTopList,
+  configGetKey,
+  kolvexattachmentGetData,
+  optionGetData,
+} from '@/api/catalogue';
 import type { NoticeRecord } from '@/types/records';
 import { createTestApp, envelope, members, mountPage, ok, type TestApp } from '../harness';
 import { settings } from '@/config/settings';
@@ -19,13 +25,22 @@ enableAutoUnmount(afterEach);
 beforeEach(() => resetContentPainted());
 
 const cars = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `车${from + i}`, pics: [`/files/car/${from + i}.jpg`], type: 9, status: 1 }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `车${from + i}`,
+    pics: [`/files/car/${from + i}.jpg`],
+    type: 9,
+    status: 1,
+  }));
 
 function backend(app: TestApp, { notices = [] as NoticeRecord[], total = 23 } = {}) {
   app.backend
     .on(attachmentGetData, (call) =>
       call.fields.cid === 2
-        ? ok(attachmentGetData, [{ id: 1, cid: 2, url: '/files/banner/banner-1.jpg' }, { id: 2, cid: 2, url: '/files/banner/banner-2.jpg' }])
+        ? ok(attachmentGetData, [
+            { id: 1, cid: 2, url: '/files/banner/banner-1.jpg' },
+            { id: 2, cid: 2, url: '/files/banner/banner-2.jpg' },
+          ])
         : ok(attachmentGetData, [
             { id: 3, cid: 3, url: '/files/tile/a.jpg' },
             { id: 4, cid: 4, url: '/files/tile/b.jpg' },
@@ -33,18 +48,31 @@ function backend(app: TestApp, { notices = [] as NoticeRecord[], total = 23 } = 
             { id: 6, cid: 7, url: '/files/other.jpg' },
           ]),
     )
-    .on(optionGetData, ok(optionGetData, [
-      { id: 1, pid: 0, value: '根' },
-      ...Array.from({ length: 9 }, (_, i) => ({ id: 101 + i, pid: 2, value: `类${i + 1}`, url: `/files/option/opt-${101 + i}.png` })),
-      { id: 201, pid: 3, value: '汽油' },
-    ]))
+    .on(
+      optionGetData,
+      ok(optionGetData, [
+        { id: 1, pid: 0, value: '根' },
+        ...Array.from({ length: 9 }, (_, i) => ({
+          id: 101 + i,
+          pid: 2,
+          value: `类${i + 1}`,
+          url: `/files/option/opt-${101 + i}.png`,
+        })),
+        { id: 201, pid: 3, value: '汽油' },
+      ]),
+    )
     .on(kolvexattachmentGetData, ok(kolvexattachmentGetData, notices))
     .on(commodityGetTopList, (call) => {
       const { pagenum } = call.fields;
       const rows = pagenum === 3 ? cars(21, 3) : pagenum > 3 ? [] : cars((pagenum - 1) * 10 + 1, 10);
       return ok(commodityGetTopList, rows, { total });
     })
-    .on(configGetKey, ok(configGetKey, undefined, { config: JSON.stringify({ ture: true, version: '1.1.0', desc: 'x', download_url: 'a', urlApp: 'b' }) }));
+    .on(
+      configGetKey,
+      ok(configGetKey, undefined, {
+        config: JSON.stringify({ ture: true, version: '1.1.0', desc: 'x', download_url: 'a', urlApp: 'b' }),
+      }),
+    );
 }
 
 // the recommended list is asked for once the first frame is drawn
@@ -53,7 +81,10 @@ async function firstFrame() {
   await flushPromises();
 }
 
-async function openHome(userInfo?: UserInfo, options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {}) {
+async function openHome(
+  userInfo?: UserInfo,
+  options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {},
+) {
   const app = createTestApp({ userInfo, storage: options.storage });
   backend(app, options);
   const page = await mountPage(Home, { path: 'pages/home/home', app });
@@ -74,11 +105,26 @@ const painted = async () => {
 describe('home loads', () => {
   it('shows banners, the first eight entries of group 2, the tiles and the first page', async () => {
     const { wrapper, backend } = await openHome(members.authenticated);
-    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/files/banner/banner-1.jpg', '/files/banner/banner-2.jpg'].map(onBackend));
-    expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual(['类1', '类2', '类3', '类4', '类5', '类6', '类7', '类8']);
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(
+      ['/files/banner/banner-1.jpg', '/files/banner/banner-2.jpg'].map(onBackend),
+    );
+    expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual([
+      '类1',
+      '类2',
+      '类3',
+      '类4',
+      '类5',
+      '类6',
+      '类7',
+      '类8',
+    ]);
     const tiles = wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'));
     // a later record with the same cid wins; tile 3 keeps its local picture
-    expect(tiles).toEqual([onBackend('/files/tile/a.jpg'), onBackend('/files/tile/b2.jpg'), 'static/icon/home/gg03.png']);
+    expect(tiles).toEqual([
+      onBackend('/files/tile/a.jpg'),
+      onBackend('/files/tile/b2.jpg'),
+      'static/icon/home/gg03.png',
+    ]);
     // the list goes on asking while its end is in view; page 1 comes first, once
     const pages = backend.bodies(commodityGetTopList);
     expect(pages[0]).toEqual({ pagenum: 1, pagesize: 10, status: 1 });
@@ -91,10 +137,22 @@ describe('home loads', () => {
     const app = createTestApp({ userInfo: members.authenticated });
     backend(app);
     app.backend.on(attachmentGetData, (call) =>
-      ok(attachmentGetData, call.fields.cid === 2 ? [] : [{ id: 3, cid: 3, url: '' }, { id: 4, cid: 4, url: '/files/tile/b.jpg' }]),
+      ok(
+        attachmentGetData,
+        call.fields.cid === 2
+          ? []
+          : [
+              { id: 3, cid: 3, url: '' },
+              { id: 4, cid: 4, url: '/files/tile/b.jpg' },
+            ],
+      ),
     );
     const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
-    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual(['', onBackend('/files/tile/b.jpg'), 'static/icon/home/gg03.png']);
+    expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual([
+      '',
+      onBackend('/files/tile/b.jpg'),
+      'static/icon/home/gg03.png',
+    ]);
   });
 
   it('keeps what it shows when a refresh is refused, and says why', async () => {
@@ -102,19 +160,28 @@ describe('home loads', () => {
     page.backend.on(attachmentGetData, envelope(500, undefined, { msg: '服务繁忙' }));
     await page.show();
     expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
-    expect(page.dialogs.modals.map((m) => m.options)).toContainEqual({ title: '提示', content: '服务繁忙', showCancel: false });
+    expect(page.dialogs.modals.map((m) => m.options)).toContainEqual({
+      title: '提示',
+      content: '服务繁忙',
+      showCancel: false,
+    });
   });
 
   it.each([
     ['no record', (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(200, []))],
-    ['a refusal', (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' }))],
+    [
+      'a refusal',
+      (app: TestApp) => app.http.on('POST', '/sys/attachment/getData', envelope(500, undefined, { msg: '服务繁忙' })),
+    ],
     ['a failed transfer', (app: TestApp) => app.http.fail('/sys/attachment/getData')],
   ])('after %s the banner and the tiles show the local pictures', async (_label, breakIt) => {
     const app = createTestApp({ userInfo: members.authenticated });
     backend(app);
     breakIt(app);
     const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
-    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['static/icon/home/banner.png']);
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
+      'static/icon/home/banner.png',
+    ]);
     expect(wrapper.findAll('.home__tiles img').map((i) => i.attributes('src'))).toEqual([
       'static/icon/home/gg01.png',
       'static/icon/home/gg02.png',
@@ -129,7 +196,9 @@ describe('home loads', () => {
   });
 
   it('offers every picture it shows in WebP', async () => {
-    const { wrapper } = await openHome(members.authenticated, { notices: [{ id: 1, type: 1, createtime: ago(3_600_000), comment: '<p>x</p>' }] });
+    const { wrapper } = await openHome(members.authenticated, {
+      notices: [{ id: 1, type: 1, createtime: ago(3_600_000), comment: '<p>x</p>' }],
+    });
     const images = wrapper.findAll('img');
     expect(images.length).toBeGreaterThan(10);
     for (const img of images) {
@@ -148,7 +217,9 @@ describe('home loads', () => {
       await list.findComponent({ name: 'van-list' }).vm.$emit('load');
       await page.settle();
     }
-    expect(page.backend.calls(commodityGetTopList).map((r) => (r.body as { pagenum: number }).pagenum)).toEqual([1, 2, 3]);
+    expect(page.backend.calls(commodityGetTopList).map((r) => (r.body as { pagenum: number }).pagenum)).toEqual([
+      1, 2, 3,
+    ]);
     expect(page.wrapper.findAll('.home__row')).toHaveLength(23);
     expect(exposed.paging.status).toBe('done');
   });
@@ -246,7 +317,11 @@ describe('views and taps', () => {
 
   it.each([
     ['a regular member opens the car detail', members.authenticated, '../search/carinfo?id=1'],
-    ['an unauthenticated member opens the car detail without a prompt', members.unauthenticated, '../search/carinfo?id=1'],
+    [
+      'an unauthenticated member opens the car detail without a prompt',
+      members.unauthenticated,
+      '../search/carinfo?id=1',
+    ],
     ['the showcase member opens the mall product', members.showcase, '../newstore/newshopinfo?id=1'],
   ])('%s', async (_label, userInfo, url) => {
     const { wrapper, nav, dialogs } = await openHome(userInfo);
@@ -260,7 +335,12 @@ describe('views and taps', () => {
     await wrapper.find('.home__tile-left img').trigger('click');
     for (const tile of wrapper.findAll('.home__tile-right img')) await tile.trigger('click');
     await wrapper.findAll('.home__entry')[2].trigger('click');
-    expect(nav.urls('push')).toEqual(['./redlist', '../carlist/carlist?ishot=1', '../carlist/carlist?isold=1', '../carlist/carlist?postype=103']);
+    expect(nav.urls('push')).toEqual([
+      './redlist',
+      '../carlist/carlist?ishot=1',
+      '../carlist/carlist?isold=1',
+      '../carlist/carlist?postype=103',
+    ]);
   });
 
   it('the showcase member sees the fixed picture instead of tile 1', async () => {
@@ -300,7 +380,9 @@ describe('notice rule', () => {
   it('while the notice is up its picture loads first, then everything else', async () => {
     const page = await openHome(members.authenticated, { notices: [notice(ago(3_600_000))] });
     const waiting = () => page.wrapper.findAll('.home__later').map((img) => img.classes()[0]);
-    expect(waiting()).toEqual(expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']));
+    expect(waiting()).toEqual(
+      expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']),
+    );
     // the first banner coming first changes nothing while the notice leads
     await page.wrapper.find('.home__banner-img').trigger('load');
     await painted();

@@ -39,7 +39,10 @@ describe('days of the ledger', () => {
     const page = await openDays();
     expect(periods(page)).toEqual([{ fromDate: '2026-02-01', toDate: '2026-02-28' }]);
     expect(label(page)).toBe('2026-02');
-    expect(page.wrapper.findAll('.ledger__day').map((d) => d.text())).toEqual(['2026-02-13收入+580.00支出0.00', '2026-02-12收入+0.00支出2000.00']);
+    expect(page.wrapper.findAll('.ledger__day').map((d) => d.text())).toEqual([
+      '2026-02-13收入+580.00支出0.00',
+      '2026-02-12收入+0.00支出2000.00',
+    ]);
     await page.wrapper.findAll('.ledger__day')[1].trigger('click');
     expect(page.app.nav.urls('push')).toEqual(['/pages/outprice/outpricedatainfo?day=2026-02-12']);
   });
@@ -73,7 +76,10 @@ describe('days of the ledger', () => {
 
   it('closing the popup after a custom period shows the current month again but keeps the rows', async () => {
     const page = await openDays();
-    page.app.backend.on(memberBalanceDetail, ok(memberBalanceDetail, [{ createtime: '2026-01-05', price: '1.00', money: '0.00' }]));
+    page.app.backend.on(
+      memberBalanceDetail,
+      ok(memberBalanceDetail, [{ createtime: '2026-01-05', price: '1.00', money: '0.00' }]),
+    );
     await page.tap('2026-02');
     await page.tap('2026-02-01');
     await confirmPicker(page, ['2026', '01', '01']);
@@ -118,7 +124,13 @@ describe('days of the ledger', () => {
 
 describe('entries of a day', () => {
   const entry = (over: Partial<LedgerEntryRecord>): LedgerEntryRecord => ({
-    id: 1, variation: '0.00', paytype: 4, createtime: '2026-02-12 09:30:00', tenumber: '', price: '0.00', ...over,
+    id: 1,
+    variation: '0.00',
+    paytype: 4,
+    createtime: '2026-02-12 09:30:00',
+    tenumber: '',
+    price: '0.00',
+    ...over,
   });
 
   async function openEntries(rows: LedgerEntryRecord[], query: Record<string, string> = { day: '2026-02-12' }) {
@@ -135,11 +147,16 @@ describe('entries of a day', () => {
       entry({ id: 4, paytype: 21, variation: '66.60' }),
       entry({ id: 5, paytype: 3, variation: 'n/a' }),
     ]);
-    expect(page.app.backend.bodies(chargelogGetData)).toEqual([{ memberid: 10001, fromDate: '2026-02-12', toDate: '2026-02-12' }]);
+    expect(page.app.backend.bodies(chargelogGetData)).toEqual([
+      { memberid: 10001, fromDate: '2026-02-12', toDate: '2026-02-12' },
+    ]);
     const rows = page.wrapper.findAll('.entries__entry').map((e) => ({
       kind: e.find('.entries__kind').text(),
       change: e.find('.entries__change').text(),
-      tone: e.find('.entries__change').classes().find((c) => c.startsWith('entries__change--')),
+      tone: e
+        .find('.entries__change')
+        .classes()
+        .find((c) => c.startsWith('entries__change--')),
       serial: e.find('.entries__serial').exists() ? e.find('.entries__serial').text() : null,
       price: e.find('.entries__price').exists() ? e.find('.entries__price').text() : null,
     }));

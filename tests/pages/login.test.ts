@@ -10,7 +10,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const member = { memberid: 10001, userName: 'm13800000001', mobile: '13800000001', isreal: 1, realname: '张晓明', level: 47 };
+const member = {
+  memberid: 10001,
+  userName: 'm13800000001',
+  mobile: '13800000001',
+  isreal: 1,
+  realname: '张晓明',
+  level: 47,
+};
 
 async function openLogin(protectedStorage: Record<string, unknown> = {}) {
   const mounted = await mountPage(Login, { path: 'pages/user/login', protectedStorage });
@@ -70,7 +77,11 @@ describe('password login', () => {
     expect(app.backend.calls(appLogin)[0].body).toEqual({ mobile: '13800000001', type: 1, password: 'Demo@2026' });
     expect(core.$store.state.userInfo).toEqual({ ...member, token: 'tok-new' });
     expect(app.storage.get('userInfo')).toEqual({ ...member, token: 'tok-new' });
-    expect(await app.platform.protectedStorage.get('userInfoData')).toEqual({ phone: '13800000001', password: 'Demo@2026', agree: true });
+    expect(await app.platform.protectedStorage.get('userInfoData')).toEqual({
+      phone: '13800000001',
+      password: 'Demo@2026',
+      agree: true,
+    });
     expect((app.platform.socket as FakeSocketService).last?.url).toBe('ws://backend.test/websocket/m13800000001');
     expect(app.dialogs.lastToast).toEqual({ title: '登录成功', icon: 'none', duration: 2000 });
     expect(app.nav.urls('switchTab')).toEqual(['/pages/home/home']);
@@ -139,7 +150,11 @@ describe('code mode', () => {
     // the login screen's button is neither frozen on 55S nor locked
     expect(button().text()).toBe('获取验证码');
     await login.tapText('获取验证码');
-    expect(login.app.backend.bodies(smsGetCode)).toEqual([{ mobile: '13800000001' }, { mobile: '13900000009' }, { mobile: '13800000001' }]);
+    expect(login.app.backend.bodies(smsGetCode)).toEqual([
+      { mobile: '13800000001' },
+      { mobile: '13900000009' },
+      { mobile: '13800000001' },
+    ]);
     expect(button().text()).toBe('60S');
   });
 
@@ -175,7 +190,11 @@ describe('code mode', () => {
     await page.input('code').trigger('keyup', { key: 'Enter' });
     await page.settle();
     expect(page.app.backend.calls(appLogin)[0].body).toEqual({ mobile: '13800000001', type: 0, code: '123456' });
-    expect(await page.app.platform.protectedStorage.get('userInfoData')).toEqual({ phone: '13800000001', password: '', agree: true });
+    expect(await page.app.platform.protectedStorage.get('userInfoData')).toEqual({
+      phone: '13800000001',
+      password: '',
+      agree: true,
+    });
   });
 });
 
@@ -183,7 +202,11 @@ describe('remembered login', () => {
   it('submits by itself when shown', async () => {
     const page = await openLogin({ userInfoData: { phone: '13800000001', password: 'old-pass', agree: true } });
     await page.show();
-    expect(page.app.backend.calls(appLogin).map((r) => r.body)).toContainEqual({ mobile: '13800000001', type: 1, password: 'old-pass' });
+    expect(page.app.backend.calls(appLogin).map((r) => r.body)).toContainEqual({
+      mobile: '13800000001',
+      type: 1,
+      password: 'old-pass',
+    });
   });
 
   it('does not submit without a password', async () => {

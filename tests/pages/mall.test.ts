@@ -12,7 +12,17 @@ import type { CommodityRecord } from '@/types/records';
 import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
 
 const goods = (id: number, overrides: Partial<CommodityRecord> = {}): CommodityRecord => ({
-  id, name: `商品${id}`, pics: [`/files/goods/goods-${id}.jpg`], type: 13, status: 1, price: 19.9, firstprice: 0.1, freight: 0.2, inventory: 30, sale: 4, ...overrides,
+  id,
+  name: `商品${id}`,
+  pics: [`/files/goods/goods-${id}.jpg`],
+  type: 13,
+  status: 1,
+  price: 19.9,
+  firstprice: 0.1,
+  freight: 0.2,
+  inventory: 30,
+  sale: 4,
+  ...overrides,
 });
 
 describe('the checkout total', () => {
@@ -40,17 +50,26 @@ describe('the catalogue menu', () => {
   });
 });
 
-async function openStore(categories: Array<{ id: number; typename: string }> | 'refused', rows = (type: number) => [goods(type * 100 + 1)]) {
+async function openStore(
+  categories: Array<{ id: number; typename: string }> | 'refused',
+  rows = (type: number) => [goods(type * 100 + 1)],
+) {
   const app = createTestApp({ userInfo: members.authenticated });
   app.backend
     .on(classifyGetData, categories === 'refused' ? { code: 500, msg: '分类维护中' } : ok(classifyGetData, categories))
-    .on(commodityGetData, (call) => ok(commodityGetData, rows(Number((call.fields as { type: number }).type)), { total: 1 }));
+    .on(commodityGetData, (call) =>
+      ok(commodityGetData, rows(Number((call.fields as { type: number }).type)), { total: 1 }),
+    );
   app.platform.measure.set('.store__menu', 700).set('.store__entry', 52);
   return mountPage(Newstore, { path: 'pages/newstore/newstore', app });
 }
 
 describe('mall catalogue', () => {
-  const categories = [{ id: 13, typename: '汽车用品' }, { id: 14, typename: '车载电器' }, { id: 12, typename: '积分兑换' }];
+  const categories = [
+    { id: 13, typename: '汽车用品' },
+    { id: 14, typename: '车载电器' },
+    { id: 12, typename: '积分兑换' },
+  ];
 
   it.each([
     { name: 'with no categories', categories: [] },
@@ -62,7 +81,12 @@ describe('mall catalogue', () => {
   });
 
   it('lists a product whose pictures are missing or not a list with the placeholder', async () => {
-    const odd = [goods(1101), goods(1102, { pics: undefined }), goods(1103, { pics: '/files/goods/goods-1.jpg' as never }), goods(1104, { pics: [] })];
+    const odd = [
+      goods(1101),
+      goods(1102, { pics: undefined }),
+      goods(1103, { pics: '/files/goods/goods-1.jpg' as never }),
+      goods(1104, { pics: [] }),
+    ];
     const page = await openStore([], () => odd);
     const pictures = page.wrapper.findAll('.store__row img');
     expect(pictures).toHaveLength(4);
@@ -88,7 +112,9 @@ describe('mall catalogue', () => {
     { menu: 100, top: 28 },
   ])('scrolls the menu of $menu px to $top for the second entry, never above its top', async ({ menu, top }) => {
     const scrolled: Array<ScrollToOptions | undefined> = [];
-    const spy = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (options?: ScrollToOptions | number) {
+    const spy = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (
+      options?: ScrollToOptions | number,
+    ) {
       scrolled.push(typeof options === 'object' ? options : undefined);
     });
     const page = await openStore(categories);
@@ -101,17 +127,25 @@ describe('mall catalogue', () => {
   it.each([
     { name: 'a reply without a data list', reply: { code: 200, msg: 'ok', total: 0 }, rows: 0, failed: true },
     { name: 'a refused reply without a list', reply: { code: 500, msg: '商品维护中' }, rows: 0, failed: true },
-    { name: 'a refused reply with a list', reply: { code: 500, msg: '商品维护中', data: [goods(7)], total: 1 }, rows: 1, failed: false },
+    {
+      name: 'a refused reply with a list',
+      reply: { code: 500, msg: '商品维护中', data: [goods(7)], total: 1 },
+      rows: 1,
+      failed: false,
+    },
     { name: 'an empty list', reply: { code: 200, msg: 'ok', data: [], total: 0 }, rows: 0, failed: false },
-  ])('goods: $name is never examined for its code and fails the page only without a list', async ({ reply, rows, failed }) => {
-    const app = createTestApp({ userInfo: members.authenticated });
-    app.backend.on(classifyGetData, ok(classifyGetData, [])).on(commodityGetData, reply as never);
-    const page = await mountPage(Newstore, { path: 'pages/newstore/newstore', app });
-    expect(page.modals()).toEqual([]);
-    expect(page.wrapper.findAll('.store__row')).toHaveLength(rows);
-    expect(page.wrapper.text().includes('加载失败，点击重试')).toBe(failed);
-    expect(page.wrapper.text().includes('暂无记录')).toBe(!failed && rows === 0);
-  });
+  ])(
+    'goods: $name is never examined for its code and fails the page only without a list',
+    async ({ reply, rows, failed }) => {
+      const app = createTestApp({ userInfo: members.authenticated });
+      app.backend.on(classifyGetData, ok(classifyGetData, [])).on(commodityGetData, reply as never);
+      const page = await mountPage(Newstore, { path: 'pages/newstore/newstore', app });
+      expect(page.modals()).toEqual([]);
+      expect(page.wrapper.findAll('.store__row')).toHaveLength(rows);
+      expect(page.wrapper.text().includes('加载失败，点击重试')).toBe(failed);
+      expect(page.wrapper.text().includes('暂无记录')).toBe(!failed && rows === 0);
+    },
+  );
 
   it('shows points goods with their points and no yuan sign, and goods without pictures with the placeholder', async () => {
     const page = await openStore(categories, () => [goods(1, { type: 12, point: 800 }), goods(2, { pics: [] })]);
@@ -125,16 +159,36 @@ describe('mall catalogue', () => {
 
 async function openProduct(record: CommodityRecord) {
   const app = createTestApp({ userInfo: members.authenticated });
-  app.backend.on(commodityGetCommodity, ok(commodityGetCommodity, record)).on(memberGetAddress, ok(memberGetAddress, []));
+  app.backend
+    .on(commodityGetCommodity, ok(commodityGetCommodity, record))
+    .on(memberGetAddress, ok(memberGetAddress, []));
   return mountPage(Newshopinfo, { path: 'pages/newstore/newshopinfo', query: { id: String(record.id) }, app });
 }
 
 describe('product detail', () => {
   it.each([
     { name: 'one picture', pics: ['a.jpg'], gallery: ['a.jpg'], detail: 'a.jpg', url: 'a.jpg' },
-    { name: 'three pictures', pics: ['a.jpg', 'b.jpg', 'c.jpg'], gallery: ['a.jpg', 'b.jpg'], detail: 'c.jpg', url: 'a.jpg' },
-    { name: 'no picture', pics: [], gallery: ['static/icon/smallImg.png'], detail: 'static/icon/smallImg.png', url: 'static/icon/smallImg.png' },
-    { name: 'pics that are not a list', pics: null as unknown as string[], gallery: ['static/icon/smallImg.png'], detail: 'static/icon/smallImg.png', url: 'static/icon/smallImg.png' },
+    {
+      name: 'three pictures',
+      pics: ['a.jpg', 'b.jpg', 'c.jpg'],
+      gallery: ['a.jpg', 'b.jpg'],
+      detail: 'c.jpg',
+      url: 'a.jpg',
+    },
+    {
+      name: 'no picture',
+      pics: [],
+      gallery: ['static/icon/smallImg.png'],
+      detail: 'static/icon/smallImg.png',
+      url: 'static/icon/smallImg.png',
+    },
+    {
+      name: 'pics that are not a list',
+      pics: null as unknown as string[],
+      gallery: ['static/icon/smallImg.png'],
+      detail: 'static/icon/smallImg.png',
+      url: 'static/icon/smallImg.png',
+    },
   ])('with $name: gallery, counter, detail picture and the hand-over', async ({ pics, gallery, detail, url }) => {
     const page = await openProduct(goods(5, { pics, freight: undefined }));
     expect(page.wrapper.findAll('.product__pic').map((i) => i.attributes('src'))).toEqual(gallery);
@@ -143,7 +197,15 @@ describe('product detail', () => {
     await page.wrapper.findAll('.van-swipe-item').at(-1)!.trigger('click');
     expect(page.app.platform.media.previews).toEqual([{ urls: gallery, current: 0 }]);
     await page.tap('支付定金');
-    expect(page.app.storage.get('payInfo')).toEqual({ price: 0.1, id: 5, name: '商品5', inventory: 30, freight: 0, url, sale: 4 });
+    expect(page.app.storage.get('payInfo')).toEqual({
+      price: 0.1,
+      id: 5,
+      name: '商品5',
+      inventory: 30,
+      freight: 0,
+      url,
+      sale: 4,
+    });
     expect(page.app.nav.urls('push')).toEqual(['/pages/newstore/newpyaorder']);
   });
 
@@ -163,8 +225,19 @@ describe('product detail', () => {
 
 const PAY_INFO: PayInfo = { price: 0.1, id: 7, name: '车载香薰', inventory: 12, freight: 0.2, url: 'x.jpg', sale: 3 };
 const ADDRESS: AddressEntry = {
-  id: 3, name: '宋雨桐', phone: '13800000301', tag: [], items: [], isdefault: 0, memberid: 10001, address: '科技园1号',
-  area: [{ value: '440000', text: '广东省' }, { value: '440300', text: '深圳市' }, { value: '440305', text: '南山区' }],
+  id: 3,
+  name: '宋雨桐',
+  phone: '13800000301',
+  tag: [],
+  items: [],
+  isdefault: 0,
+  memberid: 10001,
+  address: '科技园1号',
+  area: [
+    { value: '440000', text: '广东省' },
+    { value: '440300', text: '深圳市' },
+    { value: '440305', text: '南山区' },
+  ],
 };
 const WX = { appid: 'wx', noncestr: 'n', partnerid: 'p', prepayid: 'wx1', timestamp: '1', sign: 's' };
 
@@ -189,7 +262,9 @@ describe('checkout', () => {
 
   it('without payInfo says the hand-over is lost and goes back once confirmed', async () => {
     const page = await openCheckout({});
-    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '参数丢失。请返回上一页重试', showCancel: false }]);
+    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '参数丢失。请返回上一页重试', showCancel: false },
+    ]);
     expect(page.app.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(0);
     page.app.dialogs.answerNext(true);
     await page.settle();
@@ -202,7 +277,10 @@ describe('checkout', () => {
     expect(page.wrapper.find('.checkout__who').text()).toBe('宋雨桐 13800000301');
     expect(page.wrapper.find('.checkout__total').text()).toBe('¥0.3');
     const input = page.wrapper.find('.van-stepper__input');
-    for (const [q, total] of [['9', '¥1.1'], ['10', '¥1']] as const) {
+    for (const [q, total] of [
+      ['9', '¥1.1'],
+      ['10', '¥1'],
+    ] as const) {
       await input.setValue(q);
       await input.trigger('blur');
       expect(page.wrapper.find('.checkout__total').text()).toBe(total);
@@ -242,8 +320,16 @@ describe('checkout', () => {
 
   it.each([
     { name: 'no address', storage: { payInfo: PAY_INFO }, toast: '请选择地址在进行支付' },
-    { name: 'no stock', storage: { payInfo: { ...PAY_INFO, inventory: 0 }, address: ADDRESS }, toast: '库存已无！限制购买' },
-    { name: 'stock below 0 as text', storage: { payInfo: { ...PAY_INFO, inventory: '-1' }, address: ADDRESS }, toast: '库存已无！限制购买' },
+    {
+      name: 'no stock',
+      storage: { payInfo: { ...PAY_INFO, inventory: 0 }, address: ADDRESS },
+      toast: '库存已无！限制购买',
+    },
+    {
+      name: 'stock below 0 as text',
+      storage: { payInfo: { ...PAY_INFO, inventory: '-1' }, address: ADDRESS },
+      toast: '库存已无！限制购买',
+    },
   ])('with $name pays nothing', async ({ storage, toast }) => {
     const page = await openCheckout(storage);
     await payWith(page, '支付宝');
@@ -274,11 +360,27 @@ describe('checkout', () => {
     await page.tap('微信');
     await page.tap('立即支付');
     const line = {
-      memberid: 10001, price: 0.1, name: '车载香薰', num: 1, cid: 7, allPrice: 0.3, inventory: 12, sale: 3,
-      realname: '宋雨桐', mobile: '13800000301', address: '广东省-深圳市-南山区-科技园1号', remark: '工作日送货', deliverytype: 0,
+      memberid: 10001,
+      price: 0.1,
+      name: '车载香薰',
+      num: 1,
+      cid: 7,
+      allPrice: 0.3,
+      inventory: 12,
+      sale: 3,
+      realname: '宋雨桐',
+      mobile: '13800000301',
+      address: '广东省-深圳市-南山区-科技园1号',
+      remark: '工作日送货',
+      deliverytype: 0,
     };
-    expect(page.app.backend.bodies(alipayAppPay)[0]).toMatchObject({ total_amount: 0.1, params: [{ ...line, paytype: 1 }] });
-    expect(page.app.backend.bodies(wxpayAppWxPay)).toEqual([{ totalFee: 0.3, body: '车载香薰', params: [{ ...line, paytype: 0 }] }]);
+    expect(page.app.backend.bodies(alipayAppPay)[0]).toMatchObject({
+      total_amount: 0.1,
+      params: [{ ...line, paytype: 1 }],
+    });
+    expect(page.app.backend.bodies(wxpayAppWxPay)).toEqual([
+      { totalFee: 0.3, body: '车载香薰', params: [{ ...line, paytype: 0 }] },
+    ]);
   });
 
   it('after a paid order waits 1500 ms, says "支付成功" for 2000 ms and shows the personal centre; no second payment meanwhile', async () => {

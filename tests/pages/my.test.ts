@@ -6,7 +6,15 @@ import { mergeAppInfo } from '@/config/session';
 import { settings } from '@/config/settings';
 import type { UserInfo } from '@/store/modules/user';
 import type { AppInfoRecord } from '@/types/records';
-import { createTestApp, envelope, members, mountPage, type MountedPage, type ScriptedReply, type TestApp } from '../harness';
+import {
+  createTestApp,
+  envelope,
+  members,
+  mountPage,
+  type MountedPage,
+  type ScriptedReply,
+  type TestApp,
+} from '../harness';
 
 const DEFAULT_AVATAR = settings.defaultAvatarUrl;
 
@@ -52,7 +60,12 @@ function view(page: MountedPage) {
 const modalTitles = (app: TestApp) => app.dialogs.modals.map((m) => m.options.title);
 
 describe('merging the refreshed member record', () => {
-  const stored: UserInfo = { ...members.authenticated, picture: '/files/avatar/old.png', credit2: 1, groupname: '普通' };
+  const stored: UserInfo = {
+    ...members.authenticated,
+    picture: '/files/avatar/old.png',
+    credit2: 1,
+    groupname: '普通',
+  };
 
   it.each([
     ['picture wins over avatar', {}, {}, { picture: '/files/avatar/10001.png' }],
@@ -62,8 +75,8 @@ describe('merging the refreshed member record', () => {
     ['isreal 1 raises a stored 0', { isreal: 0 }, { isreal: 1 }, { isreal: 1 }],
     ['isreal 0 leaves a stored 0', { isreal: 0 }, { isreal: 0 }, { isreal: 0 }],
     ['the token is replaced', {}, { token: 'tok-new' }, { token: 'tok-new' }],
-    ['a reply without token keeps the member\'s', {}, { token: undefined }, { token: 'tok-1' }],
-    ['an empty token keeps the member\'s', {}, { token: '' }, { token: 'tok-1' }],
+    ["a reply without token keeps the member's", {}, { token: undefined }, { token: 'tok-1' }],
+    ["an empty token keeps the member's", {}, { token: '' }, { token: 'tok-1' }],
   ])('%s', (_label, storedOver, replyOver, expected) => {
     const merged = mergeAppInfo({ ...stored, ...storedOver }, appInfo(replyOver), DEFAULT_AVATAR);
     expect(merged).toMatchObject(expected);
@@ -78,7 +91,10 @@ describe('merging the refreshed member record', () => {
   });
 
   it('takes the named fields, keeps every other stored field and leaves reply-only fields out', async () => {
-    const page = await openMy(members.authenticated, envelope(200, appInfo({ memberid: 10001, userName: 'other', avatar: '/x.png' })));
+    const page = await openMy(
+      members.authenticated,
+      envelope(200, appInfo({ memberid: 10001, userName: 'other', avatar: '/x.png' })),
+    );
     const expected = {
       ...members.authenticated,
       credit1: 80,
@@ -101,13 +117,23 @@ describe('merging the refreshed member record', () => {
 describe('what each member sees on opening the tab', () => {
   it('a guest: default avatar, nothing about them, three entries, the login prompt and no request', async () => {
     const page = await openMy(undefined);
-    expect(view(page)).toEqual({ avatar: DEFAULT_AVATAR, name: '', badge: null, phone: null, wallet: null, entries: ['我的订单', '进件资料', '客服'] });
+    expect(view(page)).toEqual({
+      avatar: DEFAULT_AVATAR,
+      name: '',
+      badge: null,
+      phone: null,
+      wallet: null,
+      entries: ['我的订单', '进件资料', '客服'],
+    });
     expect(modalTitles(page.app)).toEqual(['温馨提示']);
     expect(page.app.backend.calls(memberGetAppInfo)).toHaveLength(0);
   });
 
   it('the showcase member: data loaded, but the restricted layout without badge or wallet', async () => {
-    const page = await openMy(members.showcase, envelope(200, appInfo({ memberid: 87574, realname: '展示账号', mobile: '13800087574', level: 50 })));
+    const page = await openMy(
+      members.showcase,
+      envelope(200, appInfo({ memberid: 87574, realname: '展示账号', mobile: '13800087574', level: 50 })),
+    );
     expect(page.app.backend.calls(memberGetAppInfo).map((r) => r.query)).toEqual([{ id: '87574' }]);
     expect(view(page)).toEqual({
       avatar: `${settings.backend}/files/avatar/10001.png`,
@@ -213,7 +239,9 @@ describe('taps', () => {
 describe('refresh outcomes', () => {
   it('a refusal shows its message and changes neither the store nor the screen', async () => {
     const page = await openMy(members.authenticated, envelope(500, undefined, { msg: '会员不存在' }));
-    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '会员不存在', showCancel: false }]);
+    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '会员不存在', showCancel: false },
+    ]);
     expect(page.core.$store.state.userInfo).toEqual(members.authenticated);
     expect(page.app.storage.get('userInfo')).toEqual(members.authenticated);
     expect(view(page).name).toBe('');
@@ -247,7 +275,12 @@ describe('following the store', () => {
     const page = await openMy(members.authenticated);
     page.core.$store.commit('emptyUserInfo');
     await nextTick();
-    expect(view(page)).toMatchObject({ avatar: DEFAULT_AVATAR, badge: null, wallet: null, entries: ['我的订单', '进件资料', '客服'] });
+    expect(view(page)).toMatchObject({
+      avatar: DEFAULT_AVATAR,
+      badge: null,
+      wallet: null,
+      entries: ['我的订单', '进件资料', '客服'],
+    });
   });
 
   it('a reply that arrives after a logout does not bring the member back', async () => {

@@ -21,10 +21,12 @@ async function openWithNotice(comment: string) {
     .on('POST', '/sys/kolvexattachment/getData', envelope(200, [{ id: 1, type: 1, createtime: hourAgo(), comment }]));
   const page = await mountPage(Home, { path: 'pages/home/home', app });
   // the rich text part loads with the first notice
-  await expect.poll(async () => {
-    await page.settle();
-    return page.wrapper.find('.notice .rich-text').exists();
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      await page.settle();
+      return page.wrapper.find('.notice .rich-text').exists();
+    })
+    .toBe(true);
   return page.wrapper.find('.notice .rich-text');
 }
 

@@ -11,9 +11,25 @@ import type { OrderRecord } from '@/types/mall';
 import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
 
 const order = (id: number, overrides: Partial<OrderRecord> = {}): OrderRecord => ({
-  id, ordersn: `2026122010000031415926${id}`, status: 0, name: '车载香薰', price: 20.3, pics: [{ url: 'a.jpg' }], createtime: '2026-12-20 10:00:00',
-  sendtime: '', posname: '', paytype: 1, realname: '张晓明', address: '广东省-深圳市-南山区-科技园1号', mobile: '13800000001',
-  num: 2, cid: 9, inventory: 0, sale: 5, remark: '工作日送货', ...overrides,
+  id,
+  ordersn: `2026122010000031415926${id}`,
+  status: 0,
+  name: '车载香薰',
+  price: 20.3,
+  pics: [{ url: 'a.jpg' }],
+  createtime: '2026-12-20 10:00:00',
+  sendtime: '',
+  posname: '',
+  paytype: 1,
+  realname: '张晓明',
+  address: '广东省-深圳市-南山区-科技园1号',
+  mobile: '13800000001',
+  num: 2,
+  cid: 9,
+  inventory: 0,
+  sale: 5,
+  remark: '工作日送货',
+  ...overrides,
 });
 
 async function openList(component: typeof Order, query: Record<string, string>, rows: OrderRecord[] = [order(1)]) {
@@ -26,12 +42,28 @@ async function openList(component: typeof Order, query: Record<string, string>, 
 
 describe('state and payment-type texts', () => {
   it.each([
-    [0, '已下单(未付款）'], [1, '已付款'], [2, '已发货'], [3, '已退货'], [4, '完成订单'], [5, '支付或交易失败'], [6, '退款申请中'], [7, '已退款'], [9, '未知'], ['1', '未知'],
+    [0, '已下单(未付款）'],
+    [1, '已付款'],
+    [2, '已发货'],
+    [3, '已退货'],
+    [4, '完成订单'],
+    [5, '支付或交易失败'],
+    [6, '退款申请中'],
+    [7, '已退款'],
+    [9, '未知'],
+    ['1', '未知'],
   ])('state %s reads "%s"', (status, text) => {
     expect(statusText(status)).toBe(text);
   });
 
-  it.each([[0, '微信支付'], [1, '支付宝支付'], [2, '银行卡支付'], [3, ''], [4, '余额'], [5, '积分支付']])('payment type %s reads "%s"', (paytype, text) => {
+  it.each([
+    [0, '微信支付'],
+    [1, '支付宝支付'],
+    [2, '银行卡支付'],
+    [3, ''],
+    [4, '余额'],
+    [5, '积分支付'],
+  ])('payment type %s reads "%s"', (paytype, text) => {
     expect(paytypeText(paytype)).toBe(text);
   });
 });
@@ -63,14 +95,29 @@ describe('订单列表', () => {
     expect(page.wrapper.findAll('.orders__segment').map((s) => s.text())).toEqual(titles);
     await page.tap(titles[1]);
     await page.tap('已完成');
-    expect(page.app.backend.bodies(orderGetData).slice(1)).toEqual([{ status: 1, memberid: 10001, flag: 1 }, { status: 4, memberid: 10001, flag: 1 }]);
+    expect(page.app.backend.bodies(orderGetData).slice(1)).toEqual([
+      { status: 1, memberid: 10001, flag: 1 },
+      { status: 4, memberid: 10001, flag: 1 },
+    ]);
   });
 
   it('shows each row and opens its detail; a refused load keeps the rows', async () => {
-    const page = await openList(Neworderlist, { item: '0', id: '10001' }, [order(1), order(2, { status: 1, pics: [], price: 0 }), order(3, { status: 3, pics: undefined })]);
+    const page = await openList(Neworderlist, { item: '0', id: '10001' }, [
+      order(1),
+      order(2, { status: 1, pics: [], price: 0 }),
+      order(3, { status: 3, pics: undefined }),
+    ]);
     const rows = page.wrapper.findAll('.orders__row');
-    expect(rows.map((r) => [r.find('.orders__state').text(), r.find('img').exists() ? r.find('img').attributes('src') : null, r.find('.orders__price').text()])).toEqual([
-      ['已下单(未付款）', 'a.jpg', '￥20.3'], ['已付款', 'static/icon/nopic-107.png', '￥0'], ['已退货', null, '￥20.3'],
+    expect(
+      rows.map((r) => [
+        r.find('.orders__state').text(),
+        r.find('img').exists() ? r.find('img').attributes('src') : null,
+        r.find('.orders__price').text(),
+      ]),
+    ).toEqual([
+      ['已下单(未付款）', 'a.jpg', '￥20.3'],
+      ['已付款', 'static/icon/nopic-107.png', '￥0'],
+      ['已退货', null, '￥20.3'],
     ]);
     page.app.backend.on(orderGetData, { code: 500, msg: '订单服务维护中' });
     await page.tap('待发货');
@@ -102,7 +149,13 @@ describe('我的订单', () => {
   });
 });
 
-const DOCS_COMPLETE = { diyglobonusdata: 'f.jpg', diyglobonusfields: 'b.jpg', idnumber: '3101', frountUrl: '', backUrl: '' };
+const DOCS_COMPLETE = {
+  diyglobonusdata: 'f.jpg',
+  diyglobonusfields: 'b.jpg',
+  idnumber: '3101',
+  frountUrl: '',
+  backUrl: '',
+};
 
 async function openDetail(component: typeof OrderInfo, record: OrderRecord, documents = DOCS_COMPLETE) {
   const app = createTestApp({ userInfo: members.authenticated });
@@ -111,7 +164,16 @@ async function openDetail(component: typeof OrderInfo, record: OrderRecord, docu
     .on(memberGetBalanceInfo, ok(memberGetBalanceInfo, undefined))
     .on(bankcardGetData, ok(bankcardGetData, [], documents))
     .on(alipayAppPay, ok(alipayAppPay, 'signed'))
-    .on(wxpayAppWxPay, { code: 0, msg: 'success', appid: 'a', noncestr: 'n', partnerid: 'p', prepayid: 'x', timestamp: '1', sign: 's' });
+    .on(wxpayAppWxPay, {
+      code: 0,
+      msg: 'success',
+      appid: 'a',
+      noncestr: 'n',
+      partnerid: 'p',
+      prepayid: 'x',
+      timestamp: '1',
+      sign: 's',
+    });
   return mountPage(component, { path: 'pages/x/info', query: { id: String(record.id) }, app });
 }
 
@@ -126,8 +188,13 @@ describe('order details', () => {
     const page = await openDetail(Neworderinfo, order(1, { status: 1, paytype: 3 }));
     expect(page.wrapper.find('.order__consignee').text()).toBe('收货人：张晓明广东省-深圳市-南山区-科技园1号');
     expect(cells(page)).toEqual([
-      ['订单编号', '20261220100000314159261复制'], ['创建时间', '2026-12-20 10:00:00'], ['发货时间', '----'], ['订单说明：', '----'],
-      ['支付方式', ''], ['商品总额', '￥20.3'], ['实付款', '￥20.3'],
+      ['订单编号', '20261220100000314159261复制'],
+      ['创建时间', '2026-12-20 10:00:00'],
+      ['发货时间', '----'],
+      ['订单说明：', '----'],
+      ['支付方式', ''],
+      ['商品总额', '￥20.3'],
+      ['实付款', '￥20.3'],
     ]);
     expect(page.wrapper.find('.order__bar').exists()).toBe(false);
     await page.tap('复制');
@@ -136,7 +203,11 @@ describe('order details', () => {
 
   it.each([
     { name: 'an own unpaid order', overrides: { status: 0, memberid: 10001 }, bar: true },
-    { name: 'an own unpaid order with its memberid as text', overrides: { status: 0, memberid: '10001' as unknown as number }, bar: true },
+    {
+      name: 'an own unpaid order with its memberid as text',
+      overrides: { status: 0, memberid: '10001' as unknown as number },
+      bar: true,
+    },
     { name: 'an unpaid order of the downline', overrides: { status: 0, memberid: 10101 }, bar: true },
     { name: 'a paid order', overrides: { status: 1 }, bar: false },
   ])('$name shows the pay bar: $bar, on both details', async ({ overrides, bar }) => {
@@ -160,7 +231,7 @@ describe('order details', () => {
     expect(page.modals()).toEqual(modals);
   });
 
-  it('我的订单\'s detail has no consignee block and no note cell, and asks for no documents', async () => {
+  it("我的订单's detail has no consignee block and no note cell, and asks for no documents", async () => {
     const page = await openDetail(OrderInfo, order(1));
     expect(page.wrapper.find('.order__consignee').exists()).toBe(false);
     expect(cells(page).map(([t]) => t)).not.toContain('订单说明：');
@@ -176,11 +247,28 @@ describe('order details', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await page.tap('立即支付');
     const line = {
-      memberid: 10001, price: 20.3, allPrice: 20.3, name: '车载香薰', num: 2, cid: 9, realname: '张晓明', mobile: '13800000001',
-      address: '广东省-深圳市-南山区-科技园1号', remark: '工作日送货', inventory: 999, sale: 5, deliverytype: 0, id: 1,
+      memberid: 10001,
+      price: 20.3,
+      allPrice: 20.3,
+      name: '车载香薰',
+      num: 2,
+      cid: 9,
+      realname: '张晓明',
+      mobile: '13800000001',
+      address: '广东省-深圳市-南山区-科技园1号',
+      remark: '工作日送货',
+      inventory: 999,
+      sale: 5,
+      deliverytype: 0,
+      id: 1,
     };
-    expect(page.app.backend.bodies(alipayAppPay)[0]).toMatchObject({ total_amount: 20.3, params: [{ ...line, paytype: 1 }] });
-    expect(page.app.backend.bodies(wxpayAppWxPay)).toEqual([{ totalFee: 20.3, body: '车载香薰', params: [{ ...line, paytype: 0 }] }]);
+    expect(page.app.backend.bodies(alipayAppPay)[0]).toMatchObject({
+      total_amount: 20.3,
+      params: [{ ...line, paytype: 1 }],
+    });
+    expect(page.app.backend.bodies(wxpayAppWxPay)).toEqual([
+      { totalFee: 20.3, body: '车载香薰', params: [{ ...line, paytype: 0 }] },
+    ]);
   });
 
   it.each([
@@ -200,13 +288,15 @@ describe('order details', () => {
       expect(page.app.dialogs.modals).toEqual([]);
       return;
     }
-    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([{ title: '订单支付成功', content: '请填写以下购车资料', showCancel: false }]);
+    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([
+      { title: '订单支付成功', content: '请填写以下购车资料', showCancel: false },
+    ]);
     page.app.dialogs.answerNext(false);
     await page.settle();
     expect(page.app.nav.urls('push')).toEqual(['/pages/banklist/banklistaddourt']);
   });
 
-  it('我的订单\'s detail goes to the personal centre after paying, whatever the documents', async () => {
+  it("我的订单's detail goes to the personal centre after paying, whatever the documents", async () => {
     const page = await openDetail(OrderInfo, order(1), { ...DOCS_COMPLETE, idnumber: '' });
     await page.tap('提交订单');
     await page.tap('立即支付');

@@ -12,13 +12,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const card = (number: string, bankname: string): BankCardRecord => ({
-  id: Number(number.slice(-3)), memberid: 10001, cardtype: 0, number, bankname, realname: '张晓明', idcard: '310115199003150031',
-  mobile: '13800000001', bandpic: '', bankabbre: '', bankid: null, cnaps: null,
+  id: Number(number.slice(-3)),
+  memberid: 10001,
+  cardtype: 0,
+  number,
+  bankname,
+  realname: '张晓明',
+  idcard: '310115199003150031',
+  mobile: '13800000001',
+  bandpic: '',
+  bankabbre: '',
+  bankid: null,
+  cnaps: null,
 });
 const CARDS = [card('6214830100001234', '招商银行'), card('6222021001122334455', '中国工商银行')];
 
 function balance(price: string) {
-  return ok(memberGetBalanceInfo, { memberid: 10001, price, realname: '张晓明', mobile: '13800000001', level: 47, viptime: '0' });
+  return ok(memberGetBalanceInfo, {
+    memberid: 10001,
+    price,
+    realname: '张晓明',
+    mobile: '13800000001',
+    level: 47,
+    viptime: '0',
+  });
 }
 
 async function open(options: { price?: string; cards?: BankCardRecord[]; storage?: Record<string, unknown> } = {}) {
@@ -26,12 +43,22 @@ async function open(options: { price?: string; cards?: BankCardRecord[]; storage
   app.backend
     .on(costrateGetData, ok(costrateGetData, [{ id: 1, type: 0, fixedrate: 2, rate: 0.6, minimum: 100 }]))
     .on(memberGetBalanceInfo, balance(options.price ?? '1000.00'))
-    .on(bankcardGetData, ok(bankcardGetData, options.cards ?? CARDS, { frountUrl: '', backUrl: '', diyglobonusdata: '', diyglobonusfields: '', idnumber: '' }))
+    .on(
+      bankcardGetData,
+      ok(bankcardGetData, options.cards ?? CARDS, {
+        frountUrl: '',
+        backUrl: '',
+        diyglobonusdata: '',
+        diyglobonusfields: '',
+        idnumber: '',
+      }),
+    )
     .on(memberlogExtractApply, { code: 200, msg: '提现申请已提交' });
   return mountPage(Outprice, { path: 'pages/outprice/outprice', app });
 }
 
-const inputValue = (page: MountedPage, name: string) => (page.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
+const inputValue = (page: MountedPage, name: string) =>
+  (page.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
 const applications = (page: MountedPage) => page.app.backend.bodies(memberlogExtractApply);
 
 /** taps "确定" without waiting for replies, which may be held back */
@@ -54,10 +81,16 @@ describe('showing the page', () => {
     expect(inputValue(page, 'realname')).toBe('张晓明');
     expect(inputValue(page, 'alipay')).toBe('last@alipay.cn');
     expect(page.wrapper.find('.outprice__figures').text()).toBe('钱包余额 1000可提现 1000提现费 2');
-    expect(page.wrapper.find('.outprice__terms-text').text()).toBe('最低提现额度 100元，提现后下一个工作日，提现金额需扣除服务费0.6%，每笔手续费2元。');
+    expect(page.wrapper.find('.outprice__terms-text').text()).toBe(
+      '最低提现额度 100元，提现后下一个工作日，提现金额需扣除服务费0.6%，每笔手续费2元。',
+    );
   });
 
-  it.each([['', 0], ['abc', 0], ['12.5', 12.5]])('reads a balance of %j as %s', async (price, shown) => {
+  it.each([
+    ['', 0],
+    ['abc', 0],
+    ['12.5', 12.5],
+  ])('reads a balance of %j as %s', async (price, shown) => {
     const page = await open({ price });
     expect(page.wrapper.find('.outprice__figures span').text()).toBe(`钱包余额 ${shown}`);
   });
@@ -75,8 +108,26 @@ describe('the amount', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await page.tap('确定');
     expect(applications(page)).toEqual([
-      { type: 0, title: '余额提现', money: '100', ctype: 2, alipay: 'me@alipay.cn', realname: '张晓明', realmoney: '97.4', deductionmoney: '2.6' },
-      { type: 0, title: '余额提现', money: '1000', ctype: 2, alipay: 'me@alipay.cn', realname: '张晓明', realmoney: '992.00', deductionmoney: '8.00' },
+      {
+        type: 0,
+        title: '余额提现',
+        money: '100',
+        ctype: 2,
+        alipay: 'me@alipay.cn',
+        realname: '张晓明',
+        realmoney: '97.4',
+        deductionmoney: '2.6',
+      },
+      {
+        type: 0,
+        title: '余额提现',
+        money: '1000',
+        ctype: 2,
+        alipay: 'me@alipay.cn',
+        realname: '张晓明',
+        realmoney: '992.00',
+        deductionmoney: '8.00',
+      },
     ]);
   });
 
@@ -97,7 +148,11 @@ describe('submitting', () => {
   it('refuses in the Alipay order and sends nothing', async () => {
     const page = await open();
     await page.type('alipay', 'me@alipay.cn');
-    for (const [amount, text] of [['1000.01', '请输入有效的金额'], ['50', '最低提现额度是100'], ['-1', '请输入有效的金额']]) {
+    for (const [amount, text] of [
+      ['1000.01', '请输入有效的金额'],
+      ['50', '最低提现额度是100'],
+      ['-1', '请输入有效的金额'],
+    ]) {
       await page.type('num', amount);
       await page.tap('确定');
       expect(page.app.dialogs.lastToast).toEqual({ title: text, icon: 'none', duration: 2000 });
@@ -116,7 +171,10 @@ describe('submitting', () => {
   it('throttles taps to one in 2000 ms and holds one application in flight', async () => {
     const page = await open();
     let answer: () => void = () => undefined;
-    page.app.backend.on(memberlogExtractApply, () => new Promise((resolve) => (answer = () => resolve({ code: 500, msg: '余额不足' }))));
+    page.app.backend.on(
+      memberlogExtractApply,
+      () => new Promise((resolve) => (answer = () => resolve({ code: 500, msg: '余额不足' }))),
+    );
     await page.type('alipay', 'me@alipay.cn');
     await page.type('num', '100');
     await press(page);
@@ -163,22 +221,43 @@ describe('submitting', () => {
     await chooseCard(page);
     expect(page.app.backend.bodies(bankcardGetData)).toEqual([{ memberid: 10001, cardtype: 0 }]);
     expect(page.wrapper.find('.outprice__card-cell .van-cell__value').text()).toBe('招商银行(1234)');
-    expect([inputValue(page, 'cardRealname'), inputValue(page, 'bankname'), inputValue(page, 'bankcard')]).toEqual(['张晓明', '招商银行', '6214830100001234']);
+    expect([inputValue(page, 'cardRealname'), inputValue(page, 'bankname'), inputValue(page, 'bankcard')]).toEqual([
+      '张晓明',
+      '招商银行',
+      '6214830100001234',
+    ]);
 
     await page.tap('结算卡');
-    expect(page.wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['招商银行(1234)', '中国工商银行(4455)']);
-    page.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['6222021001122334455'], selectedOptions: [] });
+    expect(page.wrapper.findAll('.van-picker-column__item').map((i) => i.text())).toEqual([
+      '招商银行(1234)',
+      '中国工商银行(4455)',
+    ]);
+    page.wrapper
+      .findComponent(Picker)
+      .vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['6222021001122334455'], selectedOptions: [] });
     await page.settle();
     expect(page.wrapper.find('.outprice__card-cell .van-cell__value').text()).toBe('中国工商银行(4455)');
     expect(inputValue(page, 'bankcard')).toBe('6222021001122334455');
     await page.tap('结算卡');
-    page.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [0], selectedValues: ['6214830100001234'], selectedOptions: [] });
+    page.wrapper
+      .findComponent(Picker)
+      .vm.$emit('confirm', { selectedIndexes: [0], selectedValues: ['6214830100001234'], selectedOptions: [] });
     await page.settle();
 
     await page.type('num', '100');
     await page.tap('确定');
     expect(applications(page)).toEqual([
-      { type: 0, title: '余额提现', money: '100', ctype: 0, bankname: '招商银行', bankcard: '6214830100001234', realname: '张晓明', realmoney: '97.4', deductionmoney: '2.6' },
+      {
+        type: 0,
+        title: '余额提现',
+        money: '100',
+        ctype: 0,
+        bankname: '招商银行',
+        bankcard: '6214830100001234',
+        realname: '张晓明',
+        realmoney: '97.4',
+        deductionmoney: '2.6',
+      },
     ]);
     expect(page.app.storage.get('zfbcode')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1999);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import PaySheet from '@/components/PaySheet.vue';
-import { CAR_PAY_METHODS, createOrderNo, MALL_PAY_METHODS, usePayment, type PaidContext, type PaymentFlow } from '@/config/payment';
+import {
+  CAR_PAY_METHODS,
+  createOrderNo,
+  MALL_PAY_METHODS,
+  usePayment,
+  type PaidContext,
+  type PaymentFlow,
+} from '@/config/payment';
 import { alipayAppPay, wxpayAppWxPay } from '@/api/payment';
 import type { OrderLine } from '@/types/records';
 import { members, mountPage, ok, type MountedPage } from '../harness';
@@ -18,37 +25,46 @@ const WX = { appid: 'wxapp', noncestr: 'n1', partnerid: 'p1', prepayid: 'wx123',
 let paid: Array<PaidContext<Goods>> = [];
 
 // a selling screen in miniature: one article, the sheet, its follow-up
-const host = (mall: boolean) => defineComponent({
-  setup() {
-    const flow = usePayment<Goods>({
-      methods: mall ? MALL_PAY_METHODS : CAR_PAY_METHODS,
-      totalFee: mall ? 'allPrice' : 'price',
-      orderLine: (g): Omit<OrderLine, 'paytype'> => ({
-        memberid: 10001,
-        price: g.price as number,
-        name: g.name,
-        num: 1,
-        cid: g.id,
-        allPrice: g.price as number,
-      }),
-      onPaid: (ctx) => {
-        paid.push(ctx);
-        flow.state.dataPay = [];
-        flow.close();
-      },
-    });
-    return () =>
-      h('div', [
-        h('button', { class: 'buy', onClick: () => flow.open({ id: 7, name: '老板升级礼包', price: 1999 }, 1999) }, '买'),
-        h('button', { class: 'buy-bad', onClick: () => flow.open({ id: 8, name: '坏价', price: 'abc' }, 'abc') }, '坏'),
-        h(PaySheet, { payment: flow }),
-      ]);
-  },
-});
+const host = (mall: boolean) =>
+  defineComponent({
+    setup() {
+      const flow = usePayment<Goods>({
+        methods: mall ? MALL_PAY_METHODS : CAR_PAY_METHODS,
+        totalFee: mall ? 'allPrice' : 'price',
+        orderLine: (g): Omit<OrderLine, 'paytype'> => ({
+          memberid: 10001,
+          price: g.price as number,
+          name: g.name,
+          num: 1,
+          cid: g.id,
+          allPrice: g.price as number,
+        }),
+        onPaid: (ctx) => {
+          paid.push(ctx);
+          flow.state.dataPay = [];
+          flow.close();
+        },
+      });
+      return () =>
+        h('div', [
+          h(
+            'button',
+            { class: 'buy', onClick: () => flow.open({ id: 7, name: '老板升级礼包', price: 1999 }, 1999) },
+            '买',
+          ),
+          h(
+            'button',
+            { class: 'buy-bad', onClick: () => flow.open({ id: 8, name: '坏价', price: 'abc' }, 'abc') },
+            '坏',
+          ),
+          h(PaySheet, { payment: flow }),
+        ]);
+    },
+  });
 
 async function openHost(mall = false): Promise<MountedPage & { flow: () => PaymentFlow<Goods> }> {
   const page = await mountPage(host(mall), { path: 'pages/test/host', userInfo: members.authenticated });
-  const flow = () => page.wrapper.findComponent(PaySheet).props("payment") as unknown as PaymentFlow<Goods>;
+  const flow = () => page.wrapper.findComponent(PaySheet).props('payment') as unknown as PaymentFlow<Goods>;
   return Object.assign(page, { flow });
 }
 
@@ -66,8 +82,20 @@ afterEach(() => vi.useRealTimers());
 
 describe('reply rules of the two payment orders', () => {
   it.each([
-    { name: 'Alipay code 200', method: '支付宝', entry: alipayAppPay, reply: ok(alipayAppPay, 'app_id=x&sign=y'), paysWith: { provider: 'alipay', orderInfo: 'app_id=x&sign=y' } },
-    { name: 'WeChat code 0 "success"', method: '微信', entry: wxpayAppWxPay, reply: { code: 0, msg: 'success', ...WX }, paysWith: { provider: 'wxpay', orderInfo: { ...WX, package: 'Sign=WXPay' } } },
+    {
+      name: 'Alipay code 200',
+      method: '支付宝',
+      entry: alipayAppPay,
+      reply: ok(alipayAppPay, 'app_id=x&sign=y'),
+      paysWith: { provider: 'alipay', orderInfo: 'app_id=x&sign=y' },
+    },
+    {
+      name: 'WeChat code 0 "success"',
+      method: '微信',
+      entry: wxpayAppWxPay,
+      reply: { code: 0, msg: 'success', ...WX },
+      paysWith: { provider: 'wxpay', orderInfo: { ...WX, package: 'Sign=WXPay' } },
+    },
   ] as const)('$name goes on to the platform', async ({ method, entry, reply, paysWith }) => {
     const page = await openHost();
     page.app.backend.on(entry, reply);
@@ -76,28 +104,61 @@ describe('reply rules of the two payment orders', () => {
   });
 
   it.each([
-    { name: 'Alipay refused', method: '支付宝', entry: alipayAppPay, reply: { code: 500, msg: '商品不存在或已下架' }, modal: '商品不存在或已下架' },
-    { name: 'WeChat code 0 with another msg', method: '微信', entry: wxpayAppWxPay, reply: { code: 0, msg: 'ok' }, modal: 'ok' },
-    { name: 'WeChat code 200', method: '微信', entry: wxpayAppWxPay, reply: { code: 200, msg: '下单成功' }, modal: '下单成功' },
-    { name: 'Alipay nothing (code 300)', method: '支付宝', entry: alipayAppPay, reply: { code: 300, msg: 'x' }, modal: undefined },
-    { name: 'WeChat nothing (code 300)', method: '微信', entry: wxpayAppWxPay, reply: { code: 300, msg: 'x' }, modal: undefined },
+    {
+      name: 'Alipay refused',
+      method: '支付宝',
+      entry: alipayAppPay,
+      reply: { code: 500, msg: '商品不存在或已下架' },
+      modal: '商品不存在或已下架',
+    },
+    {
+      name: 'WeChat code 0 with another msg',
+      method: '微信',
+      entry: wxpayAppWxPay,
+      reply: { code: 0, msg: 'ok' },
+      modal: 'ok',
+    },
+    {
+      name: 'WeChat code 200',
+      method: '微信',
+      entry: wxpayAppWxPay,
+      reply: { code: 200, msg: '下单成功' },
+      modal: '下单成功',
+    },
+    {
+      name: 'Alipay nothing (code 300)',
+      method: '支付宝',
+      entry: alipayAppPay,
+      reply: { code: 300, msg: 'x' },
+      modal: undefined,
+    },
+    {
+      name: 'WeChat nothing (code 300)',
+      method: '微信',
+      entry: wxpayAppWxPay,
+      reply: { code: 300, msg: 'x' },
+      modal: undefined,
+    },
     { name: 'Alipay failed transfer', method: '支付宝', entry: alipayAppPay, reply: 'fail', modal: undefined },
     { name: 'WeChat failed transfer', method: '微信', entry: wxpayAppWxPay, reply: 'fail', modal: undefined },
-  ] as const)('$name: "支付失败", the modal only with a message, no payment', async ({ method, entry, reply, modal }) => {
-    const page = await openHost();
-    if (reply === 'fail') page.app.backend.fail(entry);
-    else page.app.backend.on(entry, reply as never);
-    await buy(page, method);
-    expect(page.app.platform.payment.requests).toEqual([]);
-    // the flow's own text only, never the client's network toast
-    expect(page.app.dialogs.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 3000 }]);
-    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual(
-      modal ? [{ title: '提示', content: modal, showCancel: false }] : [],
-    );
-    expect(page.flow().state.dataPay).toEqual([]);
-    expect(page.app.dialogs.loading.visible).toBe(false);
-    expect(page.flow().state.isShow).toBe(true);
-  });
+  ] as const)(
+    '$name: "支付失败", the modal only with a message, no payment',
+    async ({ method, entry, reply, modal }) => {
+      const page = await openHost();
+      if (reply === 'fail') page.app.backend.fail(entry);
+      else page.app.backend.on(entry, reply as never);
+      await buy(page, method);
+      expect(page.app.platform.payment.requests).toEqual([]);
+      // the flow's own text only, never the client's network toast
+      expect(page.app.dialogs.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 3000 }]);
+      expect(page.app.dialogs.modals.map((m) => m.options)).toEqual(
+        modal ? [{ title: '提示', content: modal, showCancel: false }] : [],
+      );
+      expect(page.flow().state.dataPay).toEqual([]);
+      expect(page.app.dialogs.loading.visible).toBe(false);
+      expect(page.flow().state.isShow).toBe(true);
+    },
+  );
 
   it('sends each provider its fields, with a fresh order number and the line in params', async () => {
     const page = await openHost();
@@ -108,8 +169,16 @@ describe('reply rules of the two payment orders', () => {
     await buy(page, '微信');
     const line = { memberid: 10001, price: 1999, name: '老板升级礼包', num: 1, cid: 7, allPrice: 1999 };
     const [ali] = page.app.backend.bodies(alipayAppPay);
-    expect(ali).toEqual({ out_trade_no: expect.stringMatching(/^\d{22}$/), subject: '老板升级礼包', total_amount: 1999, description: '老板升级礼包', params: [{ ...line, paytype: 1 }] });
-    expect(page.app.backend.bodies(wxpayAppWxPay)).toEqual([{ totalFee: 1999, body: '老板升级礼包', params: [{ ...line, paytype: 0 }] }]);
+    expect(ali).toEqual({
+      out_trade_no: expect.stringMatching(/^\d{22}$/),
+      subject: '老板升级礼包',
+      total_amount: 1999,
+      description: '老板升级礼包',
+      params: [{ ...line, paytype: 1 }],
+    });
+    expect(page.app.backend.bodies(wxpayAppWxPay)).toEqual([
+      { totalFee: 1999, body: '老板升级礼包', params: [{ ...line, paytype: 0 }] },
+    ]);
     expect(page.app.dialogs.loadingLog[0]).toEqual({ kind: 'show', title: '下单中..' });
   });
 
@@ -168,7 +237,9 @@ describe('one payment in flight', () => {
     const page = await openHost();
     let release: () => void = () => undefined;
     page.app.backend.on(alipayAppPay, () =>
-      hold === 'request' ? new Promise((resolve) => (release = () => resolve(ok(alipayAppPay, 'sig')))) : ok(alipayAppPay, 'sig'),
+      hold === 'request'
+        ? new Promise((resolve) => (release = () => resolve(ok(alipayAppPay, 'sig'))))
+        : ok(alipayAppPay, 'sig'),
     );
     await page.tap('买');
     // a reply held back: settle() would wait for it
@@ -188,8 +259,16 @@ describe('one payment in flight', () => {
     { outcome: 'refusal', script: (p: MountedPage) => p.app.backend.on(alipayAppPay, { code: 500, msg: 'x' }) },
     { outcome: 'nothing', script: (p: MountedPage) => p.app.backend.on(alipayAppPay, { code: 300, msg: 'x' }) },
     { outcome: 'failed transfer', script: (p: MountedPage) => p.app.backend.fail(alipayAppPay) },
-    { outcome: 'platform failure', script: (p: MountedPage) => p.app.backend.on(alipayAppPay, ok(alipayAppPay, 'sig')), after: (p: MountedPage) => p.app.platform.payment.failNext('支付被拒绝') },
-    { outcome: 'platform success', script: (p: MountedPage) => p.app.backend.on(alipayAppPay, ok(alipayAppPay, 'sig')), after: (p: MountedPage) => p.app.platform.payment.succeedNext() },
+    {
+      outcome: 'platform failure',
+      script: (p: MountedPage) => p.app.backend.on(alipayAppPay, ok(alipayAppPay, 'sig')),
+      after: (p: MountedPage) => p.app.platform.payment.failNext('支付被拒绝'),
+    },
+    {
+      outcome: 'platform success',
+      script: (p: MountedPage) => p.app.backend.on(alipayAppPay, ok(alipayAppPay, 'sig')),
+      after: (p: MountedPage) => p.app.platform.payment.succeedNext(),
+    },
   ])('frees the button after a $outcome', async ({ script, after }) => {
     const page = await openHost();
     script(page);

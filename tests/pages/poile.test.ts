@@ -16,13 +16,21 @@ const POLICY_PATHS = ['/files/policy/policy-1.jpg', '/files/policy/policy-2.jpg'
 const BACKGROUNDS = BACKGROUND_PATHS.map((path) => `${settings.backend}${path}`);
 const POLICIES = POLICY_PATHS.map((path) => `${settings.backend}${path}`);
 
-async function openShare(userInfo: UserInfo | undefined, setup: (app: ReturnType<typeof createTestApp>) => void = () => undefined) {
+async function openShare(
+  userInfo: UserInfo | undefined,
+  setup: (app: ReturnType<typeof createTestApp>) => void = () => undefined,
+) {
   const app = createTestApp({ userInfo });
-  app.backend
-    .on(memberGetPosterCode, ok(memberGetPosterCode, QR))
-    .on(attachmentGetData, (call) =>
-      ok(attachmentGetData, (call.fields.cid === 1 ? POLICY_PATHS : BACKGROUND_PATHS).map((url, i) => ({ id: i + 1, cid: Number(call.fields.cid), url }))),
-    );
+  app.backend.on(memberGetPosterCode, ok(memberGetPosterCode, QR)).on(attachmentGetData, (call) =>
+    ok(
+      attachmentGetData,
+      (call.fields.cid === 1 ? POLICY_PATHS : BACKGROUND_PATHS).map((url, i) => ({
+        id: i + 1,
+        cid: Number(call.fields.cid),
+        url,
+      })),
+    ),
+  );
   setup(app);
   const page = await mountPage(Poile, { path: 'pages/poile/poile', app });
   return page;
@@ -50,7 +58,9 @@ describe('share tab', () => {
 
   it('draws the chosen background and the QR code of the landing page with the member’s mobile, then renders', async () => {
     const page = await openShare(members.authenticated);
-    expect(page.app.backend.bodies(memberGetPosterCode)).toEqual([{ url: `${settings.landingPageUrl}?code=13800000001` }]);
+    expect(page.app.backend.bodies(memberGetPosterCode)).toEqual([
+      { url: `${settings.landingPageUrl}?code=13800000001` },
+    ]);
     expect(drawing(page).ops).toEqual([
       { op: 'clear' },
       { op: 'drawImage', src: BACKGROUNDS[0], x: 0, y: 0, width: 320, height: 420 },
@@ -124,7 +134,15 @@ describe('share tab', () => {
     dispatch(page.page, 'navButton', { index: 0 });
     await page.settle();
   };
-  const other = { memberid: 10003, userName: 'm13800000002', realname: '李四', mobile: '13800000002', isreal: 1, level: 45, token: 'tok-3' };
+  const other = {
+    memberid: 10003,
+    userName: 'm13800000002',
+    realname: '李四',
+    mobile: '13800000002',
+    isreal: 1,
+    level: 45,
+    token: 'tok-3',
+  };
 
   it('forgets the poster when the login ends: a guest sees and saves none, the next member only their own', async () => {
     const page = await openShare(members.authenticated);
@@ -139,8 +157,14 @@ describe('share tab', () => {
 
     // the next member on the same phone: nothing of the last one, even before their own is drawn
     let release: () => void = () => undefined;
-    page.app.backend.on(memberGetPosterCode, () => new Promise((resolve) => (release = () => resolve(ok(memberGetPosterCode, `${QR}?m=2`)))));
-    await page.app.core.session.beginLogin({ data: other, token: other.token }, { phone: other.mobile, password: 'x', agree: true });
+    page.app.backend.on(
+      memberGetPosterCode,
+      () => new Promise((resolve) => (release = () => resolve(ok(memberGetPosterCode, `${QR}?m=2`)))),
+    );
+    await page.app.core.session.beginLogin(
+      { data: other, token: other.token },
+      { phone: other.mobile, password: 'x', agree: true },
+    );
     dispatch(page.page, 'show');
     await flushPromises();
     expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(2);
@@ -150,7 +174,9 @@ describe('share tab', () => {
     expect(page.app.platform.media.saved).toEqual([]);
     release();
     await page.settle();
-    expect(page.app.backend.bodies(memberGetPosterCode).at(-1)).toEqual({ url: `${settings.landingPageUrl}?code=13800000002` });
+    expect(page.app.backend.bodies(memberGetPosterCode).at(-1)).toEqual({
+      url: `${settings.landingPageUrl}?code=13800000002`,
+    });
     expect(drawing(page).ops.at(-2)).toMatchObject({ src: `${QR}?m=2` });
     await saveTap(page);
     expect(page.app.platform.media.saved).toEqual([page.wrapper.find('.poile__canvas').attributes('src')]);
@@ -160,7 +186,10 @@ describe('share tab', () => {
   it('draws nothing from a QR code that arrives after the login ended', async () => {
     const page = await openShare(members.authenticated);
     let release: () => void = () => undefined;
-    page.app.backend.on(memberGetPosterCode, () => new Promise((resolve) => (release = () => resolve(ok(memberGetPosterCode, QR)))));
+    page.app.backend.on(
+      memberGetPosterCode,
+      () => new Promise((resolve) => (release = () => resolve(ok(memberGetPosterCode, QR)))),
+    );
     dispatch(page.page, 'show');
     await flushPromises();
     expect(page.app.backend.calls(memberGetPosterCode)).toHaveLength(2);
@@ -179,10 +208,13 @@ describe('share tab', () => {
 
   it.each([
     ['the screen is hidden', (page: MountedPage) => page.hide()],
-    ['its own tab item is tapped', async (page: MountedPage) => {
-      dispatch(page.page, 'tabItemTap', { index: 1, pagePath: 'pages/poile/poile', text: '分享' });
-      await page.settle();
-    }],
+    [
+      'its own tab item is tapped',
+      async (page: MountedPage) => {
+        dispatch(page.page, 'tabItemTap', { index: 1, pagePath: 'pages/poile/poile', text: '分享' });
+        await page.settle();
+      },
+    ],
   ])('takes the loading indicator down when %s', async (_label, act) => {
     const page = await openShare(members.authenticated);
     page.app.platform.dialogs.showLoading('加载中');

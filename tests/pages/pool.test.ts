@@ -23,12 +23,20 @@ describe('dividend pool', () => {
     {
       name: 'a pool of 110000',
       figures: { price: 110000, total: 23, myreward: 1288, reward: 128000 },
-      expected: { total: '11.00万', sharers: '参与瓜分人数 23 人', columns: ['1288.00元我的奖金', '12.80万已发放', '11.00万待发放'] },
+      expected: {
+        total: '11.00万',
+        sharers: '参与瓜分人数 23 人',
+        columns: ['1288.00元我的奖金', '12.80万已发放', '11.00万待发放'],
+      },
     },
     {
       name: 'missing figures',
       figures: { price: 5 } as Partial<BonusFigures>,
-      expected: { total: '5.00元', sharers: '参与瓜分人数 0 人', columns: ['0.00元我的奖金', '0.00元已发放', '5.00元待发放'] },
+      expected: {
+        total: '5.00元',
+        sharers: '参与瓜分人数 0 人',
+        columns: ['0.00元我的奖金', '0.00元已发放', '5.00元待发放'],
+      },
     },
   ])('shows $name through the money display, the count as it is', async ({ figures, expected }) => {
     const page = await openPool(ok(bonusBonusIndex, undefined, figures));
@@ -38,7 +46,11 @@ describe('dividend pool', () => {
 
   it('shows 0.00元 everywhere and the count 0 before any reply', async () => {
     const page = await openPool('none');
-    expect(shown(page)).toEqual({ total: '0.00元', sharers: '参与瓜分人数 0 人', columns: ['0.00元我的奖金', '0.00元已发放', '0.00元待发放'] });
+    expect(shown(page)).toEqual({
+      total: '0.00元',
+      sharers: '参与瓜分人数 0 人',
+      columns: ['0.00元我的奖金', '0.00元已发放', '0.00元待发放'],
+    });
   });
 
   it('reads anew on every showing and keeps the figures when refused', async () => {
@@ -46,7 +58,9 @@ describe('dividend pool', () => {
     page.app.backend.on(bonusBonusIndex, { code: 500, msg: '分红数据维护中' });
     await page.show();
     expect(page.app.backend.calls(bonusBonusIndex)).toHaveLength(2);
-    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '分红数据维护中', showCancel: false }]);
+    expect(page.app.dialogs.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '分红数据维护中', showCancel: false },
+    ]);
     expect(shown(page).total).toBe('2.00万');
   });
 
@@ -58,16 +72,25 @@ describe('dividend pool', () => {
   });
 });
 
-const packets = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, remark: `红包${from + i}` }));
+const packets = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, remark: `红包${from + i}` }));
 
 describe('red packets', () => {
   it('asks page 1 of fifteen, pages on to total, and a refused page with rows still counts', async () => {
     const app = createTestApp({ userInfo: members.authenticated });
     app.backend.on(redpacketGetData, (call) =>
-      call.fields.pagenum === 1 ? ok(redpacketGetData, packets(1, 15), { total: 20 }) : { code: 500, msg: 'x', data: packets(16, 5), total: 20 },
+      call.fields.pagenum === 1
+        ? ok(redpacketGetData, packets(1, 15), { total: 20 })
+        : { code: 500, msg: 'x', data: packets(16, 5), total: 20 },
     );
     const page = await mountPage(Redpageinfo, { path: 'pages/home/redpageinfo', app });
-    expect(app.backend.bodies(redpacketGetData)[0]).toEqual({ pagenum: 1, pagesize: 15, memberid: 10001, ispay: 1, ischeck: 1 });
+    expect(app.backend.bodies(redpacketGetData)[0]).toEqual({
+      pagenum: 1,
+      pagesize: 15,
+      memberid: 10001,
+      ispay: 1,
+      ischeck: 1,
+    });
     // the list asks on while its end is in view
     const list = page.wrapper.findComponent({ name: 'PagedList' }).vm as unknown as { paging: { status: string } };
     expect(app.backend.bodies(redpacketGetData).map((b) => b.pagenum)).toEqual([1, 2]);
@@ -87,8 +110,14 @@ describe('red packets', () => {
 
   it.each([
     { name: 'a failed transfer', script: (a: ReturnType<typeof createTestApp>) => a.backend.fail(redpacketGetData) },
-    { name: 'a reply without a list', script: (a: ReturnType<typeof createTestApp>) => a.backend.on(redpacketGetData, ok(redpacketGetData)) },
-    { name: 'nothing', script: (a: ReturnType<typeof createTestApp>) => a.backend.on(redpacketGetData, { code: 300, msg: 'x' }) },
+    {
+      name: 'a reply without a list',
+      script: (a: ReturnType<typeof createTestApp>) => a.backend.on(redpacketGetData, ok(redpacketGetData)),
+    },
+    {
+      name: 'nothing',
+      script: (a: ReturnType<typeof createTestApp>) => a.backend.on(redpacketGetData, { code: 300, msg: 'x' }),
+    },
   ])('$name fails the page without a message', async ({ script }) => {
     const app = createTestApp({ userInfo: members.authenticated });
     script(app);

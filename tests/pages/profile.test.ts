@@ -16,13 +16,27 @@ const avatarFile = { path: 'blob:avatar', name: 'me.png', size: 2048, type: 'ima
 describe('personal information', () => {
   async function openLoaded() {
     const app = createTestApp({ userInfo: members.authenticated });
-    app.backend.on(memberGetMember, envelope(200, { memberid: 10001, userName: 'm13800000001', isreal: 1, level: 47, picture: 'http://files.test/a.png', realname: '张晓明', mobile: '13800000001' }));
+    app.backend.on(
+      memberGetMember,
+      envelope(200, {
+        memberid: 10001,
+        userName: 'm13800000001',
+        isreal: 1,
+        level: 47,
+        picture: 'http://files.test/a.png',
+        realname: '张晓明',
+        mobile: '13800000001',
+      }),
+    );
     app.backend.on(memberUpdate, envelope(200));
     return mountPage(UserInfoPage, { path: 'pages/setingInfo/userInfo', app });
   }
 
   const cellValue = (page: MountedPage, title: string) =>
-    page.wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)?.find('.van-cell__value');
+    page.wrapper
+      .findAll('.van-cell')
+      .find((c) => c.find('.van-cell__title').text() === title)
+      ?.find('.van-cell__value');
 
   it('shows the member from the backend, with the phone masked', async () => {
     const page = await openLoaded();
@@ -36,13 +50,19 @@ describe('personal information', () => {
     const page = await openLoaded();
     page.app.platform.uploader.respondJson({ code: 0, url: 'http://files.test/new.png' });
     await page.tap('更换头像');
-    expect(page.app.platform.media.picks[0].options).toEqual({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] });
+    expect(page.app.platform.media.picks[0].options).toEqual({
+      sourceType: ['album', 'camera'],
+      sizeType: ['original', 'compressed'],
+    });
     page.app.platform.media.pickNext(avatarFile);
     await page.settle();
     const upload = page.app.platform.uploader.uploads[0];
     expect(upload.url).toBe('http://backend.test/sys/oss/upload');
     expect(upload.formData).toEqual({ token: members.authenticated.token });
-    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({ picture: 'http://files.test/new.png', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({
+      picture: 'http://files.test/new.png',
+      id: members.authenticated.memberid,
+    });
     expect(page.app.dialogs.lastToast).toEqual({ title: '上传头像成功', icon: 'none', duration: 2000 });
     expect(cellValue(page, '更换头像')?.find('img').attributes('src')).toBe('http://files.test/new.png');
     // the personal centre refreshes the store's copy later
@@ -85,7 +105,10 @@ describe('personal information', () => {
     await page.type('realname', '  ');
     await page.tap('确认');
     expect(page.toasts()).not.toContain('认证信息不能为空');
-    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({ realname: '  ', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({
+      realname: '  ',
+      id: members.authenticated.memberid,
+    });
   });
 
   it('a confirmed name is saved and becomes the one a later cancel restores', async () => {
@@ -93,7 +116,10 @@ describe('personal information', () => {
     await page.tap('认证姓名');
     await page.type('realname', '张小明');
     await page.tap('确认');
-    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({ realname: '张小明', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberUpdate)[0].body).toEqual({
+      realname: '张小明',
+      id: members.authenticated.memberid,
+    });
     expect(page.app.dialogs.lastToast?.title).toBe('修改成功');
     expect(cellValue(page, '认证姓名')?.text()).toBe('张小明');
 
@@ -150,7 +176,11 @@ describe('real-name authentication', () => {
     page.app.backend.on(memberUpdate, { code: 500, msg: '身份证号格式不正确' });
     await page.tap('确定');
     expect(page.app.backend.calls(memberUpdate)[0].body).toMatchObject({ idCard: '', realname: '' });
-    expect(page.app.dialogs.modals[0].options).toMatchObject({ title: '提示', content: '身份证号格式不正确', showCancel: false });
+    expect(page.app.dialogs.modals[0].options).toMatchObject({
+      title: '提示',
+      content: '身份证号格式不正确',
+      showCancel: false,
+    });
     expect(page.core.$store.state.userInfo.isreal).toBe(0);
     expect(page.app.nav.calls).toHaveLength(0);
     expect(page.app.storage.has('numCount')).toBe(false);
@@ -178,7 +208,11 @@ describe('phone binding', () => {
     expect(page.app.backend.calls(smsGetCode)[0].body).toEqual({ mobile: '13912345678' });
     await page.type('code', '246810');
     await page.tap('立即绑定');
-    expect(page.app.backend.calls(memberBindPhone)[0].body).toEqual({ mobile: '13912345678', code: '246810', id: members.authenticated.memberid });
+    expect(page.app.backend.calls(memberBindPhone)[0].body).toEqual({
+      mobile: '13912345678',
+      code: '246810',
+      id: members.authenticated.memberid,
+    });
     expect(page.core.$store.state.userInfo.mobile).toBe('13912345678');
     expect(page.app.dialogs.lastToast?.title).toBe('绑定成功');
     vi.advanceTimersByTime(1000);

@@ -9,7 +9,14 @@ afterEach(() => vi.restoreAllMocks());
 
 const openPolicy = () => mountPage(Protocol, { path: 'pages/user/protocol' });
 
-const KIT_NAMES: Record<string, string> = { vue: 'Vue', vant: 'Vant', dayjs: 'Day.js', 'big.js': 'big.js', dompurify: 'DOMPurify', 'workbox-window': 'Workbox' };
+const KIT_NAMES: Record<string, string> = {
+  vue: 'Vue',
+  vant: 'Vant',
+  dayjs: 'Day.js',
+  'big.js': 'big.js',
+  dompurify: 'DOMPurify',
+  'workbox-window': 'Workbox',
+};
 
 /** Packages the app's own code imports, that is what ships to the phone (Vant comes in through the templates). */
 function importedPackages(): string[] {
@@ -17,7 +24,9 @@ function importedPackages(): string[] {
   for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
     if (!/\.(ts|vue)$/.test(file)) continue;
     // type-only imports leave nothing in the build
-    for (const [, source] of readFileSync(join('src', file), 'utf8').matchAll(/^import\s+(?!type\s)[^;]*?from\s+'([^'.][^']*)'/gm)) {
+    for (const [, source] of readFileSync(join('src', file), 'utf8').matchAll(
+      /^import\s+(?!type\s)[^;]*?from\s+'([^'.][^']*)'/gm,
+    )) {
       if (source.startsWith('@/')) continue;
       // the region table is generated from this package when the app is built
       if (source === 'virtual:region-table') {
@@ -59,7 +68,9 @@ describe('the privacy policy document', () => {
     const { wrapper } = await openPolicy();
     const table = wrapper.find('.policy__table');
     expect(table.findAll('th').map((th) => th.text())).toEqual(['名称', '提供方网址', '收集的信息', '用途']);
-    const rows = table.findAll('tbody tr').map((tr) => [...tr.findAll('td').map((td) => td.text()), tr.find('a').attributes('href') ?? '']);
+    const rows = table
+      .findAll('tbody tr')
+      .map((tr) => [...tr.findAll('td').map((td) => td.text()), tr.find('a').attributes('href') ?? '']);
     const shipped = importedPackages();
     expect(shipped).toEqual(expect.arrayContaining(['vue', 'vant', 'dayjs', 'big.js', 'dompurify']));
     // a package newly taken into the app has to be declared here too
@@ -70,7 +81,10 @@ describe('the privacy policy document', () => {
       expect(collects, name).toBe('不收集个人信息');
       expect(purpose, name).not.toBe('');
     }
-    const payments = wrapper.findAll('.policy__table')[1].findAll('tbody td:first-child').map((td) => td.text());
+    const payments = wrapper
+      .findAll('.policy__table')[1]
+      .findAll('tbody td:first-child')
+      .map((td) => td.text());
     expect(payments).toEqual(['支付宝', '微信支付']);
   });
 
@@ -93,7 +107,9 @@ describe('the privacy policy document', () => {
     expect(outside.map((a) => a.attributes('href'))).toContain('https://www.allaboutcookies.org/');
     for (const a of outside) {
       expect(a.attributes('target'), a.attributes('href')).toBe('_blank');
-      expect(a.attributes('rel')?.split(' '), a.attributes('href')).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
+      expect(a.attributes('rel')?.split(' '), a.attributes('href')).toEqual(
+        expect.arrayContaining(['noopener', 'noreferrer']),
+      );
     }
   });
 });

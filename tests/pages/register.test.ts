@@ -69,7 +69,11 @@ describe('registration checks, in order', () => {
       level: 45,
       introducecode: ' 138 0000 0001',
     });
-    expect(page.app.dialogs.modals[0].options).toMatchObject({ title: '提示', content: '注册成功！', showCancel: false });
+    expect(page.app.dialogs.modals[0].options).toMatchObject({
+      title: '提示',
+      content: '注册成功！',
+      showCancel: false,
+    });
     expect(page.app.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(0);
     page.app.dialogs.answerNext(true);
     await page.settle();
@@ -210,7 +214,11 @@ describe('password recovery', () => {
       code: '654321',
       password: 'New#Pass1',
     });
-    expect(page.app.dialogs.modals[0].options).toMatchObject({ title: '提示', content: '密码修改成功！', showCancel: false });
+    expect(page.app.dialogs.modals[0].options).toMatchObject({
+      title: '提示',
+      content: '密码修改成功！',
+      showCancel: false,
+    });
     page.app.dialogs.answerNext(true);
     await page.settle();
     expect(page.app.nav.calls.at(-1)).toMatchObject({ kind: 'back' });

@@ -7,14 +7,38 @@ import type { UserInfo } from '@/store/modules/user';
 import { createTestApp, members, mountPage, ok, type MountedPage } from '../harness';
 import { settings } from '@/config/settings';
 
-const car = (id: number, pics: string[] = [`/files/car/car-${id}.jpg`]): CommodityRecord => ({ id, name: `车型${id}`, pics, type: 9, status: 1 });
+const car = (id: number, pics: string[] = [`/files/car/car-${id}.jpg`]): CommodityRecord => ({
+  id,
+  name: `车型${id}`,
+  pics,
+  type: 9,
+  status: 1,
+});
 
 const TREE: OptionRecord[] = [
   {
-    id: 1, pid: 0, value: '全部',
+    id: 1,
+    pid: 0,
+    value: '全部',
     children: [
-      { id: 2, pid: 1, value: '车型', children: [{ id: 101, pid: 2, value: '轿车' }, { id: 102, pid: 2, value: 'SUV' }] },
-      { id: '3', pid: 1, value: '能源类型', children: [{ id: 201, pid: 3, value: '汽油' }, { id: 202, pid: 3, value: '纯电' }] },
+      {
+        id: 2,
+        pid: 1,
+        value: '车型',
+        children: [
+          { id: 101, pid: 2, value: '轿车' },
+          { id: 102, pid: 2, value: 'SUV' },
+        ],
+      },
+      {
+        id: '3',
+        pid: 1,
+        value: '能源类型',
+        children: [
+          { id: 201, pid: 3, value: '汽油' },
+          { id: 202, pid: 3, value: '纯电' },
+        ],
+      },
       { id: 4, pid: 1, value: '价格区间', children: [{ id: 301, pid: 4, value: '10万以下' }] },
       { id: 5, pid: 1, value: '不显示', children: [{ id: 401, pid: 5, value: '隐藏项' }] },
     ],
@@ -25,7 +49,9 @@ async function openSearch(userInfo: UserInfo | null = members.authenticated, tre
   const app = createTestApp({ userInfo: userInfo ?? undefined });
   app.backend
     .on(optionGetTree, ok(optionGetTree, tree))
-    .on(commodityGetData, (call) => ok(commodityGetData, (call.fields as CarQuery).pagenum === 1 ? [car(1), car(2, [])] : [], { total: 2 }));
+    .on(commodityGetData, (call) =>
+      ok(commodityGetData, (call.fields as CarQuery).pagenum === 1 ? [car(1), car(2, [])] : [], { total: 2 }),
+    );
   const page = await mountPage(Search, { path: 'pages/search/search', app });
   return page;
 }
@@ -46,7 +72,11 @@ describe('car selection', () => {
 
   it.each([
     { name: 'root 1', tree: TREE, headings: ['首次支付', '车型', '能源类型', '价格区间', '热门分类'] },
-    { name: 'root "1" as text', tree: [{ ...TREE[0], id: '1' }], headings: ['首次支付', '车型', '能源类型', '价格区间', '热门分类'] },
+    {
+      name: 'root "1" as text',
+      tree: [{ ...TREE[0], id: '1' }],
+      headings: ['首次支付', '车型', '能源类型', '价格区间', '热门分类'],
+    },
     { name: 'a first root of 2', tree: [{ ...TREE[0], id: 2 }], headings: ['首次支付', '热门分类'] },
   ])('panel groups from a tree with $name', async ({ tree, headings }) => {
     const page = await openSearch(members.authenticated, tree);
@@ -72,7 +102,15 @@ describe('car selection', () => {
     expect(marked(page)).toEqual(['SUV', '纯电', '10万以下', '热销车型']);
     expect(sent(page)).toHaveLength(before);
     await page.tap('确认');
-    expect(last(page)).toMatchObject({ pagenum: 1, postype: 102, etype: 202, opid: 301, ishot: '1', fromprice: '3万', toprice: '80000' });
+    expect(last(page)).toMatchObject({
+      pagenum: 1,
+      postype: 102,
+      etype: 202,
+      opid: 301,
+      ishot: '1',
+      fromprice: '3万',
+      toprice: '80000',
+    });
     // twice is off again
     await page.wrapper.find('.search__filter').trigger('click');
     await page.tap('热销车型');
@@ -81,9 +119,27 @@ describe('car selection', () => {
   });
 
   it.each([
-    { name: 'a keyword search clears every filter', keyword: '宝马', action: '搜索', expected: { condition: '宝马', ...NO_FILTERS }, marks: [] },
-    { name: 'an empty search keeps the filters', keyword: '', action: '搜索', expected: { condition: '', postype: 101, ishot: '1', fromprice: '5' }, marks: ['轿车', '热销车型'] },
-    { name: 'reset clears every filter', keyword: '', action: '重置清空', expected: { condition: '', ...NO_FILTERS }, marks: [] },
+    {
+      name: 'a keyword search clears every filter',
+      keyword: '宝马',
+      action: '搜索',
+      expected: { condition: '宝马', ...NO_FILTERS },
+      marks: [],
+    },
+    {
+      name: 'an empty search keeps the filters',
+      keyword: '',
+      action: '搜索',
+      expected: { condition: '', postype: 101, ishot: '1', fromprice: '5' },
+      marks: ['轿车', '热销车型'],
+    },
+    {
+      name: 'reset clears every filter',
+      keyword: '',
+      action: '重置清空',
+      expected: { condition: '', ...NO_FILTERS },
+      marks: [],
+    },
   ])('$name', async ({ keyword, action, expected, marks }) => {
     const page = await openSearch();
     await page.wrapper.find('.search__filter').trigger('click');
@@ -119,9 +175,14 @@ describe('car selection', () => {
   });
 });
 
-async function openCarlist(query: Record<string, string>, rows: (q: CarQuery) => CommodityRecord[] = () => [car(5), car(6, [])]) {
+async function openCarlist(
+  query: Record<string, string>,
+  rows: (q: CarQuery) => CommodityRecord[] = () => [car(5), car(6, [])],
+) {
   const app = createTestApp({ userInfo: members.authenticated });
-  app.backend.on(commodityGetData, (call) => ok(commodityGetData, (call.fields as CarQuery).pagenum === 1 ? rows(call.fields as CarQuery) : [], { total: 2 }));
+  app.backend.on(commodityGetData, (call) =>
+    ok(commodityGetData, (call.fields as CarQuery).pagenum === 1 ? rows(call.fields as CarQuery) : [], { total: 2 }),
+  );
   return mountPage(Carlist, { path: 'pages/carlist/carlist', query, app });
 }
 
@@ -131,19 +192,25 @@ describe('car list', () => {
     { from: 'the second tile', query: { ishot: '1' }, fields: { postype: null, ishot: 1, isold: null } },
     { from: 'the third tile', query: { isold: '1' }, fields: { postype: null, ishot: null, isold: 1 } },
     { from: 'no selection', query: {}, fields: { postype: null, ishot: null, isold: null } },
-  ] as Array<{ from: string; query: Record<string, string>; fields: object }>)('opened from $from asks with its selection and no type', async ({ query, fields }) => {
-    const page = await openCarlist(query);
-    const bodies = page.app.backend.bodies(commodityGetData);
-    expect(bodies[0]).toEqual({ pagenum: 1, pagesize: 10, condition: '', ...fields, status: 1 });
-    await page.type('keywordpos', '理想');
-    await page.tap('搜索');
-    const after = page.app.backend.bodies(commodityGetData);
-    expect(after[after.length - 1]).toEqual({ pagenum: 1, pagesize: 10, condition: '理想', ...fields, status: 1 });
-  });
+  ] as Array<{ from: string; query: Record<string, string>; fields: object }>)(
+    'opened from $from asks with its selection and no type',
+    async ({ query, fields }) => {
+      const page = await openCarlist(query);
+      const bodies = page.app.backend.bodies(commodityGetData);
+      expect(bodies[0]).toEqual({ pagenum: 1, pagesize: 10, condition: '', ...fields, status: 1 });
+      await page.type('keywordpos', '理想');
+      await page.tap('搜索');
+      const after = page.app.backend.bodies(commodityGetData);
+      expect(after[after.length - 1]).toEqual({ pagenum: 1, pagesize: 10, condition: '理想', ...fields, status: 1 });
+    },
+  );
 
   it('a car without pictures shows the placeholder, and a reply stops the page pull-down', async () => {
     const page = await openCarlist({ ishot: '1' });
-    expect(page.wrapper.findAll('.car-row__pic').map((i) => i.attributes('src'))).toEqual([`${settings.backend}/files/car/car-5.jpg`, 'static/icon/common/placeholder.png']);
+    expect(page.wrapper.findAll('.car-row__pic').map((i) => i.attributes('src'))).toEqual([
+      `${settings.backend}/files/car/car-5.jpg`,
+      'static/icon/common/placeholder.png',
+    ]);
     page.page.pullDownActive = true;
     await page.tap('搜索');
     expect(page.page.pullDownActive).toBe(false);

@@ -13,7 +13,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const remembered = { phone: '13800000001', password: 'Demo@2026', agree: true };
-const storedKeys = { MerchantHomeInfo: { id: 1 }, payInfo: { id: 9 }, address: { id: 3 }, zfbcode: 'a@b.c', popNum: '2026-12-01' };
+const storedKeys = {
+  MerchantHomeInfo: { id: 1 },
+  payInfo: { id: 9 },
+  address: { id: 3 },
+  zfbcode: 'a@b.c',
+  popNum: '2026-12-01',
+};
 
 function openSettings(userInfo?: UserInfo) {
   return mountPage(Settings, {
@@ -169,7 +175,12 @@ describe.each<ChangePage>([
 
   it.each<[string, (f: ChangeForm) => ChangeForm, string, number | undefined]>([
     // the mismatch is looked at before blank fields
-    ['a mismatch with the first field empty', (f) => ({ ...f, [first]: '', [third]: `${f[third]}x` }), mismatch, undefined],
+    [
+      'a mismatch with the first field empty',
+      (f) => ({ ...f, [first]: '', [third]: `${f[third]}x` }),
+      mismatch,
+      undefined,
+    ],
     ['the first field blank', (f) => ({ ...f, [first]: '   ' }), '请完善信息', 2000],
     ['both new fields empty', (f) => ({ ...f, [second]: '', [third]: '' }), '请完善信息', 2000],
   ])('%s → "%s"', async (_label, change, message, duration) => {

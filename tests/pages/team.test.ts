@@ -3,21 +3,49 @@ import Teme from '@/pages/my/teme.vue';
 import Superior from '@/pages/my/superior.vue';
 import Connnum from '@/pages/data/connnum.vue';
 import GrandList from '@/pages/data/grandList.vue';
-import { levelGetData, memberGetGroupList, memberGetMyParent, memberGetOrderInfo, memberGetTeamList, memberMyTeam } from '@/api/team';
+import {
+  levelGetData,
+  memberGetGroupList,
+  memberGetMyParent,
+  memberGetOrderInfo,
+  memberGetTeamList,
+  memberMyTeam,
+} from '@/api/team';
 import { dispatch } from '@/platform/navigation/page';
 import type { MyTeamRecord, NewMemberRecord, TeamMemberRecord } from '@/types/records';
 import { createTestApp, members, mountPage, ok, type TestApp } from '../harness';
 
 const teamRow = (over: Partial<MyTeamRecord> = {}): MyTeamRecord => ({
-  id: 20001, avatar: '', realname: '陈思远', mobile: '13912345678', createtime: '2026-12-01 10:00:00', teamnum: 3, level: 46, ...over,
+  id: 20001,
+  avatar: '',
+  realname: '陈思远',
+  mobile: '13912345678',
+  createtime: '2026-12-01 10:00:00',
+  teamnum: 3,
+  level: 46,
+  ...over,
 });
 
 const memberRow = (over: Partial<TeamMemberRecord> = {}): TeamMemberRecord => ({
-  id: 20001, picture: '', realname: '陈思远', level: 45, viptime: '0', mobile: '13912345678',
-  teamnum: 2, ownprice: 199.9, price: 20, createtime: '2026-12-01 10:00:00', ...over,
+  id: 20001,
+  picture: '',
+  realname: '陈思远',
+  level: 45,
+  viptime: '0',
+  mobile: '13912345678',
+  teamnum: 2,
+  ownprice: 199.9,
+  price: 20,
+  createtime: '2026-12-01 10:00:00',
+  ...over,
 });
 
-const newRow = (over: Partial<NewMemberRecord> = {}): NewMemberRecord => ({ ...memberRow(), isUnder: 1, parentname: '张晓明', ...over });
+const newRow = (over: Partial<NewMemberRecord> = {}): NewMemberRecord => ({
+  ...memberRow(),
+  isUnder: 1,
+  parentname: '张晓明',
+  ...over,
+});
 
 describe('team information', () => {
   async function openTeam(rows: MyTeamRecord[]) {
@@ -46,16 +74,26 @@ describe('team information', () => {
     const page = await openTeam([teamRow({ level })]);
     const badge = page.wrapper.find('.teme__badge');
     const text = page.wrapper.find('.teme__level');
-    expect(kind === 'badge' ? badge.attributes('src') : kind === 'text' ? text.text() : badge.exists() || text.exists()).toBe(
-      kind === 'none' ? false : shown,
-    );
+    expect(
+      kind === 'badge' ? badge.attributes('src') : kind === 'text' ? text.text() : badge.exists() || text.exists(),
+    ).toBe(kind === 'none' ? false : shown);
   });
 
   it('asks with the fixed fields and the member id, and opens the row’s orders', async () => {
     const page = await openTeam([teamRow({ id: 20007 })]);
-    expect(page.app.backend.bodies(memberMyTeam)[0]).toEqual({ pagenum: 1, pagesize: 15, flag: '0', isreal: '', memberId: 10001, level: '' });
+    expect(page.app.backend.bodies(memberMyTeam)[0]).toEqual({
+      pagenum: 1,
+      pagesize: 15,
+      flag: '0',
+      isreal: '',
+      memberId: 10001,
+      level: '',
+    });
     await page.tap('查看订单');
-    expect(page.app.nav.calls.at(-1)).toMatchObject({ kind: 'push', url: '/pages/neworderlist/neworderlist?item=0&id=20007' });
+    expect(page.app.nav.calls.at(-1)).toMatchObject({
+      kind: 'push',
+      url: '/pages/neworderlist/neworderlist?item=0&id=20007',
+    });
   });
 });
 
@@ -83,9 +121,19 @@ describe('new members', () => {
 
   it.each([
     ['isUnder 0: number masked', { isUnder: 0, mobile: '13912345678' }, '陈思远', '手机号码: 139****5678'],
-    ['isUnder 0: phone name masked', { isUnder: 0, realname: '手机注册会员13912345678' }, '手机注册会员139****5678', '手机号码: 139****5678'],
+    [
+      'isUnder 0: phone name masked',
+      { isUnder: 0, realname: '手机注册会员13912345678' },
+      '手机注册会员139****5678',
+      '手机号码: 139****5678',
+    ],
     ['isUnder 0: a 3-character name in full', { isUnder: 0, realname: '何志强' }, '何志强', '手机号码: 139****5678'],
-    ['isUnder 1: all in full', { isUnder: 1, realname: '手机注册会员13912345678' }, '手机注册会员13912345678', '手机号码: 13912345678'],
+    [
+      'isUnder 1: all in full',
+      { isUnder: 1, realname: '手机注册会员13912345678' },
+      '手机注册会员13912345678',
+      '手机号码: 13912345678',
+    ],
     ['a trial VIP', { level: 46, viptime: '2027-01-01 00:00:00' }, '陈思远 (体验VIP)', '截止时间：2027-01-01 00:00:00'],
     ['a VIP for good', { level: 46, viptime: '0' }, '陈思远', '手机号码: 13912345678'],
   ])('%s', async (_label, over, name, second) => {
@@ -108,12 +156,23 @@ describe('new members', () => {
     const page = await openNew([newRow()]);
     await page.type('condition', '1391');
     await page.tap('搜索');
-    expect(page.app.backend.bodies(memberGetTeamList).at(-1)).toEqual({ pagenum: 1, pagesize: 15, condition: '1391', level: '' });
+    expect(page.app.backend.bodies(memberGetTeamList).at(-1)).toEqual({
+      pagenum: 1,
+      pagesize: 15,
+      condition: '1391',
+      level: '',
+    });
   });
 
   it('fetches the levels once however often the picker opens, and filters by the choice', async () => {
     const app = createTestApp({ userInfo: members.authenticated });
-    app.backend.on(levelGetData, ok(levelGetData, [{ id: 45, groupname: '用户' }, { id: 46, groupname: 'VIP' }]));
+    app.backend.on(
+      levelGetData,
+      ok(levelGetData, [
+        { id: 45, groupname: '用户' },
+        { id: 46, groupname: 'VIP' },
+      ]),
+    );
     const page = await openNew([newRow()], app);
     const levelField = () => page.wrapper.find('input[name="level"]');
     await levelField().trigger('click');
@@ -131,7 +190,12 @@ describe('new members', () => {
   it.each([
     { name: 'without a data list, code 200', reply: { code: 200, msg: 'success' }, rows: 0, failed: true },
     { name: 'without a data list, code 500', reply: { code: 500, msg: '查询失败' }, rows: 0, failed: true },
-    { name: 'with a list, code 500', reply: { code: 500, msg: '查询失败', data: [memberRow({ id: 1 })], total: 1 }, rows: 1, failed: false },
+    {
+      name: 'with a list, code 500',
+      reply: { code: 500, msg: '查询失败', data: [memberRow({ id: 1 })], total: 1 },
+      rows: 1,
+      failed: false,
+    },
   ])('a page $name is judged by its list, never its code', async ({ reply, rows, failed }) => {
     const app = createTestApp({ userInfo: members.authenticated });
     app.backend.on(memberGetTeamList, reply as never);
@@ -146,14 +210,41 @@ describe('subordinate data', () => {
   it('reads memberids as a number, ignores levels and pages to the end', async () => {
     const app = createTestApp({ userInfo: members.authenticated });
     app.backend
-      .on(memberGetOrderInfo, ok(memberGetOrderInfo, {
-        glist: [{ id: 45, groupname: '用户', num: 20 }, { id: 48, groupname: '企业', num: 1 }, { id: 46, groupname: 'VIP', num: 3 }],
-        todayPrice: 0, price: 0, currentMonthPrice: 0, lastMonthPrice: 0, todaynum: 0, teamnum: 24, currentMonthnum: 0, lastMonthnum: 0,
-      }))
-      .on(memberGetGroupList, (call) => ok(memberGetGroupList, [memberRow({ id: 30000 + call.fields.pagenum })], { total: 20 }));
-    const page = await mountPage(GrandList, { path: 'pages/data/grandList', query: { memberids: '20001', levels: '47' }, app });
+      .on(
+        memberGetOrderInfo,
+        ok(memberGetOrderInfo, {
+          glist: [
+            { id: 45, groupname: '用户', num: 20 },
+            { id: 48, groupname: '企业', num: 1 },
+            { id: 46, groupname: 'VIP', num: 3 },
+          ],
+          todayPrice: 0,
+          price: 0,
+          currentMonthPrice: 0,
+          lastMonthPrice: 0,
+          todaynum: 0,
+          teamnum: 24,
+          currentMonthnum: 0,
+          lastMonthnum: 0,
+        }),
+      )
+      .on(memberGetGroupList, (call) =>
+        ok(memberGetGroupList, [memberRow({ id: 30000 + call.fields.pagenum })], { total: 20 }),
+      );
+    const page = await mountPage(GrandList, {
+      path: 'pages/data/grandList',
+      query: { memberids: '20001', levels: '47' },
+      app,
+    });
     expect(app.backend.bodies(memberGetOrderInfo)).toEqual([{ id: 20001 }]);
-    expect(app.backend.bodies(memberGetGroupList)[0]).toEqual({ level: 45, pagenum: 1, pagesize: 15, fromDate: '', toDate: '', memberid: 20001 });
+    expect(app.backend.bodies(memberGetGroupList)[0]).toEqual({
+      level: 45,
+      pagenum: 1,
+      pagesize: 15,
+      fromDate: '',
+      toDate: '',
+      memberid: 20001,
+    });
     expect(page.wrapper.findAll('.groups__title').map((t) => t.text())).toEqual(['用户', 'VIP']);
     await page.wrapper.find('.groups__row').trigger('click');
     dispatch(page.page, 'reachBottom');

@@ -56,7 +56,7 @@ describe('the frame', () => {
   it.each([
     ['another site', 'https://news.example.com/', true],
     ['the same host on another port', `${location.protocol}//${location.hostname}:1/x`, true],
-    ['the app\'s own origin', `${location.origin}/files/notice.html`, false],
+    ["the app's own origin", `${location.origin}/files/notice.html`, false],
   ])('grants same-origin to %s: %s', async (_label, url, granted) => {
     const { flags } = await openWebView(url);
     expect(flags()).toContain('allow-scripts');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { devProxy, sandboxTarget } from '../../scripts/dev-proxy.mjs';
 
-describe('the dev server\'s proxy', () => {
+describe("the dev server's proxy", () => {
   it.each([
     ['', 'http://127.0.0.1:8080'],
     ['8090', 'http://127.0.0.1:8090'],

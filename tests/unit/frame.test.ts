@@ -5,7 +5,16 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import AppFrame from '@/platform/ui/AppFrame.vue';
 import { Navigator, type PageDefinition } from '@/platform/navigation/navigator';
-import { onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onTabItemTap, onUnload, stopPullDownRefresh, usePage } from '@/platform';
+import {
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onShow,
+  onTabItemTap,
+  onUnload,
+  stopPullDownRefresh,
+  usePage,
+} from '@/platform';
 
 const log: string[] = [];
 
@@ -29,7 +38,13 @@ function screen(name: string) {
 
 const pages: PageDefinition[] = [
   { path: 'pages/home/home', title: '首页', tab: true, component: async () => ({ default: screen('home') }) },
-  { path: 'pages/poile/poile', title: '分享', tab: true, navButton: { text: '保存' }, component: async () => ({ default: screen('poile') }) },
+  {
+    path: 'pages/poile/poile',
+    title: '分享',
+    tab: true,
+    navButton: { text: '保存' },
+    component: async () => ({ default: screen('poile') }),
+  },
   { path: 'pages/data/data', title: '数据中心', pullDown: true, component: async () => ({ default: screen('data') }) },
 ];
 const tabs = pages.filter((p) => p.tab).map((p) => ({ path: p.path, text: p.title, icon: '', selectedIcon: '' }));

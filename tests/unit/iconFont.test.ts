@@ -15,7 +15,11 @@ describe('icons named in code', () => {
   it.each([
     ['a template name', 'createVNode(Icon, { name: "arrow" })', ['arrow']],
     ['single quotes and a prop default', "closeIcon: makeStringProp('cross')", ['cross']],
-    ['a name built from a prefix', 'const name = dir ? `arrow-${dir}` : "arrow";', ['arrow', 'arrow-left', 'arrow-up', 'arrow-down', 'arrow-double-left', 'arrow-double-right']],
+    [
+      'a name built from a prefix',
+      'const name = dir ? `arrow-${dir}` : "arrow";',
+      ['arrow', 'arrow-left', 'arrow-up', 'arrow-down', 'arrow-double-left', 'arrow-double-right'],
+    ],
     ['words that name no icon', '"van-cell" "arrowx" "Arrow" "success2"', []],
     ['a picture address', 'name: "/static/icon/my/a.png"', []],
   ])('%s', (_label, code, expected) => {

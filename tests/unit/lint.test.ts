@@ -14,10 +14,11 @@ async function problems(file: string, code: string): Promise<string[]> {
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-const forms = (source: string) => [
-  ['import', `import x from '${source}';\nexport default x;\n`],
-  ['import()', `export const load = () => import('${source}');\n`],
-] as const;
+const forms = (source: string) =>
+  [
+    ['import', `import x from '${source}';\nexport default x;\n`],
+    ['import()', `export const load = () => import('${source}');\n`],
+  ] as const;
 
 describe('layer rules', () => {
   it.each([
@@ -46,7 +47,10 @@ describe('layer rules', () => {
     for (const [form, code] of forms(source)) {
       const found = await problems(file, code);
       expect(found.length, `${form} in ${file}`).toBeGreaterThan(0);
-      expect(found.every((m) => /^no-restricted-(imports|syntax): /.test(m)), found.join('\n')).toBe(true);
+      expect(
+        found.every((m) => /^no-restricted-(imports|syntax): /.test(m)),
+        found.join('\n'),
+      ).toBe(true);
     }
   });
 
@@ -67,7 +71,10 @@ describe('layer rules', () => {
   });
 
   it('keeps pages off location, document and window', async () => {
-    const found = await problems('src/pages/demo/demo.ts', 'export const a = [location.origin, document.title, window.innerWidth];\n');
+    const found = await problems(
+      'src/pages/demo/demo.ts',
+      'export const a = [location.origin, document.title, window.innerWidth];\n',
+    );
     expect(found).toHaveLength(3);
     expect(found.every((m) => m.startsWith('no-restricted-globals'))).toBe(true);
   });
@@ -80,7 +87,10 @@ describe('layer rules', () => {
     ['the core', 'src/config/demo.ts', 'globalThis.fetch("/sys/x")'],
   ])('keeps %s off the global object: %s', async (_label, file, expression) => {
     const found = await problems(file, `export const a = () => ${expression};\n`);
-    expect(found.some((m) => m.startsWith('no-restricted-properties')), found.join('\n')).toBe(true);
+    expect(
+      found.some((m) => m.startsWith('no-restricted-properties')),
+      found.join('\n'),
+    ).toBe(true);
   });
 
   it('keeps a table route on the fields its entry types', async () => {
@@ -88,7 +98,10 @@ describe('layer rules', () => {
       `import { route } from '../route.js';\nexport const r = (app: never, e: never) => route(app, e, async (request, body) => ${read});\n`;
     for (const read of ['fieldsOf(request.body)', 'request.query']) {
       const found = await problems('sandbox/src/routes/demo.ts', handler(read));
-      expect(found.some((m) => m.startsWith('no-restricted-syntax')), found.join('\n')).toBe(true);
+      expect(
+        found.some((m) => m.startsWith('no-restricted-syntax')),
+        found.join('\n'),
+      ).toBe(true);
     }
     expect(await problems('sandbox/src/routes/demo.ts', handler('[body, request.member]'))).toEqual([]);
   });

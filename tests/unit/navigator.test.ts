@@ -28,7 +28,12 @@ function fakeHistory(initial = '') {
     initial: () => initial,
     listen: (fn) => (onMove = fn),
   };
-  return { port, entries, back: (key?: number) => onMove(key, ''), typed: (address: string) => onMove(undefined, address) };
+  return {
+    port,
+    entries,
+    back: (key?: number) => onMove(key, ''),
+    typed: (address: string) => onMove(undefined, address),
+  };
 }
 
 /** A navigator whose pages "mount" at once and log every page event. */
@@ -42,7 +47,9 @@ function setup(initial = '') {
       if (page.instance.handlers.load.length === 0) {
         for (const event of events) {
           page.instance.handlers[event].push((arg) =>
-            log.push(`${page.path.split('/').pop()}:${event}${event === 'load' && arg && Object.keys(arg).length ? JSON.stringify(arg) : ''}`),
+            log.push(
+              `${page.path.split('/').pop()}:${event}${event === 'load' && arg && Object.keys(arg).length ? JSON.stringify(arg) : ''}`,
+            ),
           );
         }
       }
@@ -72,7 +79,15 @@ describe('Navigator', () => {
     mount();
     expect(nav.stack.map((p) => p.path)).toEqual(['pages/home/home', 'pages/carlist/carlist']);
     nav.back();
-    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'carlist:load{"ishot":"1"}', 'carlist:show', 'carlist:unload', 'home:show']);
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'carlist:load{"ishot":"1"}',
+      'carlist:show',
+      'carlist:unload',
+      'home:show',
+    ]);
   });
 
   it('refuses to push a tab page', async () => {

@@ -27,7 +27,9 @@ async function mountList(app: TestApp, options: Partial<PagingOptions<typeof com
 describe('usePaging', () => {
   it('replaces the rows with page 1, appends later pages and reports what the list is told', async () => {
     const app = createTestApp();
-    app.backend.on(commodityGetTopList, (call) => ok(commodityGetTopList, call.fields.pagenum === 1 ? rows(1, 10) : rows(11, 3), { total: 13 }));
+    app.backend.on(commodityGetTopList, (call) =>
+      ok(commodityGetTopList, call.fields.pagenum === 1 ? rows(1, 10) : rows(11, 3), { total: 13 }),
+    );
     const { list, page } = await mountList(app, { count: 10 });
     page.page.pullDownActive = true;
     list.restart();
@@ -90,7 +92,9 @@ describe('usePaging', () => {
 describe('usePageCounter', () => {
   it('pages by 15 until the last page, then says there is no more', async () => {
     const app = createTestApp();
-    app.backend.on(commodityGetTopList, (call) => ok(commodityGetTopList, rows(call.fields.pagenum * 100, 15), { total: 31 }));
+    app.backend.on(commodityGetTopList, (call) =>
+      ok(commodityGetTopList, rows(call.fields.pagenum * 100, 15), { total: 31 }),
+    );
     let counter!: ReturnType<typeof usePageCounter<typeof commodityGetTopList>>;
     const Host = defineComponent({
       setup() {

@@ -24,7 +24,9 @@ describe('the packaged region table', () => {
   });
 
   it('holds every city and county of the package under its parent', () => {
-    const cities = Object.keys(areaList.city_list).filter((c) => table[`${c.slice(0, 2)}0000`]?.[c] === areaList.city_list[c]);
+    const cities = Object.keys(areaList.city_list).filter(
+      (c) => table[`${c.slice(0, 2)}0000`]?.[c] === areaList.city_list[c],
+    );
     expect(cities).toHaveLength(Object.keys(areaList.city_list).length);
     const counties = Object.entries(areaList.county_list).filter(([c, n]) => table[`${c.slice(0, 4)}00`]?.[c] === n);
     expect(counties).toHaveLength(Object.keys(areaList.county_list).length);
@@ -40,14 +42,28 @@ describe('the picker tree', () => {
       '820000': { '820100': '澳门半岛' },
     });
     expect(tree).toEqual([
-      { value: '110000', text: '北京市', children: [{ value: '110100', text: '北京市', children: [{ value: '110101', text: '东城区' }, { value: '110105', text: '朝阳区' }] }] },
+      {
+        value: '110000',
+        text: '北京市',
+        children: [
+          {
+            value: '110100',
+            text: '北京市',
+            children: [
+              { value: '110101', text: '东城区' },
+              { value: '110105', text: '朝阳区' },
+            ],
+          },
+        ],
+      },
       { value: '710000', text: '台湾省' },
       { value: '820000', text: '澳门特别行政区', children: [{ value: '820100', text: '澳门半岛' }] },
     ]);
   });
 
   it('builds three levels at most from the packaged table', () => {
-    const depth = (nodes: ReturnType<typeof regionTree>): number => Math.max(0, ...nodes.map((n) => 1 + depth(n.children ?? [])));
+    const depth = (nodes: ReturnType<typeof regionTree>): number =>
+      Math.max(0, ...nodes.map((n) => 1 + depth(n.children ?? [])));
     expect(depth(regionTree(table))).toBe(3);
   });
 });

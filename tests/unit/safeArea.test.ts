@@ -10,7 +10,9 @@ function rules(): Array<{ file: string; selector: string; body: string }> {
   for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
     if (!/\.(vue|css)$/.test(file)) continue;
     const text = readFileSync(join('src', file), 'utf8');
-    const css = file.endsWith('.vue') ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n') : text;
+    const css = file.endsWith('.vue')
+      ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+      : text;
     for (const [, selector, body] of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
       found.push({ file, selector: selector.trim(), body });
     }
@@ -18,13 +20,16 @@ function rules(): Array<{ file: string; selector: string; body: string }> {
   return found;
 }
 
-const bottomBar = (body: string) => /position:\s*fixed/.test(body) && /(^|[\s;])bottom:\s*0/.test(body) && !/(^|[\s;])(top|inset):\s*0/.test(body);
+const bottomBar = (body: string) =>
+  /position:\s*fixed/.test(body) && /(^|[\s;])bottom:\s*0/.test(body) && !/(^|[\s;])(top|inset):\s*0/.test(body);
 
 describe('bars fixed to the bottom', () => {
   const bars = rules().filter((r) => bottomBar(r.body));
 
   it('are found, so the check below looks at something', () => {
-    expect(bars.map((b) => b.selector)).toEqual(expect.arrayContaining(['.checkout__bar', '.order__bar', '.product__bar']));
+    expect(bars.map((b) => b.selector)).toEqual(
+      expect.arrayContaining(['.checkout__bar', '.order__bar', '.product__bar']),
+    );
   });
 
   it.each(bars.map((r) => [r.selector, r.file, r.body]))('%s (%s) pads by the safe area', (_selector, _file, body) => {

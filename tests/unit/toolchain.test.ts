@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { missingTools, onPath, toolchainMessage } from '../../scripts/toolchain.mjs';
 
-describe('the install step\'s toolchain check', () => {
+describe("the install step's toolchain check", () => {
   it.each([
     ['everything there', ['g++', 'make', 'python3'], []],
     ['clang instead of gcc, gmake instead of make', ['clang++', 'gmake', 'python3'], []],

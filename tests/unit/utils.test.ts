@@ -62,7 +62,12 @@ describe('member predicates', () => {
 
 describe('dateDifference', () => {
   it('splits the difference into whole days, hours, minutes and rounded seconds', () => {
-    expect(dateDifference('2026-12-01 10:00:00', '2026-12-17 09:59:59')).toEqual({ day: 15, hours: 23, minutes: 59, seconds: 59 });
+    expect(dateDifference('2026-12-01 10:00:00', '2026-12-17 09:59:59')).toEqual({
+      day: 15,
+      hours: 23,
+      minutes: 59,
+      seconds: 59,
+    });
     expect(dateDifference('2026-12-01 10:00:00', '2026-12-17 10:00:00').day).toBe(16);
   });
 });

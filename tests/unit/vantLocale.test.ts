@@ -18,7 +18,11 @@ const load = async (code: string): Promise<Table> =>
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? sources(join(dir, entry.name)) : /\.(vue|ts)$/.test(entry.name) ? [readFileSync(join(dir, entry.name), 'utf8')] : [],
+    entry.isDirectory()
+      ? sources(join(dir, entry.name))
+      : /\.(vue|ts)$/.test(entry.name)
+        ? [readFileSync(join(dir, entry.name), 'utf8')]
+        : [],
   );
 }
 

@@ -19,8 +19,20 @@ describe('withdrawal figures', () => {
     ['the worked example', '100', 1000, terms, { realmoney: '97.4', deductionmoney: '2.6' }],
     ['the whole balance', 1000, 1000, terms, { realmoney: '992.00', deductionmoney: '8.00' }],
     ['cut, never rounded', '100.99', 1000, terms, { realmoney: '98.38', deductionmoney: '2.60' }],
-    ['decimals a float would smear', '0.3', 1000, { fixedrate: 0.1, rate: 0, minimum: 0 }, { realmoney: '0.2', deductionmoney: '0.00' }],
-    ['no percentage: the deduction reads 0 though the fixed fee is taken', '100', 1000, { fixedrate: 2, rate: 0, minimum: 0 }, { realmoney: '98.00', deductionmoney: '0.00' }],
+    [
+      'decimals a float would smear',
+      '0.3',
+      1000,
+      { fixedrate: 0.1, rate: 0, minimum: 0 },
+      { realmoney: '0.2', deductionmoney: '0.00' },
+    ],
+    [
+      'no percentage: the deduction reads 0 though the fixed fee is taken',
+      '100',
+      1000,
+      { fixedrate: 2, rate: 0, minimum: 0 },
+      { realmoney: '98.00', deductionmoney: '0.00' },
+    ],
     ['fees larger than the amount', '1.5', 1000, terms, { realmoney: '0.00', deductionmoney: '2.00' }],
     ['no balance yet', '100', 0, terms, { realmoney: 0, deductionmoney: 0 }],
     ['no amount', '', 1000, terms, { realmoney: 0, deductionmoney: 0 }],
@@ -115,7 +127,14 @@ describe('ledger', () => {
   });
 
   it.each([
-    [0, '充值'], ['9', '提现'], [13, '购车感恩奖'], [14, ''], [-1, ''], ['x', ''], [null, ''], ['', ''],
+    [0, '充值'],
+    ['9', '提现'],
+    [13, '购车感恩奖'],
+    [14, ''],
+    [-1, ''],
+    ['x', ''],
+    [null, ''],
+    ['', ''],
   ])('kind %j reads %j', (paytype, text) => {
     expect(ledgerKind(paytype)).toBe(text);
   });

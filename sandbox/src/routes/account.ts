@@ -3,7 +3,15 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, presentedToken, revokeToken, revokeTokens } from '../auth.js';
-import { appLogin, logoff, logout, memberAppRegister, memberForgetPassword, smsGetCode, userPassword } from '../../../src/api/account.js';
+import {
+  appLogin,
+  logoff,
+  logout,
+  memberAppRegister,
+  memberForgetPassword,
+  smsGetCode,
+  userPassword,
+} from '../../../src/api/account.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { localTime, MEMBER_ACTIVE, MEMBER_CANCELLED, PAY_CANCELLED, PAY_PENDING, type MemberRow } from '../db.js';
@@ -12,7 +20,15 @@ import { fieldsOf, MOBILE_PATTERN, text, type Fields } from '../params.js';
 import { memberRecord } from '../mappers.js';
 import { HOUR_MS, tooManyCodes, tooManyLogins } from '../throttle.js';
 import { deleteUploads } from '../uploads.js';
-import { checkNewPassword, consumeSmsCode, memberByMobile, mobileField, ownMember, rawPassword, smsCodeMatches } from '../members.js';
+import {
+  checkNewPassword,
+  consumeSmsCode,
+  memberByMobile,
+  mobileField,
+  ownMember,
+  rawPassword,
+  smsCodeMatches,
+} from '../members.js';
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -49,7 +65,10 @@ function cancelAccount(ctx: SandboxContext, member: MemberRow): void {
       id,
       PAY_PENDING,
     );
-    const lines = db.prepare('SELECT id, line FROM payments WHERE memberid = ?').all(id) as Array<{ id: number; line: string }>;
+    const lines = db.prepare('SELECT id, line FROM payments WHERE memberid = ?').all(id) as Array<{
+      id: number;
+      line: string;
+    }>;
     const scrub = db.prepare('UPDATE payments SET line = ? WHERE id = ?');
     for (const row of lines) {
       let line: Fields;
@@ -207,7 +226,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         db.prepare(
           `INSERT INTO members (memberid, userName, mobile, password_hash, isreal, level, parentid, createtime)
            VALUES (?, ?, ?, ?, 0, 45, ?, ?)`,
-        ).run(memberid, freshUserName(ctx, mobile, memberid), mobile, passwordHash, parent.memberid, localTime(ctx.now()));
+        ).run(
+          memberid,
+          freshUserName(ctx, mobile, memberid),
+          mobile,
+          passwordHash,
+          parent.memberid,
+          localTime(ctx.now()),
+        );
       })();
     } catch (error) {
       if (isUniqueViolation(error)) return fail('该手机号已注册');

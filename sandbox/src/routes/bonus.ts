@@ -19,22 +19,25 @@ export const POOL_MIN_LEVEL = 48;
 export function addPoolShare(db: Db, payment: PaymentRow, now: number): void {
   const share = Math.floor((payment.amount_cents * POOL_SHARE_PERCENT) / 100);
   if (share <= 0) return;
-  db.prepare("INSERT INTO bonus_ledger (kind, memberid, payment_id, amount_cents, createtime) VALUES ('in', ?, ?, ?, ?)").run(
-    payment.memberid,
-    payment.id,
-    share,
-    localTime(now),
-  );
+  db.prepare(
+    "INSERT INTO bonus_ledger (kind, memberid, payment_id, amount_cents, createtime) VALUES ('in', ?, ?, ?, ?)",
+  ).run(payment.memberid, payment.id, share, localTime(now));
 }
 
 export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
-  const sum = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = ?");
-  const mine = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = 'out' AND memberid = ?");
+  const sum = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = ?');
+  const mine = db.prepare(
+    "SELECT COALESCE(SUM(amount_cents), 0) AS n FROM bonus_ledger WHERE kind = 'out' AND memberid = ?",
+  );
   const sharers = db.prepare('SELECT COUNT(*) AS n FROM members WHERE level >= ? AND status = 0');
 
   route(app, bonusBonusIndex, async (request, fields) => {
-    const self = ownMember(request, fields, { key: 'memberid', refusal: '只能查看自己的分红', invalid: '只能查看自己的分红' }).memberid;
+    const self = ownMember(request, fields, {
+      key: 'memberid',
+      refusal: '只能查看自己的分红',
+      invalid: '只能查看自己的分红',
+    }).memberid;
     const paidIn = (sum.get('in') as { n: number }).n;
     const paidOut = (sum.get('out') as { n: number }).n;
     return success(bonusBonusIndex, {
@@ -45,12 +48,18 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     });
   });
 
-  const countPackets = db.prepare('SELECT COUNT(*) AS n FROM red_packets WHERE memberid = ? AND ispay = ? AND ischeck = ?');
+  const countPackets = db.prepare(
+    'SELECT COUNT(*) AS n FROM red_packets WHERE memberid = ? AND ispay = ? AND ischeck = ?',
+  );
   const pagePackets = db.prepare(`SELECT id, remark, amount_cents, createtime FROM red_packets
     WHERE memberid = ? AND ispay = ? AND ischeck = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`);
 
   route(app, redpacketGetData, async (request, body) => {
-    const self = ownMember(request, body, { key: 'memberid', refusal: '只能查看自己的红包', invalid: '只能查看自己的红包' }).memberid;
+    const self = ownMember(request, body, {
+      key: 'memberid',
+      refusal: '只能查看自己的红包',
+      invalid: '只能查看自己的红包',
+    }).memberid;
     const page = paging(body, { pagesize: 15 })!;
     const ispay = optionalInt(body, 'ispay', '筛选参数错误') ?? 1;
     const ischeck = optionalInt(body, 'ischeck', '筛选参数错误') ?? 1;
@@ -62,7 +71,12 @@ export function bonusRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       amount_cents: number;
       createtime: string;
     }>;
-    const data: RedPacketRecord[] = rows.map((r) => ({ id: r.id, remark: r.remark, amount: yuan(r.amount_cents), createtime: r.createtime }));
+    const data: RedPacketRecord[] = rows.map((r) => ({
+      id: r.id,
+      remark: r.remark,
+      amount: yuan(r.amount_cents),
+      createtime: r.createtime,
+    }));
     return success(redpacketGetData, { data: data, total });
   });
 }

@@ -9,7 +9,17 @@ import type {
   OptionRecord,
   UpdateRecord,
 } from '../../../src/types/records.js';
-import { attachmentGetData, classifyGetData, commodityGetCommodity, commodityGetData, commodityGetTopList, configGetKey, kolvexattachmentGetData, optionGetData, optionGetTree } from '../../../src/api/catalogue.js';
+import {
+  attachmentGetData,
+  classifyGetData,
+  commodityGetCommodity,
+  commodityGetData,
+  commodityGetTopList,
+  configGetKey,
+  kolvexattachmentGetData,
+  optionGetData,
+  optionGetTree,
+} from '../../../src/api/catalogue.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { boundedCents } from '../bounds.js';
@@ -105,7 +115,10 @@ function filters(body: Fields): Query {
     q.params.push(contains(keyword));
   }
   // the price range is on the first payment, typed in yuan
-  for (const [key, op] of [['fromprice', '>='], ['toprice', '<=']] as const) {
+  for (const [key, op] of [
+    ['fromprice', '>='],
+    ['toprice', '<='],
+  ] as const) {
     if (isAbsent(body[key])) continue;
     const cents = boundedCents(body[key], '首付价格超出范围');
     if (cents === null) throw new Refusal('首付价格请输入数字');
@@ -150,13 +163,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const type = optionalInt(fields, 'type', 'type 参数错误');
     // type 0: the customer-service contacts, each a picture and a rich text
     if (type === 0) {
-      return success(kolvexattachmentGetData, { data: db.prepare('SELECT id, 0 AS type, picture, comment, createtime FROM service_cards ORDER BY sort, id').all() as NoticeRecord[] });
+      return success(kolvexattachmentGetData, {
+        data: db
+          .prepare('SELECT id, 0 AS type, picture, comment, createtime FROM service_cards ORDER BY sort, id')
+          .all() as NoticeRecord[],
+      });
     }
     const rows = (
       type === undefined
         ? db.prepare('SELECT id, type, title, comment, createtime FROM notices ORDER BY createtime DESC, id DESC').all()
         : db
-            .prepare('SELECT id, type, title, comment, createtime FROM notices WHERE type = ? ORDER BY createtime DESC, id DESC')
+            .prepare(
+              'SELECT id, type, title, comment, createtime FROM notices WHERE type = ? ORDER BY createtime DESC, id DESC',
+            )
             .all(type)
     ) as NoticeRecord[];
     return success(kolvexattachmentGetData, { data: rows });
@@ -165,7 +184,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   route(app, commodityGetTopList, async (request, body) => {
     const page = paging(body, { pagesize: 10 });
     const status = optionalInt(body, 'status', '筛选参数错误') ?? 1;
-    return success(commodityGetTopList, commodities({ where: ['recommend = 1', 'status = ?'], params: [status] }, page));
+    return success(
+      commodityGetTopList,
+      commodities({ where: ['recommend = 1', 'status = ?'], params: [status] }, page),
+    );
   });
 
   route(app, commodityGetData, async (request, body) => {
@@ -174,12 +196,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
 
   route(app, commodityGetCommodity, async (request, fields) => {
     const id = optionalInt(fields, 'id', '商品不存在');
-    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined);
+    const row =
+      id === undefined
+        ? undefined
+        : (db.prepare('SELECT * FROM commodities WHERE id = ?').get(id) as CommodityRow | undefined);
     return row ? success(commodityGetCommodity, { data: commodityRecord(row) }) : fail('商品不存在');
   });
 
   route(app, classifyGetData, async () =>
-    success(classifyGetData, { data: db.prepare('SELECT id, typename FROM classify ORDER BY sort, id').all() as CategoryRecord[] }),
+    success(classifyGetData, {
+      data: db.prepare('SELECT id, typename FROM classify ORDER BY sort, id').all() as CategoryRecord[],
+    }),
   );
 
   route(app, configGetKey, async (request, fields) => {

@@ -127,7 +127,9 @@ async function variantOf(file: string, query: Record<string, unknown>): Promise<
     return file;
   }
   const widths = names
-    .map((name) => (name.startsWith(`${stem}.w`) && name.endsWith('.webp') ? Number(name.slice(stem.length + 2, -5)) : NaN))
+    .map((name) =>
+      name.startsWith(`${stem}.w`) && name.endsWith('.webp') ? Number(name.slice(stem.length + 2, -5)) : NaN,
+    )
     .filter((n) => Number.isInteger(n) && n > 0)
     .sort((a, b) => a - b);
   if (!widths.length) return file;
@@ -155,7 +157,10 @@ export function fileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const file = inside(assets, rel);
     if (!file) return notFound(reply, request.url);
     // only a picture that exists has variants
-    const original = await stat(file).then((info) => info.isFile(), () => false);
+    const original = await stat(file).then(
+      (info) => info.isFile(),
+      () => false,
+    );
     const chosen = original ? await variantOf(file, request.query as Record<string, unknown>) : file;
     if (!(await sendFile(request, reply, chosen, REVALIDATE))) return notFound(reply, request.url);
     return reply;

@@ -37,7 +37,9 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   /** How long a payment stays payable: mall goods as long as their stock is held. */
   function openFor(payment: PaymentRow): number {
     const commodity = db.prepare('SELECT * FROM commodities WHERE id = ?').get(payment.cid) as CommodityRow | undefined;
-    return commodity && holdsStock(paymentKind(commodity.type, payment.line)) ? settings.stockHoldSeconds * 1000 : PAYMENT_TTL_MS;
+    return commodity && holdsStock(paymentKind(commodity.type, payment.line))
+      ? settings.stockHoldSeconds * 1000
+      : PAYMENT_TTL_MS;
   }
 
   /** The pending payment an order string or WeChat parameter set stands for; refuses forged or stale ones. */
@@ -76,9 +78,8 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (!params.prepayid) throw new Refusal('订单信息无效');
       if (p.package !== undefined && p.package !== WX_PACKAGE) throw new Refusal('签名校验失败');
       if (!signatureMatches(settings.payKey, wxSignedFields(params), asText(p.sign))) throw new Refusal('签名校验失败');
-      payment = db
-        .prepare("SELECT * FROM payments WHERE prepayid = ? AND provider = 'wxpay'")
-        .get(params.prepayid) as PaymentRow | undefined;
+      payment = db.prepare("SELECT * FROM payments WHERE prepayid = ? AND provider = 'wxpay'").get(params.prepayid) as
+        PaymentRow | undefined;
     } else {
       throw new Refusal('不支持的支付方式');
     }
@@ -92,7 +93,11 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   /** Cancelled or failed: the payment is closed and its held stock free again. */
   function closePayment(payment: PaymentRow): void {
-    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(PAY_CANCELLED, ctx.now(), payment.id);
+    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(
+      PAY_CANCELLED,
+      ctx.now(),
+      payment.id,
+    );
   }
 
   const settle = db.transaction((payment: PaymentRow): void => {
@@ -135,18 +140,33 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (line.id !== undefined) {
       // an unpaid order paid from its detail: that order becomes paid, once
       const paid = db
-        .prepare('UPDATE orders SET status = 1, paytype = ?, payment_id = ? WHERE id = ? AND memberid = ? AND status = 0')
+        .prepare(
+          'UPDATE orders SET status = 1, paytype = ?, payment_id = ? WHERE id = ? AND memberid = ? AND status = 0',
+        )
         .run(payment.provider === 'alipay' ? 1 : 0, payment.id, line.id, buyer.memberid);
       if (paid.changes !== 1) throw new Refusal('订单已支付，请勿重复支付');
       return;
     }
-    db.prepare(`INSERT INTO orders
+    db.prepare(
+      `INSERT INTO orders
       (ordersn, memberid, cid, name, price_cents, num, status, paytype, realname, mobile, address, remark,
        deliverytype, createtime, payment_id)
-      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      payment.out_trade_no, buyer.memberid, commodity.id, commodity.name, payment.amount_cents, line.num,
-      payment.provider === 'alipay' ? 1 : 0, line.realname ?? '', line.mobile ?? '', line.address ?? '',
-      line.remark ?? '', line.deliverytype ?? 0, localTime(now), payment.id,
+      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      payment.out_trade_no,
+      buyer.memberid,
+      commodity.id,
+      commodity.name,
+      payment.amount_cents,
+      line.num,
+      payment.provider === 'alipay' ? 1 : 0,
+      line.realname ?? '',
+      line.mobile ?? '',
+      line.address ?? '',
+      line.remark ?? '',
+      line.deliverytype ?? 0,
+      localTime(now),
+      payment.id,
     );
   });
 

@@ -20,7 +20,16 @@ import { walletRoutes } from './wallet.js';
 type Family = (app: FastifyInstance, ctx: SandboxContext) => void;
 
 /** The /sys/ families: each registers its endpoints from the endpoint table. */
-const apiFamilies: Family[] = [accountRoutes, memberRoutes, catalogueRoutes, paymentRoutes, bonusRoutes, walletRoutes, teamRoutes, mallRoutes];
+const apiFamilies: Family[] = [
+  accountRoutes,
+  memberRoutes,
+  catalogueRoutes,
+  paymentRoutes,
+  bonusRoutes,
+  walletRoutes,
+  teamRoutes,
+  mallRoutes,
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   for (const family of apiFamilies) family(app, ctx);

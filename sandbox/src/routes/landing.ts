@@ -24,7 +24,11 @@ export function landingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const body = await readFile(resolve(dir, file));
       // the page is a document of the app's: the same content policy and headers
       if (file.endsWith('.html')) reply.headers(documentHeaders(ctx.settings));
-      return reply.header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').type(type).send(body);
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .type(type)
+        .send(body);
     });
   }
 }

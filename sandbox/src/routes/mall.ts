@@ -155,7 +155,10 @@ function addressInput(body: Fields): AddressInput {
 }
 
 function ownAddress(db: Db, member: MemberRow, id: number | undefined): AddressRow {
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined);
+  const row =
+    id === undefined
+      ? undefined
+      : (db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined);
   // someone else's address reads as unknown: its existence is not confirmed
   if (!row || row.memberid !== member.memberid) throw new Refusal('地址不存在或不属于当前账号');
   return row;
@@ -163,7 +166,9 @@ function ownAddress(db: Db, member: MemberRow, id: number | undefined): AddressR
 
 export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
-  const clearDefault = db.prepare('UPDATE addresses SET isdefault = 0 WHERE memberid = ? AND isdefault = 1 AND id <> ?');
+  const clearDefault = db.prepare(
+    'UPDATE addresses SET isdefault = 0 WHERE memberid = ? AND isdefault = 1 AND id <> ?',
+  );
 
   route(app, memberGetAddress, async (request) => {
     const rows = db
@@ -173,10 +178,13 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   const saveAddress = db.transaction((member: MemberRow, input: AddressInput): void => {
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE memberid = ?').get(member.memberid) as { n: number }).n;
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE memberid = ?').get(member.memberid) as { n: number }
+    ).n;
     if (count >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`);
     const id = Number(
-      db.prepare('INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, ?)')
+      db
+        .prepare('INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, ?)')
         .run(member.memberid, input.name, input.mobile, input.address, input.area, input.isdefault).lastInsertRowid,
     );
     if (input.isdefault === 1) clearDefault.run(member.memberid, id);
@@ -190,8 +198,14 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   const updateAddress = db.transaction((member: MemberRow, id: number, input: AddressInput | null): void => {
     if (input) {
-      db.prepare('UPDATE addresses SET name = ?, mobile = ?, address = ?, area = ?, isdefault = ? WHERE id = ?')
-        .run(input.name, input.mobile, input.address, input.area, input.isdefault, id);
+      db.prepare('UPDATE addresses SET name = ?, mobile = ?, address = ?, area = ?, isdefault = ? WHERE id = ?').run(
+        input.name,
+        input.mobile,
+        input.address,
+        input.area,
+        input.isdefault,
+        id,
+      );
       if (input.isdefault === 1) clearDefault.run(member.memberid, id);
     } else {
       // the settings list's default choice: exactly one default afterwards
@@ -213,7 +227,8 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, addressDelete, async (request, body) => {
     const member = request.member!;
     ownMember(request, body, OWN_ADDRESSES_AND_ORDERS);
-    if (!Array.isArray(body.ids) || body.ids.length === 0 || body.ids.length > MAX_ADDRESSES) return fail('请选择要删除的地址');
+    if (!Array.isArray(body.ids) || body.ids.length === 0 || body.ids.length > MAX_ADDRESSES)
+      return fail('请选择要删除的地址');
     const ids = body.ids.map((id) => optionalInt({ id }, 'id', '地址不存在或不属于当前账号'));
     const rows = ids.map((id) => ownAddress(db, member, id));
     db.transaction(() => {
@@ -230,7 +245,8 @@ export function mallRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const visible =
         row &&
         (row.memberid === member.memberid ||
-          db.prepare(`${DOWNLINE} SELECT 1 FROM downline WHERE memberid = ?`).get(member.memberid, row.memberid) !== undefined);
+          db.prepare(`${DOWNLINE} SELECT 1 FROM downline WHERE memberid = ?`).get(member.memberid, row.memberid) !==
+            undefined);
       if (!row || !visible) return fail('订单不存在或不属于当前账号');
       return success(orderGetData, { data: [orderRecord(row, member.memberid)] });
     }

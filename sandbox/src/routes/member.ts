@@ -17,8 +17,8 @@ const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
 // first two digits: the provinces, Hong Kong and Macao residents' cards, and 71 (Taiwan)
 const ID_PROVINCES = new Set([
-  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46,
-  50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82,
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63,
+  64, 65, 71, 81, 82,
 ]);
 
 /**
@@ -76,8 +76,7 @@ function pictureField(fields: Fields): string {
 /** Refuses a number some other account holds. */
 function assertMobileFree(ctx: SandboxContext, mobile: string, self: MemberRow): void {
   const holder = ctx.db.prepare('SELECT memberid FROM members WHERE mobile = ?').get(mobile) as
-    | { memberid: number }
-    | undefined;
+    { memberid: number } | undefined;
   if (holder && holder.memberid !== self.memberid) throw new Refusal('该手机号已被使用');
 }
 
@@ -87,7 +86,8 @@ function assertMobileFree(ctx: SandboxContext, mobile: string, self: MemberRow):
  */
 function assertRecentLogin(ctx: SandboxContext, token: string | undefined): void {
   const row = token
-    ? (ctx.db.prepare('SELECT created_at FROM tokens WHERE token_hash = ?').get(hashToken(token)) as { created_at: number } | undefined)
+    ? (ctx.db.prepare('SELECT created_at FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
+        { created_at: number } | undefined)
     : undefined;
   const window = ctx.settings.recentLoginSeconds;
   if (!row || row.created_at + window * 1000 < ctx.now()) {
@@ -108,7 +108,9 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   route(app, memberGetMember, async (request, fields) => {
     const self = ownMember(request, fields);
     // the card forms fill the holder from here and skip a card already saved
-    return success(memberGetMember, { data: { ...memberRecord(db, self), idCard: self.idcard, blist: cardsOf(db, self.memberid).map(bankCardRecord) } });
+    return success(memberGetMember, {
+      data: { ...memberRecord(db, self), idCard: self.idcard, blist: cardsOf(db, self.memberid).map(bankCardRecord) },
+    });
   });
 
   route(app, memberGetAppInfo, async (request, fields) => {
@@ -156,7 +158,10 @@ export function memberRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
     try {
       db.transaction(() => {
-        db.prepare(`UPDATE members SET ${assignments} WHERE memberid = @memberid`).run({ ...changes, memberid: self.memberid });
+        db.prepare(`UPDATE members SET ${assignments} WHERE memberid = @memberid`).run({
+          ...changes,
+          memberid: self.memberid,
+        });
         // a new number ends every session, this one included, as a password change does
         if (changes.mobile !== undefined) revokeTokens(db, self.memberid);
       })();

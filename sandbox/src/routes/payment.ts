@@ -16,7 +16,11 @@ import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
 
 /** What the backend charges for a line of a commodity, from its own prices, whatever the app computed. */
 export function chargeCents(c: CommodityRow, kind: LineKind, num: number): number {
-  return lineCents(kind, { priceCents: c.price_cents, depositCents: c.firstprice_cents, freightCents: c.freight_cents }, num);
+  return lineCents(
+    kind,
+    { priceCents: c.price_cents, depositCents: c.firstprice_cents, freightCents: c.freight_cents },
+    num,
+  );
 }
 
 interface CheckedOrder {
@@ -30,7 +34,12 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   const raw = fieldsOf(params[0]);
   const cid = optionalInt(raw, 'cid', '商品编号有误');
   const num =
-    boundedInt(raw, 'num', { min: 1, max: MAX_ORDER_QUANTITY, msg: '购买数量有误', rangeMsg: `购买数量需为1-${MAX_ORDER_QUANTITY}` }) ?? 1;
+    boundedInt(raw, 'num', {
+      min: 1,
+      max: MAX_ORDER_QUANTITY,
+      msg: '购买数量有误',
+      rangeMsg: `购买数量需为1-${MAX_ORDER_QUANTITY}`,
+    }) ?? 1;
   const memberid = optionalInt(raw, 'memberid', '会员编号有误');
   const price = boundedCents(raw.price, '订单金额超出范围');
   const allPrice = boundedCents(raw.allPrice, '订单金额超出范围');
@@ -44,8 +53,7 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (unpaid && (unpaid.cid !== cid || unpaid.num !== num)) throw new Refusal('订单信息有误，请刷新后重试');
 
   const commodity = ctx.db.prepare('SELECT * FROM commodities WHERE id = ? AND status = 1').get(cid) as
-    | CommodityRow
-    | undefined;
+    CommodityRow | undefined;
   if (!commodity) throw new Refusal('商品不存在或已下架');
   if (commodity.type === TYPE_POINTS) throw new Refusal('积分商品请使用积分兑换');
   // what the line is (the checkout's line carries deliverytype) decides the price, never the amount sent
@@ -136,7 +144,9 @@ interface UnpaidOrder {
 /** The member's own order that is still unpaid; anything else is refused. */
 function unpaidOrder(ctx: SandboxContext, member: MemberRow, id: number): UnpaidOrder {
   const row = ctx.db
-    .prepare('SELECT id, memberid, cid, num, price_cents, status, realname, mobile, address, remark FROM orders WHERE id = ?')
+    .prepare(
+      'SELECT id, memberid, cid, num, price_cents, status, realname, mobile, address, remark FROM orders WHERE id = ?',
+    )
     .get(id) as (UnpaidOrder & { memberid: number; status: number }) | undefined;
   if (!row || row.memberid !== member.memberid) throw new Refusal('订单不存在或不属于当前账号');
   if (row.status !== 0) throw new Refusal('该订单不是待付款订单');
@@ -176,8 +186,17 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       total_amount: amount,
       subject: order.commodity.name,
     };
-    insert.run(outTradeNo, 'alipay', null, order.line.memberid, order.commodity.id, order.amountCents,
-      order.commodity.name, JSON.stringify(order.line), now);
+    insert.run(
+      outTradeNo,
+      'alipay',
+      null,
+      order.line.memberid,
+      order.commodity.id,
+      order.amountCents,
+      order.commodity.name,
+      JSON.stringify(order.line),
+      now,
+    );
     log(`[pay] alipay order ${outTradeNo} ${amount} for ${request.member!.userName}`);
     return success(alipayAppPay, { data: alipayOrderString(settings.payKey, fields) });
   });
@@ -197,8 +216,17 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       timestamp: String(Math.floor(now / 1000)),
     };
     const params: WxPayParams = { ...unsigned, sign: sign(settings.payKey, wxSignedFields(unsigned)) };
-    insert.run(outTradeNo, 'wxpay', params.prepayid, order.line.memberid, order.commodity.id, order.amountCents,
-      order.commodity.name, JSON.stringify(order.line), now);
+    insert.run(
+      outTradeNo,
+      'wxpay',
+      params.prepayid,
+      order.line.memberid,
+      order.commodity.id,
+      order.amountCents,
+      order.commodity.name,
+      JSON.stringify(order.line),
+      now,
+    );
     log(`[pay] wxpay order ${outTradeNo} ${yuanText(order.amountCents)} for ${request.member!.userName}`);
     return success(wxpayAppWxPay, params);
   });

@@ -22,7 +22,15 @@ import type {
   TeamMemberRecord,
   TeamSummaryRecord,
 } from '../../../src/types/records.js';
-import { MASK_KEEP_HEAD, MASK_TAIL_FROM, MASK_TEXT, maskMobile, maskName, NAME_SHOWN_UP_TO, PHONE_NAME } from '../../../src/rules/masks.js';
+import {
+  MASK_KEEP_HEAD,
+  MASK_TAIL_FROM,
+  MASK_TEXT,
+  maskMobile,
+  maskName,
+  NAME_SHOWN_UP_TO,
+  PHONE_NAME,
+} from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '../db.js';
 import { fail, Refusal } from '../envelope.js';
@@ -46,7 +54,9 @@ const maskSql = (x: string) =>
 /** The SQL twin of maskMobile for a column. */
 export const maskMobileSql = (column: string) => maskSql(column);
 /** The SQL twin of maskName for a column. */
-export const maskNameSql = (column: string) => `(CASE WHEN length(${column}) <= ${NAME_SHOWN_UP_TO} OR instr(${column}, '${PHONE_NAME}') = 0 THEN ${column}
+export const maskNameSql = (
+  column: string,
+) => `(CASE WHEN length(${column}) <= ${NAME_SHOWN_UP_TO} OR instr(${column}, '${PHONE_NAME}') = 0 THEN ${column}
   ELSE '${PHONE_NAME}' || ${maskSql(`substr(${column}, instr(${column}, '${PHONE_NAME}') + ${[...PHONE_NAME].length})`)} END)`;
 const MASKED_MOBILE = maskMobileSql('m.mobile');
 const MASKED_NAME = maskNameSql('m.realname');
@@ -60,7 +70,8 @@ function dateField<F extends object>(fields: F, key: FieldKey<F>): string | unde
   if (isAbsent((fields as Fields)[key])) return undefined;
   const value = text(fields, key);
   const day = dayjs(value);
-  if (!DATE.test(value) || !day.isValid() || day.format('YYYY-MM-DD') !== value) throw new Refusal('日期格式应为yyyy-mm-dd');
+  if (!DATE.test(value) || !day.isValid() || day.format('YYYY-MM-DD') !== value)
+    throw new Refusal('日期格式应为yyyy-mm-dd');
   if (value < FIRST_DAY || value > LAST_DAY) throw new Refusal('日期超出可选范围');
   return value;
 }
@@ -104,8 +115,7 @@ export function teamSummary(db: Db, memberid: number, now: number): TeamSummaryR
   const count = db.prepare('SELECT COUNT(*) AS n FROM team_paths WHERE ancestor = ? AND created >= ? AND created < ?');
   const since = (from: string, to = '9999') => (count.get(memberid, from, to) as { n: number }).n;
   const totals = db.prepare('SELECT teamnum, team_cents FROM team_totals WHERE memberid = ?').get(memberid) as
-    | { teamnum: number; team_cents: number }
-    | undefined;
+    { teamnum: number; team_cents: number } | undefined;
   const counts = {
     teamnum: totals?.teamnum ?? 0,
     todaynum: since(p.today),
@@ -123,12 +133,19 @@ export function teamSummary(db: Db, memberid: number, now: number): TeamSummaryR
     .get({ ...p, id: memberid }) as { todayPrice: number; currentMonthPrice: number; lastMonthPrice: number };
   const trade = { price: totals?.team_cents ?? 0, ...recent };
   const byLevel = new Map(
-    (db.prepare('SELECT level, num FROM team_levels WHERE ancestor = ?').all(memberid) as Array<{ level: number; num: number }>).map(
-      (r) => [r.level, r.num],
-    ),
+    (
+      db.prepare('SELECT level, num FROM team_levels WHERE ancestor = ?').all(memberid) as Array<{
+        level: number;
+        num: number;
+      }>
+    ).map((r) => [r.level, r.num]),
   );
   const levels = db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[];
-  const glist: LevelGroupRecord[] = levels.map((l) => ({ id: l.id, groupname: l.groupname, num: byLevel.get(l.id) ?? 0 }));
+  const glist: LevelGroupRecord[] = levels.map((l) => ({
+    id: l.id,
+    groupname: l.groupname,
+    num: byLevel.get(l.id) ?? 0,
+  }));
   return {
     glist,
     todayPrice: yuan(trade.todayPrice),
@@ -256,14 +273,16 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       : undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const png = await QRCode.toBuffer(row.url, { type: 'png', width: 240, margin: 2, errorCorrectionLevel: 'M' });
-    return reply
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      // readable by a canvas on another origin too, so a drawn poster can still be saved
-      .header('access-control-allow-origin', '*')
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .type('image/png')
-      .send(png);
+    return (
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        // readable by a canvas on another origin too, so a drawn poster can still be saved
+        .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .type('image/png')
+        .send(png)
+    );
   });
 
   route(app, memberGetOrderInfo, async (request, fields) => {
@@ -306,7 +325,8 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const condition = text(body, 'condition').slice(0, 50);
     if (condition) {
-      q.where.push(`(CASE WHEN t.depth = 1 THEN (m.status = ${MEMBER_ACTIVE} AND m.mobile LIKE @kw ESCAPE '\\') OR m.realname LIKE @kw ESCAPE '\\'
+      q.where
+        .push(`(CASE WHEN t.depth = 1 THEN (m.status = ${MEMBER_ACTIVE} AND m.mobile LIKE @kw ESCAPE '\\') OR m.realname LIKE @kw ESCAPE '\\'
         ELSE (m.status = ${MEMBER_ACTIVE} AND ${MASKED_MOBILE} LIKE @kw ESCAPE '\\') OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
       // the trigram index narrows the rows, the masks above decide as before
@@ -322,7 +342,9 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return success(memberGetTeamList, { data: rows.map(newMemberRow), total });
   });
 
-  route(app, levelGetData, async () => success(levelGetData, { data: db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[] }));
+  route(app, levelGetData, async () =>
+    success(levelGetData, { data: db.prepare('SELECT id, groupname FROM levels ORDER BY id').all() as LevelRecord[] }),
+  );
 
   route(app, memberMyTeam, async (request, body) => {
     const id = teamSubject(db, request.member!, body, 'memberId');

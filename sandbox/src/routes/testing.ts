@@ -23,7 +23,8 @@ export function testingRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       db.transaction(() => {
         // names come from the schema itself, never from the request
         // the search indexes follow their tables by themselves
-        for (const { name } of tables) if (!isSearchIndexTable(name)) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+        for (const { name } of tables)
+          if (!isSearchIndexTable(name)) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
       })();
     } finally {
       db.pragma('foreign_keys = ON');

@@ -24,15 +24,7 @@ import { groupName } from '../mappers.js';
 import { ownMember } from '../members.js';
 import { optionalInt, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
-import {
-  bankCardRecord,
-  CARD_NUMBER,
-  cardInput,
-  cardsOf,
-  CARDS_MAX,
-  documentsOf,
-  ownCard,
-} from '../wallet.js';
+import { bankCardRecord, CARD_NUMBER, cardInput, cardsOf, CARDS_MAX, documentsOf, ownCard } from '../wallet.js';
 
 const CTYPE_ALIPAY = 2;
 const CTYPE_CARD = 0;
@@ -57,8 +49,13 @@ export interface FeeTerms {
 }
 
 export function feeTerms(db: Db): FeeTerms {
-  const row = db.prepare('SELECT * FROM cost_rates WHERE type = 0 ORDER BY id LIMIT 1').get() as FeeTermsRow | undefined;
-  return { fixedCents: row?.fixedrate_cents ?? 0, rateBasis: row?.rate_basis ?? 0, minimumCents: row?.minimum_cents ?? 0 };
+  const row = db.prepare('SELECT * FROM cost_rates WHERE type = 0 ORDER BY id LIMIT 1').get() as
+    FeeTermsRow | undefined;
+  return {
+    fixedCents: row?.fixedrate_cents ?? 0,
+    rateBasis: row?.rate_basis ?? 0,
+    minimumCents: row?.minimum_cents ?? 0,
+  };
 }
 
 /**
@@ -72,7 +69,8 @@ export function netCents(moneyCents: number, terms: FeeTerms): number {
 
 /** A yuan amount as typed, to whole cents: digits with at most two decimals, nothing else. */
 export function amountCents(value: unknown): number {
-  const typed = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const typed =
+    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!typed) throw new Refusal('请输入提现金额');
   const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(typed);
   if (!match) throw new Refusal('提现金额格式不正确');
@@ -92,7 +90,8 @@ function dayField<F extends object>(fields: F, key: FieldKey<F>): string {
   if (!match) throw new Refusal('请合理选择时间范围');
   const [, y, m, d] = match.map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) throw new Refusal('请合理选择时间范围');
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d)
+    throw new Refusal('请合理选择时间范围');
   return value.slice(0, 10);
 }
 
@@ -116,15 +115,17 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, memberGetBalanceInfo, async (request, fields) => {
     const self = ownMember(request, fields);
-    return success(memberGetBalanceInfo, { data: {
-      memberid: self.memberid,
-      price: yuanText(self.credit2_cents),
-      realname: self.realname,
-      mobile: self.mobile,
-      level: self.level,
-      viptime: self.viptime,
-      groupname: groupName(db, self.level),
-    } });
+    return success(memberGetBalanceInfo, {
+      data: {
+        memberid: self.memberid,
+        price: yuanText(self.credit2_cents),
+        realname: self.realname,
+        mobile: self.mobile,
+        level: self.level,
+        viptime: self.viptime,
+        groupname: groupName(db, self.level),
+      },
+    });
   });
 
   route(app, costrateGetData, async (request, fields) => {
@@ -177,9 +178,13 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         .prepare('UPDATE members SET credit2_cents = credit2_cents - ? WHERE memberid = ? AND credit2_cents >= ?')
         .run(money, self.memberid, money);
       if (held.changes !== 1) throw new Refusal('余额不足');
-      const row = db.prepare(`INSERT INTO withdrawals
+      const row = db
+        .prepare(
+          `INSERT INTO withdrawals
         (memberid, ctype, money_cents, realmoney_cents, deductionmoney_cents, alipay, bankname, bankcard, realname, status, createtime)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`).run(self.memberid, ctype, money, net, money - net, alipay, bankname, bankcard, realname, now);
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(self.memberid, ctype, money, net, money - net, alipay, bankname, bankcard, realname, now);
       const serial = `W${now.replace(/\D/g, '')}${String(row.lastInsertRowid).padStart(4, '0')}`;
       db.prepare(
         'INSERT INTO balance_log (memberid, variation_cents, paytype, price_cents, tenumber, remark, createtime) VALUES (?, ?, ?, 0, ?, ?, ?)',
@@ -202,7 +207,11 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
          GROUP BY day ORDER BY day DESC`,
       )
       .all(self.memberid, from, to) as Array<{ day: string; income: number; expense: number }>;
-    const data: LedgerDayRecord[] = rows.map((r) => ({ createtime: r.day, price: yuanText(r.income), money: yuanText(r.expense) }));
+    const data: LedgerDayRecord[] = rows.map((r) => ({
+      createtime: r.day,
+      price: yuanText(r.income),
+      money: yuanText(r.expense),
+    }));
     return success(memberBalanceDetail, { data: data });
   });
 
@@ -213,7 +222,14 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .prepare(
         'SELECT id, variation_cents, paytype, price_cents, tenumber, createtime FROM balance_log WHERE memberid = ? AND createtime >= ? AND createtime <= ? ORDER BY createtime DESC, id DESC',
       )
-      .all(self.memberid, from, to) as Array<{ id: number; variation_cents: number; paytype: number; price_cents: number; tenumber: string; createtime: string }>;
+      .all(self.memberid, from, to) as Array<{
+      id: number;
+      variation_cents: number;
+      paytype: number;
+      price_cents: number;
+      tenumber: string;
+      createtime: string;
+    }>;
     const data: LedgerEntryRecord[] = rows.map((r) => ({
       id: r.id,
       variation: yuanText(r.variation_cents),
@@ -246,15 +262,22 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const card = cardInput(db, body);
     const saved = db.transaction((): boolean => {
       // the same number again (a double tap, or the data form's retry) is the card already saved
-      if (db.prepare('SELECT 1 FROM bank_cards WHERE memberid = ? AND cardtype = 0 AND number = ?').get(self.memberid, card.number)) {
+      if (
+        db
+          .prepare('SELECT 1 FROM bank_cards WHERE memberid = ? AND cardtype = 0 AND number = ?')
+          .get(self.memberid, card.number)
+      ) {
         return false;
       }
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE memberid = ?').get(self.memberid) as { n: number }).n;
+      const count = (
+        db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE memberid = ?').get(self.memberid) as { n: number }
+      ).n;
       if (count >= CARDS_MAX) throw new Refusal(`最多绑定${CARDS_MAX}张银行卡`);
-      db.prepare(`INSERT INTO bank_cards
+      db.prepare(
+        `INSERT INTO bank_cards
         (memberid, cardtype, number, bankname, realname, idcard, mobile, bandpic, bankabbre, bankid, cnaps, createtime)
-        VALUES (@memberid, 0, @number, @bankname, @realname, @idcard, @mobile, @bandpic, @bankabbre, @bankid, @cnaps, @createtime)`)
-        .run({ ...card, memberid: self.memberid, createtime: localTime(ctx.now()) });
+        VALUES (@memberid, 0, @number, @bankname, @realname, @idcard, @mobile, @bandpic, @bankabbre, @bankid, @cnaps, @createtime)`,
+      ).run({ ...card, memberid: self.memberid, createtime: localTime(ctx.now()) });
       return true;
     })();
     log(`[wallet] ${self.userName} ${saved ? 'saved' : 'already had'} card *${card.number.slice(-4)}`);
@@ -271,9 +294,10 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       .get(self.memberid, card.number, current.id);
     if (other) throw new Refusal('该银行卡已绑定');
     // the change carries no second picture: the stored one stays
-    db.prepare(`UPDATE bank_cards SET number = @number, bankname = @bankname, realname = @realname, idcard = @idcard,
-      mobile = @mobile, bandpic = @bandpic, bankid = @bankid, cnaps = @cnaps WHERE id = @id AND memberid = @memberid`)
-      .run({ ...card, id: current.id, memberid: self.memberid });
+    db.prepare(
+      `UPDATE bank_cards SET number = @number, bankname = @bankname, realname = @realname, idcard = @idcard,
+      mobile = @mobile, bandpic = @bandpic, bankid = @bankid, cnaps = @cnaps WHERE id = @id AND memberid = @memberid`,
+    ).run({ ...card, id: current.id, memberid: self.memberid });
     log(`[wallet] ${self.userName} changed card ${current.id}`);
     return success(bankcardUpdate, { msg: '修改成功' });
   });
@@ -286,7 +310,8 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (ids.length > CARDS_MAX) throw new Refusal('银行卡编号有误');
     const cards = ids.map((id) => ownCard(db, self.memberid, { id }));
     db.transaction(() => {
-      for (const card of cards) db.prepare('DELETE FROM bank_cards WHERE id = ? AND memberid = ?').run(card.id, self.memberid);
+      for (const card of cards)
+        db.prepare('DELETE FROM bank_cards WHERE id = ? AND memberid = ?').run(card.id, self.memberid);
     })();
     log(`[wallet] ${self.userName} removed ${cards.length} card(s)`);
     return success(bankcardDelete, { msg: '解绑成功' });
@@ -294,7 +319,9 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   route(app, bankcodeGetData, async (request, fields) => {
     const channel = text(fields, 'channel') || 'YT';
-    const rows = db.prepare('SELECT id, bankname, bankcode, cnaps FROM bank_codes WHERE channel = ? ORDER BY id').all(channel) as BankCodeRecord[];
+    const rows = db
+      .prepare('SELECT id, bankname, bankcode, cnaps FROM bank_codes WHERE channel = ? ORDER BY id')
+      .all(channel) as BankCodeRecord[];
     return success(bankcodeGetData, { data: rows });
   });
 }

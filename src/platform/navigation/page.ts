@@ -4,7 +4,8 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue';
 import type { PageQuery } from '../types';
 
-export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pullDown' | 'reachBottom' | 'navButton' | 'tabItemTap';
+export type PageEventName =
+  'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pullDown' | 'reachBottom' | 'navButton' | 'tabItemTap';
 
 export interface NavButtonTap {
   index: number;
@@ -42,7 +43,17 @@ export function createPageInstance(path: string, query: PageQuery = {}): PageIns
     key: nextKey++,
     path,
     query,
-    handlers: { load: [], show: [], hide: [], unload: [], ready: [], pullDown: [], reachBottom: [], navButton: [], tabItemTap: [] },
+    handlers: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      ready: [],
+      pullDown: [],
+      reachBottom: [],
+      navButton: [],
+      tabItemTap: [],
+    },
     visible: false,
     loaded: false,
     unloaded: false,

@@ -29,7 +29,8 @@ afterEach(() => {
     ['/sys/option/getData', {}],
     ['/sys/commodity/getTopList', homeListBody(1)],
   ] as const) {
-    for (const token of ['guesttoken', 'member-token']) takeEarly('POST', url(path), JSON.stringify(body), { ...APP_HEADERS, token });
+    for (const token of ['guesttoken', 'member-token'])
+      takeEarly('POST', url(path), JSON.stringify(body), { ...APP_HEADERS, token });
   }
 });
 
@@ -51,8 +52,13 @@ describe('the early script', () => {
     ]);
     const headers = { ...APP_HEADERS, token };
     // another member's request is not answered with it; the same one is, once
-    expect(takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', { ...headers, token: 'other' })).toBeUndefined();
-    await expect(takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', headers)).resolves.toEqual({ status: 200, text: BANNERS });
+    expect(
+      takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', { ...headers, token: 'other' }),
+    ).toBeUndefined();
+    await expect(takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', headers)).resolves.toEqual({
+      status: 200,
+      text: BANNERS,
+    });
     expect(takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', headers)).toBeUndefined();
   });
 
@@ -93,7 +99,13 @@ describe('the early script', () => {
 });
 
 describe('the transport with early answers', () => {
-  const request = { method: 'POST' as const, url: '/sys/attachment/getData', headers: { ...APP_HEADERS }, body: { cid: 2 }, timeout: 60000 };
+  const request = {
+    method: 'POST' as const,
+    url: '/sys/attachment/getData',
+    headers: { ...APP_HEADERS },
+    body: { cid: 2 },
+    timeout: 60000,
+  };
 
   it('hands back an early answer to the same request without asking again', async () => {
     const fetchImpl = vi.fn();

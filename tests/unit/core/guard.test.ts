@@ -36,7 +36,11 @@ describe('judgeLogin', () => {
   it('the real-name prompt leads to the authentication page', async () => {
     const { core, dialogs, nav, http } = createTestApp({ userInfo: members.unauthenticated });
     core.judgeLogin(() => {});
-    expect(dialogs.modals[0].options).toMatchObject({ content: '未实名认证，请实名认证在操作~', confirmText: '去认证', cancelText: '取消' });
+    expect(dialogs.modals[0].options).toMatchObject({
+      content: '未实名认证，请实名认证在操作~',
+      confirmText: '去认证',
+      cancelText: '取消',
+    });
     dialogs.answerNext(true);
     await http.flush();
     expect(nav.urls('push')).toEqual(['/pages/authentication/authentication']);

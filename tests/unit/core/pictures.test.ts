@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { backendPicture, pictureReviver, revivePicture, pictureSource, preloadPicture, type VariantSettings } from '@/config/pictures';
+import {
+  backendPicture,
+  pictureReviver,
+  revivePicture,
+  pictureSource,
+  preloadPicture,
+  type VariantSettings,
+} from '@/config/pictures';
 import { settings } from '@/config/settings';
 
 const BACKEND = 'https://api.example';
@@ -13,11 +20,33 @@ const host = (over: Partial<VariantSettings> = {}): VariantSettings => ({
 
 describe('pictureSource', () => {
   it.each([
-    ['a car photo shown 172 wide', '/files/car/car-01.jpg', 172, host(), '/files/car/car-01.jpg?w=96&format=webp 96w, /files/car/car-01.jpg?w=180&format=webp 180w, /files/car/car-01.jpg?w=360&format=webp 360w'],
-    ['an icon shown 44 wide', `${BACKEND}/files/option/o.png`, 44, host(), `${BACKEND}/files/option/o.png?w=96&format=webp 96w`],
-    ['narrow widths only: the next one up as well', '/files/n.png', 300, host({ widths: [96, 180, 360, 750] }), '/files/n.png?w=96&format=webp 96w, /files/n.png?w=180&format=webp 180w, /files/n.png?w=360&format=webp 360w, /files/n.png?w=750&format=webp 750w'],
+    [
+      'a car photo shown 172 wide',
+      '/files/car/car-01.jpg',
+      172,
+      host(),
+      '/files/car/car-01.jpg?w=96&format=webp 96w, /files/car/car-01.jpg?w=180&format=webp 180w, /files/car/car-01.jpg?w=360&format=webp 360w',
+    ],
+    [
+      'an icon shown 44 wide',
+      `${BACKEND}/files/option/o.png`,
+      44,
+      host(),
+      `${BACKEND}/files/option/o.png?w=96&format=webp 96w`,
+    ],
+    [
+      'narrow widths only: the next one up as well',
+      '/files/n.png',
+      300,
+      host({ widths: [96, 180, 360, 750] }),
+      '/files/n.png?w=96&format=webp 96w, /files/n.png?w=180&format=webp 180w, /files/n.png?w=360&format=webp 360w, /files/n.png?w=750&format=webp 750w',
+    ],
   ])('%s: variants up to about twice its width', (_label, url, width, variants, srcset) => {
-    expect(pictureSource(url, width, undefined, variants, BACKEND)).toEqual({ srcset, sizes: `${width}px`, type: 'image/webp' });
+    expect(pictureSource(url, width, undefined, variants, BACKEND)).toEqual({
+      srcset,
+      sizes: `${width}px`,
+      type: 'image/webp',
+    });
   });
 
   it.each([
@@ -29,7 +58,7 @@ describe('pictureSource', () => {
     expect(pictureSource(url, 172, undefined, variants, BACKEND)).toBeUndefined();
   });
 
-  it('the app\'s own home and tab pictures use their WebP twins, whatever the host', () => {
+  it("the app's own home and tab pictures use their WebP twins, whatever the host", () => {
     expect(pictureSource('static/icon/home/ggom.png', 172, undefined, host({ template: '' }), BACKEND)).toEqual({
       srcset: 'static/icon/home/ggom.webp',
       type: 'image/webp',
@@ -58,13 +87,16 @@ describe('pictures from the backend', () => {
   ])('%s: %s is read on the backend', (_label, url, path) => {
     expect(backendPicture(url, BACKEND)).toBe(`${BACKEND}${path}`);
     // a reply resolves the same way, and twice is the same as once
-    expect(read(read({ code: 200, data: [{ url, pics: [url] }] }))).toEqual({ code: 200, data: [{ url: `${settings.backend}${path}`, pics: [`${settings.backend}${path}`] }] });
+    expect(read(read({ code: 200, data: [{ url, pics: [url] }] }))).toEqual({
+      code: 200,
+      data: [{ url: `${settings.backend}${path}`, pics: [`${settings.backend}${path}`] }],
+    });
   });
 
   it.each([
     ['an absolute address', 'https://cdn.example/a.jpg'],
     ['a protocol-relative address', '//cdn.example/a.jpg'],
-    ['the app\'s own picture', 'static/icon/home/banner.png'],
+    ["the app's own picture", 'static/icon/home/banner.png'],
     ['a picture the app drew', 'blob:https://app.example/1'],
     ['no address', ''],
   ])('%s stays as it is', (_label, url) => {
@@ -76,13 +108,22 @@ describe('pictures from the backend', () => {
     const reply = {
       code: 200,
       msg: 'ok',
-      data: { member: { picture: '/files/avatar/1.png', doc: { idcard: '/files/uploads/ab.JPG' } }, path: '/pages/home/home', day: '2026/12/20', n: 3, none: null },
+      data: {
+        member: { picture: '/files/avatar/1.png', doc: { idcard: '/files/uploads/ab.JPG' } },
+        path: '/pages/home/home',
+        day: '2026/12/20',
+        n: 3,
+        none: null,
+      },
     };
     expect(read(reply)).toEqual({
       code: 200,
       msg: 'ok',
       data: {
-        member: { picture: `${settings.backend}/files/avatar/1.png`, doc: { idcard: `${settings.backend}/files/uploads/ab.JPG` } },
+        member: {
+          picture: `${settings.backend}/files/avatar/1.png`,
+          doc: { idcard: `${settings.backend}/files/uploads/ab.JPG` },
+        },
         path: '/pages/home/home',
         day: '2026/12/20',
         n: 3,
@@ -96,15 +137,17 @@ describe('pictures from the backend', () => {
     ['one with a query', '/files/car/car-01.jpg?v=2', `${BACKEND}/files/car/car-01.jpg?v=2`],
     ['a remark that reads like a path', '/me.png', '/me.png'],
     ['a name with a picture ending', '/张三.jpg', '/张三.jpg'],
-    ['the app\'s own folder', '/static/icon/home/banner.png', '/static/icon/home/banner.png'],
+    ["the app's own folder", '/static/icon/home/banner.png', '/static/icon/home/banner.png'],
     ['a file that is no picture', '/files/update/zorvant-1.0.10.apk', '/files/update/zorvant-1.0.10.apk'],
     ['an address already on the backend', `${BACKEND}/files/a.png`, `${BACKEND}/files/a.png`],
   ])('on another origin, %s: %s reads %s', (_label, value, shown) => {
-    const reply = JSON.parse(JSON.stringify({ code: 200, data: { remark: value } }), (_k, v: unknown) => revivePicture(v, BACKEND)) as { data: { remark: string } };
+    const reply = JSON.parse(JSON.stringify({ code: 200, data: { remark: value } }), (_k, v: unknown) =>
+      revivePicture(v, BACKEND),
+    ) as { data: { remark: string } };
     expect(reply.data.remark).toBe(shown);
   });
 
-  it('the file host\'s variants still apply to a resolved address', () => {
+  it("the file host's variants still apply to a resolved address", () => {
     const shown = backendPicture('/files/car/car-01.jpg', BACKEND);
     expect(pictureSource(shown, 44, undefined, host(), BACKEND)?.srcset).toBe(`${shown}?w=96&format=webp 96w`);
   });

@@ -29,7 +29,10 @@ describe('ApiClient outcome table', () => {
     const { core, http } = createTestApp();
     http.fail('/sys/x');
     const result = await core.$http.post('/sys/x', { a: 1 });
-    expect(result).toEqual({ outcome: 'failure', failure: { statusCode: undefined, errMsg: '服务器错误！！', data: { a: 1 } } });
+    expect(result).toEqual({
+      outcome: 'failure',
+      failure: { statusCode: undefined, errMsg: '服务器错误！！', data: { a: 1 } },
+    });
   });
 
   it('sends the pictures of a record back as the addresses it read, and leaves every other address alone', async () => {
@@ -52,9 +55,16 @@ describe('ApiClient outcome table', () => {
 
   it('hands the screens picture addresses on the backend, wherever the app is served', async () => {
     const { core, http } = createTestApp();
-    http.on('POST', '/sys/x', httpReply(200, JSON.stringify({ code: 200, msg: 'ok', data: [{ url: '/files/banner/b.jpg', title: '/ 年终' }] })));
+    http.on(
+      'POST',
+      '/sys/x',
+      httpReply(200, JSON.stringify({ code: 200, msg: 'ok', data: [{ url: '/files/banner/b.jpg', title: '/ 年终' }] })),
+    );
     const result = await core.$http.post('/sys/x', {});
-    expect(result).toEqual({ outcome: 'reply', reply: { code: 200, msg: 'ok', data: [{ url: `${settings.backend}/files/banner/b.jpg`, title: '/ 年终' }] } });
+    expect(result).toEqual({
+      outcome: 'reply',
+      reply: { code: 200, msg: 'ok', data: [{ url: `${settings.backend}/files/banner/b.jpg`, title: '/ 年终' }] },
+    });
   });
 
   it('hands raw bytes over when asked for them', async () => {
@@ -96,9 +106,21 @@ describe('failure toast', () => {
 
   it.each([
     ['no answer at all', (http: FakeHttp) => http.fail('/sys/x'), ['网络异常，请稍后重试']],
-    ['an HTTP status other than 200', (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(502, 'Bad Gateway')), ['服务器错误！！']],
-    ['a body that is not JSON', (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(200, '<html>')), ['服务器错误！！']],
-    ['a reply that is nothing for the screen', (http: FakeHttp) => http.on('POST', '/sys/x', { code: 1, msg: 'x' }), []],
+    [
+      'an HTTP status other than 200',
+      (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(502, 'Bad Gateway')),
+      ['服务器错误！！'],
+    ],
+    [
+      'a body that is not JSON',
+      (http: FakeHttp) => http.on('POST', '/sys/x', httpReply(200, '<html>')),
+      ['服务器错误！！'],
+    ],
+    [
+      'a reply that is nothing for the screen',
+      (http: FakeHttp) => http.on('POST', '/sys/x', { code: 1, msg: 'x' }),
+      [],
+    ],
     ['a refusal', (http: FakeHttp) => http.on('POST', '/sys/x', { code: 500, msg: '余额不足' }), []],
   ])('after %s: %j', async (_label, script, toasts) => {
     const { core, http, dialogs } = createTestApp();
@@ -181,8 +203,18 @@ describe('acceptReply', () => {
     const { core, http, dialogs } = createTestApp();
     http.on('POST', '/sys/ok', { code: 200, data: 1 });
     http.on('POST', '/sys/refused', { code: 500, msg: '库存不足' });
-    const ok = endpoint<Record<string, never>, number>({ method: 'POST', path: '/sys/ok', access: 'guest', success: CODE_200 });
-    const refused = endpoint<Record<string, never>, number>({ method: 'POST', path: '/sys/refused', access: 'guest', success: CODE_200 });
+    const ok = endpoint<Record<string, never>, number>({
+      method: 'POST',
+      path: '/sys/ok',
+      access: 'guest',
+      success: CODE_200,
+    });
+    const refused = endpoint<Record<string, never>, number>({
+      method: 'POST',
+      path: '/sys/refused',
+      access: 'guest',
+      success: CODE_200,
+    });
     expect(acceptReply(ok, await core.$http.call(ok, {}), dialogs)?.data).toBe(1);
     expect(acceptReply(refused, await core.$http.call(refused, {}), dialogs)).toBeUndefined();
     expect(dialogs.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '库存不足', showCancel: false }]);
@@ -211,13 +243,19 @@ describe('ApiClient reads without an answer', () => {
   });
 
   it.each([
-    ['the login ends', (core: ReturnType<typeof createTestApp>['core']) => core.session.endLogin('logout', { openLogin: false })],
+    [
+      'the login ends',
+      (core: ReturnType<typeof createTestApp>['core']) => core.session.endLogin('logout', { openLogin: false }),
+    ],
     [
       'another member logs in',
       (core: ReturnType<typeof createTestApp>['core']) =>
-        void core.session.beginLogin({ data: { ...members.unauthenticated, level: 45 }, token: members.unauthenticated.token }, { phone: members.unauthenticated.mobile }),
+        void core.session.beginLogin(
+          { data: { ...members.unauthenticated, level: 45 }, token: members.unauthenticated.token },
+          { phone: members.unauthenticated.mobile },
+        ),
     ],
-  ])('drops a read waiting for the backend when %s: its answer was the last member\'s', async (_label, change) => {
+  ])("drops a read waiting for the backend when %s: its answer was the last member's", async (_label, change) => {
     const { core, http, nav } = createTestApp({ userInfo: members.authenticated });
     const { memberGetBalanceInfo } = await import('@/api/wallet');
     const sent = vi.spyOn(http, 'request');

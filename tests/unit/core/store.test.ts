@@ -18,7 +18,10 @@ describe('StateStore', () => {
   });
 
   it('emptyUserInfo removes the six keys in order and keeps the remembered login', async () => {
-    const { core, storage, platform } = createTestApp({ userInfo: members.authenticated, storage: { zfbcode: 'a@b.c', popNum: 'x' } });
+    const { core, storage, platform } = createTestApp({
+      userInfo: members.authenticated,
+      storage: { zfbcode: 'a@b.c', popNum: 'x' },
+    });
     await core.$store.commit('setUserInfoData', { phone: '13800000001', password: 'pw', agree: true });
     core.$store.commit('emptyUserInfo');
     expect(core.$store.state.userInfo).toEqual({});
@@ -31,7 +34,11 @@ describe('StateStore', () => {
       'cart',
     ]);
     expect(storage.has('zfbcode')).toBe(true);
-    expect(await platform.protectedStorage.get('userInfoData')).toEqual({ phone: '13800000001', password: 'pw', agree: true });
+    expect(await platform.protectedStorage.get('userInfoData')).toEqual({
+      phone: '13800000001',
+      password: 'pw',
+      agree: true,
+    });
   });
 
   it('keeps the remembered login out of plain storage', async () => {

@@ -16,7 +16,11 @@ const record = {
 async function check(config: unknown, { platform = 'android', isPrompt = false, code = 0 } = {}) {
   const app = createTestApp({ userInfo: members.authenticated });
   app.platform.appInfo.platform = platform;
-  app.http.on('GET', '/sys/config/getKey', { code, msg: 'success', config: typeof config === 'string' ? config : JSON.stringify(config) });
+  app.http.on('GET', '/sys/config/getKey', {
+    code,
+    msg: 'success',
+    config: typeof config === 'string' ? config : JSON.stringify(config),
+  });
   const callback = vi.fn<(info: UpdateInfo) => void>();
   await app.core.getServerNo({ versionCode: 1, versionName: '1.0.9' }, isPrompt, callback);
   return { callback, app, toasts: app.dialogs.toasts.map((t) => t.title) };
@@ -40,7 +44,13 @@ describe('getServerNo', () => {
     const { callback, app } = await check(record);
     expect(app.http.last?.query).toEqual({ key: 'app' });
     expect(callback).toHaveBeenCalledWith(
-      expect.objectContaining({ versionCode: 1, versionName: '1.0.10', versionInfo: '修复问题', updateType: 'forcibly', downloadUrl: 'https://dl.test/app.apk' }),
+      expect.objectContaining({
+        versionCode: 1,
+        versionName: '1.0.10',
+        versionInfo: '修复问题',
+        updateType: 'forcibly',
+        downloadUrl: 'https://dl.test/app.apk',
+      }),
     );
   });
 
@@ -67,12 +77,15 @@ describe('getServerNo', () => {
     expect(ios.callback).toHaveBeenCalled();
   });
 
-  it.each([false, true])('a check that gets no answer shows no failure toast of the client (prompting: %s)', async (isPrompt) => {
-    const app = createTestApp({ userInfo: members.authenticated });
-    app.http.fail('/sys/config/getKey');
-    await app.core.getServerNo({ versionCode: 1, versionName: '1.0.9' }, isPrompt, vi.fn());
-    expect(app.dialogs.toasts.map((t) => t.title)).toEqual(isPrompt ? ['请登录后在操作'] : []);
-  });
+  it.each([false, true])(
+    'a check that gets no answer shows no failure toast of the client (prompting: %s)',
+    async (isPrompt) => {
+      const app = createTestApp({ userInfo: members.authenticated });
+      app.http.fail('/sys/config/getKey');
+      await app.core.getServerNo({ versionCode: 1, versionName: '1.0.9' }, isPrompt, vi.fn());
+      expect(app.dialogs.toasts.map((t) => t.title)).toEqual(isPrompt ? ['请登录后在操作'] : []);
+    },
+  );
 
   it('ends quietly on a config that is not JSON', async () => {
     const { callback, toasts } = await check('{not json', { isPrompt: true });

@@ -81,7 +81,13 @@ describe('connectivity', () => {
     ['a server error page', async () => new Response('busy', { status: 502 }), 'reached'],
   ])('the transport reports %s as %s', async (_, fetchImpl, expected) => {
     const seen = { lost: vi.fn(), reached: vi.fn(), whenBack: vi.fn(async () => undefined) };
-    await createHttp(fetchImpl, undefined, seen).request({ method: 'GET', url: 'http://x/sys/a', headers: {}, timeout: 1000, responseType: 'text' });
+    await createHttp(fetchImpl, undefined, seen).request({
+      method: 'GET',
+      url: 'http://x/sys/a',
+      headers: {},
+      timeout: 1000,
+      responseType: 'text',
+    });
     expect(seen[expected as 'lost' | 'reached']).toHaveBeenCalledTimes(1);
     expect(seen[expected === 'lost' ? 'reached' : 'lost']).not.toHaveBeenCalled();
   });

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp, FakeNavigation, createFakePlatform, httpReply } from '@/platform/testing/fakes';
 import type { HttpRequest } from '@/platform/types';
 
-const post = (url: string, body: unknown): HttpRequest => ({ method: 'POST', url, headers: { token: 't' }, body, timeout: 60000 });
+const post = (url: string, body: unknown): HttpRequest => ({
+  method: 'POST',
+  url,
+  headers: { token: 't' },
+  body,
+  timeout: 60000,
+});
 
 describe('FakeHttp', () => {
   it('answers scripted routes, logs requests as sent and 404s the rest', async () => {
@@ -17,7 +23,11 @@ describe('FakeHttp', () => {
     const config = await http.request({ method: 'GET', url: '/sys/config/getKey?key=app', headers: {}, timeout: 1 });
     const missing = await http.request(post('/sys/nothing', {}));
 
-    expect(JSON.parse((await login).data as string)).toEqual({ code: 0, token: 'tok', echo: { mobile: '138', cid: null } });
+    expect(JSON.parse((await login).data as string)).toEqual({
+      code: 0,
+      token: 'tok',
+      echo: { mobile: '138', cid: null },
+    });
     expect(config).toEqual({ statusCode: 200, data: 'not json' });
     expect(missing.statusCode).toBe(404);
     expect(http.requests.map((r) => [r.method, r.path, r.query])).toEqual([
@@ -36,7 +46,11 @@ describe('FakeHttp', () => {
     expect(delivered).toBe(false);
     await http.flush();
     expect(delivered).toBe(true);
-    expect(await http.request(post('/sys/a', {}))).toEqual({ statusCode: undefined, data: undefined, errMsg: 'request:fail' });
+    expect(await http.request(post('/sys/a', {}))).toEqual({
+      statusCode: undefined,
+      data: undefined,
+      errMsg: 'request:fail',
+    });
     http.recover('/sys/a');
     expect((await http.request(post('/sys/a', {}))).statusCode).toBe(200);
   });

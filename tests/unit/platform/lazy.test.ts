@@ -74,10 +74,14 @@ describe('services loaded on first use', () => {
 
   it('a socket whose module cannot load reports an error and a close, and sends nothing', async () => {
     const events: string[] = [];
-    const connection = lazySocketService().connect('ws://x/websocket/m1', {
-      onError: () => events.push('error'),
-      onClose: () => events.push('close'),
-    }, 60000);
+    const connection = lazySocketService().connect(
+      'ws://x/websocket/m1',
+      {
+        onError: () => events.push('error'),
+        onClose: () => events.push('close'),
+      },
+      60000,
+    );
     expect(await connection.send('{}')).toBe(false);
     expect(events).toEqual(['error', 'close']);
   });

@@ -121,25 +121,28 @@ describe('CashierSheet and a tap that began before it', () => {
     ['the shade', '.van-overlay', false],
     ['确认支付', '.platform-cashier__confirm', true],
     ['取消', '.platform-cashier__cancel', false],
-  ])('a press from before the sheet slid in does nothing on %s; a fresh tap answers', async (_label, selector, confirmed) => {
-    vi.useFakeTimers();
-    try {
-      const wrapper = mount(CashierSheet, { props, attachTo: document.body });
-      await wrapper.vm.$nextTick();
-      // the stray tap: pressed on the page, released on the opening sheet
-      tapAt(selector, false);
-      // pressed while it still slides in
-      tapAt(selector, true);
-      await vi.advanceTimersByTimeAsync(400);
-      tapAt(selector, false);
-      expect(wrapper.emitted('done')).toBeUndefined();
-      tapAt(selector, true);
-      expect(wrapper.emitted('done')).toEqual([[confirmed]]);
-      wrapper.unmount();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  ])(
+    'a press from before the sheet slid in does nothing on %s; a fresh tap answers',
+    async (_label, selector, confirmed) => {
+      vi.useFakeTimers();
+      try {
+        const wrapper = mount(CashierSheet, { props, attachTo: document.body });
+        await wrapper.vm.$nextTick();
+        // the stray tap: pressed on the page, released on the opening sheet
+        tapAt(selector, false);
+        // pressed while it still slides in
+        tapAt(selector, true);
+        await vi.advanceTimersByTimeAsync(400);
+        tapAt(selector, false);
+        expect(wrapper.emitted('done')).toBeUndefined();
+        tapAt(selector, true);
+        expect(wrapper.emitted('done')).toEqual([[confirmed]]);
+        wrapper.unmount();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('presentCashierSheet', () => {

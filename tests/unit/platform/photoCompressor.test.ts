@@ -11,7 +11,10 @@ describe('fittedSize', () => {
   ])('%i × %i to %i', (w, h, side, size) => expect(fittedSize(w, h, side)).toEqual(size));
 });
 
-function fakeDeps(bitmap: { width: number; height: number } | Error, encoded: Blob | null = new Blob(['jpeg bytes'], { type: 'image/jpeg' })) {
+function fakeDeps(
+  bitmap: { width: number; height: number } | Error,
+  encoded: Blob | null = new Blob(['jpeg bytes'], { type: 'image/jpeg' }),
+) {
   const log: string[] = [];
   const deps: CompressDeps = {
     decode: async () => {
@@ -37,7 +40,13 @@ function fakeDeps(bitmap: { width: number; height: number } | Error, encoded: Bl
   return { deps, log };
 }
 
-const picked = { path: 'blob:big', name: 'IMG_0001.HEIC.jpeg', size: 4_000_000, type: 'image/jpeg', blob: new Blob(['big']) };
+const picked = {
+  path: 'blob:big',
+  name: 'IMG_0001.HEIC.jpeg',
+  size: 4_000_000,
+  type: 'image/jpeg',
+  blob: new Blob(['big']),
+};
 
 describe('compressPhoto', () => {
   it('redraws at the long side as JPEG of the quality, on white, and names it .jpg', async () => {

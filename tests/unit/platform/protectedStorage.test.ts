@@ -41,13 +41,19 @@ describe('createProtectedStorage', () => {
   });
 
   it.each([
-    ['a flipped ciphertext byte', (sealed: { iv: string; ct: string }) => {
-      const bytes = Uint8Array.from(atob(sealed.ct), (c) => c.charCodeAt(0));
-      bytes[0] ^= 1;
-      return JSON.stringify({ ...sealed, ct: btoa(String.fromCharCode(...bytes)) });
-    }],
-    ['another IV', (sealed: { iv: string; ct: string }) =>
-      JSON.stringify({ ...sealed, iv: btoa(String.fromCharCode(...new Uint8Array(12))) })],
+    [
+      'a flipped ciphertext byte',
+      (sealed: { iv: string; ct: string }) => {
+        const bytes = Uint8Array.from(atob(sealed.ct), (c) => c.charCodeAt(0));
+        bytes[0] ^= 1;
+        return JSON.stringify({ ...sealed, ct: btoa(String.fromCharCode(...bytes)) });
+      },
+    ],
+    [
+      'another IV',
+      (sealed: { iv: string; ct: string }) =>
+        JSON.stringify({ ...sealed, iv: btoa(String.fromCharCode(...new Uint8Array(12))) }),
+    ],
     ['text that is not a seal', () => 'not json'],
     ['clear text planted by hand', () => JSON.stringify(remembered)],
   ])('%s reads as undefined and is removed', async (_case, tamper) => {

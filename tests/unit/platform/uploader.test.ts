@@ -12,7 +12,13 @@ function recordingFetch(reply = () => new Response('{"code":0,"url":"/files/a.pn
   return { calls, fetchImpl };
 }
 
-const file = { path: 'blob:x/1', name: 'avatar.png', size: 4, type: 'image/png', blob: new Blob(['png!'], { type: 'image/png' }) };
+const file = {
+  path: 'blob:x/1',
+  name: 'avatar.png',
+  size: 4,
+  type: 'image/png',
+  blob: new Blob(['png!'], { type: 'image/png' }),
+};
 
 const request: UploadRequest = {
   url: '/sys/oss/upload',
@@ -101,7 +107,10 @@ describe('createUploader', () => {
     it('sends the same multipart body and reports the share sent', async () => {
       const { calls, fetchImpl } = recordingFetch();
       const seen: number[] = [];
-      const pending = createUploader(fetchImpl, () => new FakeXhr() as never).upload({ ...request, onProgress: (sent) => seen.push(sent) });
+      const pending = createUploader(fetchImpl, () => new FakeXhr() as never).upload({
+        ...request,
+        onProgress: (sent) => seen.push(sent),
+      });
       await new Promise((r) => setTimeout(r, 0));
       const xhr = FakeXhr.last;
       expect(xhr.opened).toEqual(['POST', '/sys/oss/upload']);
@@ -117,7 +126,11 @@ describe('createUploader', () => {
     });
 
     it('gives up at the time-out like any upload', async () => {
-      const pending = createUploader(recordingFetch().fetchImpl, () => new FakeXhr() as never).upload({ ...request, timeout: 20, onProgress: () => undefined });
+      const pending = createUploader(recordingFetch().fetchImpl, () => new FakeXhr() as never).upload({
+        ...request,
+        timeout: 20,
+        onProgress: () => undefined,
+      });
       const result = await pending;
       expect(FakeXhr.last.aborted).toBe(true);
       expect(result).toEqual({ statusCode: undefined, data: '', errMsg: 'uploadFile:fail timeout' });

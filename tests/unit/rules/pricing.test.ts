@@ -3,7 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { centsOf, COMMODITY_TYPE, freightFor, lineCents, lineKind, takesStock, type LineKind } from '@/rules/pricing';
 
-const prices = (depositCents: number, freightCents: number, priceCents = 0) => ({ priceCents, depositCents, freightCents });
+const prices = (depositCents: number, freightCents: number, priceCents = 0) => ({
+  priceCents,
+  depositCents,
+  freightCents,
+});
 
 describe('lineCents', () => {
   it.each<[string, LineKind, ReturnType<typeof prices>, number, number]>([

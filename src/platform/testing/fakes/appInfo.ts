@@ -1,8 +1,5 @@
 // App information: version and device platform a test sets.
-import type {
-  AppInfo,
-  AppInfoService,
-} from '../../types';
+import type { AppInfo, AppInfoService } from '../../types';
 
 export class FakeAppInfo implements AppInfoService {
   info: AppInfo;

@@ -1,9 +1,5 @@
 // Canvas: the drawing operations, in order.
-import type {
-  CanvasDrawing,
-  CanvasOptions,
-  CanvasService,
-} from '../../types';
+import type { CanvasDrawing, CanvasOptions, CanvasService } from '../../types';
 import { tick } from './support';
 
 export type CanvasOp =

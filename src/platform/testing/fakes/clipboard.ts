@@ -1,7 +1,5 @@
 // Clipboard: the texts copied.
-import type {
-  ClipboardService,
-} from '../../types';
+import type { ClipboardService } from '../../types';
 
 export class FakeClipboard implements ClipboardService {
   readonly texts: string[] = [];

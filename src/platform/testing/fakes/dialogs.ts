@@ -1,10 +1,5 @@
 // Dialogs: records modals, toasts and the loading indicator; a test answers modals.
-import type {
-  Dialogs,
-  ModalOptions,
-  ModalResult,
-  ToastOptions,
-} from '../../types';
+import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '../../types';
 
 export interface FakeModal {
   options: ModalOptions;

@@ -1,9 +1,5 @@
 // HTTP: a scripted backend by method and path, recording every request.
-import type {
-  HttpRequest,
-  HttpResponse,
-  HttpTransport,
-} from '../../types';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../types';
 import { tick, wireCopy } from './support';
 
 export interface FakeHttpCall {

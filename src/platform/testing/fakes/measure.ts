@@ -1,7 +1,5 @@
 // Measuring: heights a test sets per selector.
-import type {
-  MeasureService,
-} from '../../types';
+import type { MeasureService } from '../../types';
 import { tick } from './support';
 
 export class FakeMeasure implements MeasureService {

@@ -1,10 +1,5 @@
 // Media: image picks a test answers, previews and album saves.
-import type {
-  CompressOptions,
-  MediaService,
-  PickImageOptions,
-  PickedFile,
-} from '../../types';
+import type { CompressOptions, MediaService, PickImageOptions, PickedFile } from '../../types';
 
 let fakeFileCount = 0;
 

@@ -1,9 +1,5 @@
 // Payment: records payments; a test lets them succeed or fail.
-import type {
-  PaymentRequest,
-  PaymentResult,
-  PaymentService,
-} from '../../types';
+import type { PaymentRequest, PaymentResult, PaymentService } from '../../types';
 import { wireCopy } from './support';
 
 export interface FakePaymentCall {

@@ -1,7 +1,5 @@
 // Protected storage: asynchronous, values copied as they would be serialised.
-import type {
-  ProtectedStorage,
-} from '../../types';
+import type { ProtectedStorage } from '../../types';
 import { tick, wireCopy } from './support';
 
 export class FakeProtectedStorage implements ProtectedStorage {

@@ -1,9 +1,5 @@
 // WebSocket: connections a test opens, feeds and closes.
-import type {
-  SocketConnection,
-  SocketHandlers,
-  SocketService,
-} from '../../types';
+import type { SocketConnection, SocketHandlers, SocketService } from '../../types';
 
 export class FakeSocketConnection implements SocketConnection {
   state: 'connecting' | 'open' | 'closed' = 'connecting';

@@ -1,13 +1,9 @@
 // Key-value storage: JSON text per key, with a log of writes.
-import type {
-  KeyValueStorage,
-} from '../../types';
+import type { KeyValueStorage } from '../../types';
 import { wireCopy } from './support';
 
 export type StorageLogEntry =
-  | { op: 'set'; key: string; value: unknown }
-  | { op: 'remove'; key: string }
-  | { op: 'clear' };
+  { op: 'set'; key: string; value: unknown } | { op: 'remove'; key: string } | { op: 'clear' };
 
 export class FakeStorage implements KeyValueStorage {
   /** the stored text per key; plant corrupt text here */

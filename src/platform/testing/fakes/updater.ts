@@ -1,8 +1,5 @@
 // Update dialog: the update records it was shown.
-import type {
-  UpdateDialogService,
-  UpdateInfo,
-} from '../../types';
+import type { UpdateDialogService, UpdateInfo } from '../../types';
 
 export class FakeUpdater implements UpdateDialogService {
   readonly shown: UpdateInfo[] = [];

@@ -1,9 +1,5 @@
 // File upload: records uploads and answers as scripted.
-import type {
-  FileUploader,
-  UploadRequest,
-  UploadResponse,
-} from '../../types';
+import type { FileUploader, UploadRequest, UploadResponse } from '../../types';
 import { tick } from './support';
 
 export class FakeUploader implements FileUploader {
