@@ -153,7 +153,8 @@ describe('mall', () => {
     await first.tap();
     await onTop(page, 'pages/newstore/newshopinfo');
     await expect
-      .poll(() => topPage(page).locator('.product__guide').textContent())
+      // the text as drawn: the markup's own line breaks around it are no part of it
+      .poll(() => topPage(page).locator('.product__guide').innerText())
       .toMatch(/^厂商指导价：\d+\.\d{2}万$/);
     expect(await topPage(page).locator('.product__counter').textContent()).toMatch(/^1\/\d+$/);
     await phone.shot('mall-showcase-car');
