@@ -110,7 +110,11 @@ describe('list queries', () => {
     const token = url.includes('/member/') ? await h.loginByPassword('13800000001') : undefined;
     runs.length = 0;
     expect((await h.post(url, body, token)).code).toBe(200);
-    const searched = runs.filter((run) => /MATCH|firstprice_cents/.test(run.sql));
+    // the team reads its index once and hands the row ids to the count and the page
+    const ids = 'SELECT rowid FROM member_texts WHERE member_texts MATCH ?';
+    if (url.includes('/member/'))
+      expect(runs.filter((run) => /MATCH/.test(run.sql)).map((run) => run.sql)).toEqual([ids]);
+    const searched = runs.filter((run) => /MATCH|firstprice_cents|json_each/.test(run.sql) && run.sql !== ids);
     expect(searched.length).toBeGreaterThan(0);
     for (const run of searched) {
       const steps = plan(run);

@@ -36,7 +36,7 @@ import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '
 import { fail, Refusal } from '../envelope.js';
 import { isAbsent, optionalInt, paging, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
-import { trigramPhrase } from '../search.js';
+import { trigramTerms } from '../search.js';
 import { originOf } from './oss.js';
 
 export const QR_PREFIX = '/files/qr/';
@@ -330,12 +330,14 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         ELSE (m.status = ${MEMBER_ACTIVE} AND ${MASKED_MOBILE} LIKE @kw ESCAPE '\\') OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
       // the trigram index narrows the rows, the masks above decide as before
-      const phrase = trigramPhrase(condition, { masked: true });
-      if (phrase) {
-        // the few members it finds lead, rather than the whole team or level
+      const terms = trigramTerms(condition, { masked: true });
+      if (terms) {
+        // read once for both the count and the page; the few members it finds
+        // lead, rather than the whole team or level
+        const ids = db.prepare('SELECT rowid FROM member_texts WHERE member_texts MATCH ?').pluck().all(terms);
         q.where = q.where.map((w, i) => (i < q.where.length - 1 ? `+${w}` : w));
-        q.where.push('m.id IN (SELECT rowid FROM member_texts WHERE member_texts MATCH @phrase)');
-        q.params.phrase = phrase;
+        q.where.push('m.id IN (SELECT value FROM json_each(@ids))');
+        q.params.ids = JSON.stringify(ids);
       }
     }
     const { rows, total } = teamPage(db, q, page);
