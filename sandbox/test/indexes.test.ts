@@ -69,6 +69,8 @@ describe('list queries', () => {
   // A search reads only the rows its index finds (put in order afterwards):
   // the trigram index's row ids lead, and nothing walks a whole table or index.
   const found = [/VIRTUAL TABLE INDEX/, /^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/];
+  // and each member found is looked up in the team by its key
+  const inTeam = [...found, /^SEARCH t USING PRIMARY KEY \(ancestor=\? AND descendant=\?\)$/];
   it.each([
     [
       'a car keyword of three characters',
@@ -98,13 +100,13 @@ describe('list queries', () => {
       'the team by number',
       '/sys/member/getTeamList',
       { pagenum: 1, pagesize: 15, condition: '13800', level: '' },
-      found,
+      inTeam,
     ],
     [
       'the team by name of a level',
       '/sys/member/getTeamList',
       { pagenum: 1, pagesize: 15, condition: '手机注册', level: 46 },
-      found,
+      inTeam,
     ],
   ])('%s: rows come from its index', async (_label, url, body, index: RegExp[]) => {
     const token = url.includes('/member/') ? await h.loginByPassword('13800000001') : undefined;
