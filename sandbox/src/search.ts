@@ -71,3 +71,25 @@ export function trigramPhrase(keyword: string, options: { masked?: boolean } = {
   if (options.masked && keyword.includes('*')) return undefined;
   return `"${keyword.replace(/"/g, '""')}"`;
 }
+
+/**
+ * The keyword as an AND of its trigrams laid end to end (the last one ending
+ * on the keyword's end), or undefined as for trigramPhrase. Every row the
+ * phrase finds holds each of these, so it finds those rows and a few more for
+ * the LIKE to drop; it reads no positions, which costs the phrase most of its time.
+ */
+export function trigramTerms(keyword: string, options: { masked?: boolean } = {}): string | undefined {
+  if (!trigramPhrase(keyword, options)) return undefined;
+  const chars = [...keyword];
+  const terms: string[] = [];
+  for (let i = 0; i < chars.length; i += 3) {
+    const start = Math.min(i, chars.length - 3);
+    terms.push(
+      `"${chars
+        .slice(start, start + 3)
+        .join('')
+        .replace(/"/g, '""')}"`,
+    );
+  }
+  return [...new Set(terms)].join(' AND ');
+}

@@ -69,6 +69,8 @@ describe('list queries', () => {
   // A search reads only the rows its index finds (put in order afterwards):
   // the trigram index's row ids lead, and nothing walks a whole table or index.
   const found = [/VIRTUAL TABLE INDEX/, /^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/];
+  // and each member found is looked up in the team by its key
+  const inTeam = [...found, /^SEARCH t USING PRIMARY KEY \(ancestor=\? AND descendant=\?\)$/];
   it.each([
     [
       'a car keyword of three characters',
@@ -98,19 +100,23 @@ describe('list queries', () => {
       'the team by number',
       '/sys/member/getTeamList',
       { pagenum: 1, pagesize: 15, condition: '13800', level: '' },
-      found,
+      inTeam,
     ],
     [
       'the team by name of a level',
       '/sys/member/getTeamList',
       { pagenum: 1, pagesize: 15, condition: '手机注册', level: 46 },
-      found,
+      inTeam,
     ],
   ])('%s: rows come from its index', async (_label, url, body, index: RegExp[]) => {
     const token = url.includes('/member/') ? await h.loginByPassword('13800000001') : undefined;
     runs.length = 0;
     expect((await h.post(url, body, token)).code).toBe(200);
-    const searched = runs.filter((run) => /MATCH|firstprice_cents/.test(run.sql));
+    // the team reads its index once and hands the row ids to the count and the page
+    const ids = 'SELECT rowid FROM member_texts WHERE member_texts MATCH ?';
+    if (url.includes('/member/'))
+      expect(runs.filter((run) => /MATCH/.test(run.sql)).map((run) => run.sql)).toEqual([ids]);
+    const searched = runs.filter((run) => /MATCH|firstprice_cents|json_each/.test(run.sql) && run.sql !== ids);
     expect(searched.length).toBeGreaterThan(0);
     for (const run of searched) {
       const steps = plan(run);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commodityGetData, type CarQuery } from '../../src/api/catalogue.js';
 import { memberGetTeamList } from '../../src/api/team.js';
 import { localTime } from '../src/db.js';
-import { SEARCH_INDEXES, trigramPhrase } from '../src/search.js';
+import { SEARCH_INDEXES, trigramPhrase, trigramTerms } from '../src/search.js';
 import { START, startHarness, type Harness } from './harness.js';
 
 let h: Harness;
@@ -57,6 +57,17 @@ describe('the phrase handed to the index', () => {
     expect(trigramPhrase('139****', { masked: true })).toBeUndefined();
     expect(trigramPhrase('139****')).toBe('"139****"');
   });
+
+  it.each([
+    ['曜川', undefined],
+    ['139****', undefined],
+    ['曜川明', '"曜川明"'],
+    // the last trigram ends on the keyword's last character
+    ['1396123', '"139" AND "612" AND "123"'],
+    ['手机注册会员', '"手机注" AND "册会员"'],
+    ['a"b"c', '"a""b" AND "b""c"'],
+    ['😀😀😀😀', '"😀😀😀"'],
+  ])('%s as trigrams laid end to end', (keyword, terms) => expect(trigramTerms(keyword, { masked: true })).toBe(terms));
 });
 
 describe('team search', () => {

@@ -36,7 +36,7 @@ import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '
 import { fail, Refusal } from '../envelope.js';
 import { isAbsent, optionalInt, paging, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
-import { trigramPhrase } from '../search.js';
+import { trigramTerms } from '../search.js';
 import { originOf } from './oss.js';
 
 export const QR_PREFIX = '/files/qr/';
@@ -180,9 +180,12 @@ function teamPage(db: Db, q: TeamQuery, page: { limit: number; offset: number })
   const where = q.where.join(' AND ');
   // members are joined for cutting the page only when a filter reads them;
   // otherwise count and page come from the index alone
-  const from = q.where.some((w) => /\bm\./.test(w))
-    ? 'team_paths t JOIN members m ON m.memberid = t.descendant'
-    : 'team_paths t';
+  // a search's few members lead, each looked up in the team by its key
+  const from = q.params.ids
+    ? 'members m CROSS JOIN team_paths t ON t.descendant = m.memberid'
+    : q.where.some((w) => /\bm\./.test(w))
+      ? 'team_paths t JOIN members m ON m.memberid = t.descendant'
+      : 'team_paths t';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(q.params) as { n: number }).n;
   // the page is cut first, then its rows are read with their running totals
   const rows = db
@@ -330,12 +333,14 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         ELSE (m.status = ${MEMBER_ACTIVE} AND ${MASKED_MOBILE} LIKE @kw ESCAPE '\\') OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
       // the trigram index narrows the rows, the masks above decide as before
-      const phrase = trigramPhrase(condition, { masked: true });
-      if (phrase) {
-        // the few members it finds lead, rather than the whole team or level
-        q.where = q.where.map((w, i) => (i < q.where.length - 1 ? `+${w}` : w));
-        q.where.push('m.id IN (SELECT rowid FROM member_texts WHERE member_texts MATCH @phrase)');
-        q.params.phrase = phrase;
+      const terms = trigramTerms(condition, { masked: true });
+      if (terms) {
+        // read once for both the count and the page; the few members it finds
+        // lead, rather than the whole team or level
+        const ids = db.prepare('SELECT rowid FROM member_texts WHERE member_texts MATCH ?').pluck().all(terms);
+        q.where = q.where.map((w, i) => (i > 0 && i < q.where.length - 1 ? `+${w}` : w));
+        q.where.push('m.id IN (SELECT value FROM json_each(@ids))');
+        q.params.ids = JSON.stringify(ids);
       }
     }
     const { rows, total } = teamPage(db, q, page);
