@@ -98,7 +98,8 @@ function summarise(lhr, dist) {
   };
 }
 
-async function lighthouseOnce(url, dist, chrome, popNum) {
+/** One Lighthouse run (mobile, performance) in a fresh browser; `popNum` marks the notice as seen on this device. */
+export async function lighthouseReport(url, chrome, popNum) {
   const { default: lighthouse } = await import('lighthouse');
   const { default: puppeteer } = await import('puppeteer-core');
   const browser = await puppeteer.launch({ executablePath: chrome, headless: 'new', args: chromeArgs });
@@ -119,10 +120,14 @@ async function lighthouseOnce(url, dist, chrome, popNum) {
       undefined,
       page,
     );
-    return summarise(result.lhr, dist);
+    return result.lhr;
   } finally {
     await browser.close();
   }
+}
+
+async function lighthouseOnce(url, dist, chrome, popNum) {
+  return summarise(await lighthouseReport(url, chrome, popNum), dist);
 }
 
 export async function beside({ ours, shell, chrome, runs, popNum }) {

@@ -29,7 +29,7 @@ import { measureLedger, printLedger } from './ledger-bench.mjs';
 import { benchPoster } from './bench-poster.mjs';
 import { measureSecondVisit, printSecondVisit } from './second-visit.mjs';
 import { accessibilityScores, memberRecord, printAccessibilityScores } from './accessibility-scores.mjs';
-import { benchSpeed } from './bench-speed.mjs';
+import { benchSpeed, lighthouseReport } from './bench-speed.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -203,44 +203,9 @@ function summarise(lhr) {
 }
 
 async function lighthouseRuns(url, visit, popNum) {
-  const { default: lighthouse } = await import('lighthouse');
-  const { default: puppeteer } = await import('puppeteer-core');
   const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    const browser = await puppeteer.launch({
-      executablePath: chrome,
-      headless: 'new',
-      args: [
-        '--headless=new',
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    try {
-      const page = await browser.newPage();
-      // a later visit: this device has shown the current notice before
-      if (popNum) {
-        await page.evaluateOnNewDocument((value) => {
-          try {
-            localStorage.setItem('popNum', JSON.stringify(value));
-          } catch {
-            // about:blank has no storage
-          }
-        }, popNum);
-      }
-      const result = await lighthouse(
-        url,
-        { onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' },
-        undefined,
-        page,
-      );
-      runs.push(summarise(result.lhr));
-    } finally {
-      await browser.close();
-    }
-  }
+  // a later visit: this device has shown the current notice before (popNum)
+  for (let i = 0; i < RUNS; i++) runs.push(summarise(await lighthouseReport(url, chrome, popNum)));
   const pick = (key) => median(runs.map((r) => r[key]));
   const middle = runs.find((r) => r.lcp === pick('lcp'));
   console.log(`\nLighthouse, mobile, home tab, ${visit} (median of ${RUNS}):`);
