@@ -140,6 +140,9 @@ describe('slow clients', () => {
     });
   }
 
+  const HEAD_ONLY = 'GET /sys/config/getKey HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  const TIMED_OUT = /^HTTP\/1\.1 408 Request Timeout\r\n(?:.*\r\n)*Connection: close\r\n/;
+
   it.each([
     ['half a request head', 'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty'],
     [
@@ -147,16 +150,48 @@ describe('slow clients', () => {
       'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
     ],
   ])(
-    'are closed when %s stalls',
+    'are closed with a 408 when %s stalls',
     async (_case, text) => {
       const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 });
       const port = await sandbox.listen(0);
-      const { ms } = await closedAfter(port, text, 8000);
+      const { ms, received } = await closedAfter(port, text, 8000);
       expect(ms).not.toBeNull();
       expect(ms!).toBeLessThan(6000);
+      // a status the browser retries on a fresh connection, never a 200 it could take for another answer
+      expect(received).toMatch(TIMED_OUT);
     },
     15000,
   );
+
+  it('close a connection that never sent a byte without writing one', async () => {
+    const lines: string[] = [];
+    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 }, lines);
+    const port = await sandbox.listen(0);
+    const { ms, received } = await closedAfter(port, '', 8000);
+    expect(ms).not.toBeNull();
+    expect(received).toBe('');
+    // a browser's spare connection is no error
+    expect(lines.filter((l) => l.startsWith('[error]'))).toEqual([]);
+  }, 15000);
+
+  it('answer a second request that stalls on a kept-alive connection with a 408 after the first answer', async () => {
+    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 });
+    const port = await sandbox.listen(0);
+    const { ms, received } = await closedAfter(port, `${HEAD_ONLY}GET /sys/config/getKey HTTP/1.1\r\nHo`, 8000);
+    expect(ms).not.toBeNull();
+    const answers = received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers).toHaveLength(2);
+    expect(answers[0]).toMatch(/^HTTP\/1\.1 200 OK/);
+    expect(answers[1]).toMatch(TIMED_OUT);
+  }, 15000);
+
+  it('close a kept-alive connection that sends nothing more without writing anything after its answer', async () => {
+    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, keepAliveTimeoutSeconds: 2 });
+    const port = await sandbox.listen(0);
+    const { ms, received } = await closedAfter(port, HEAD_ONLY, 8000);
+    expect(ms).not.toBeNull();
+    expect(received.split(/(?=HTTP\/1\.1 )/)).toHaveLength(1);
+  }, 15000);
 
   it('still get a slow answer: the request time-out covers receiving the request, not the handler', async () => {
     const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 1, idleTimeoutSeconds: 60 });
