@@ -40,6 +40,8 @@ export interface Settings {
   sendTimeoutSeconds: number;
   /** how long a payment order holds mall stock while it is open, and so stays payable */
   stockHoldSeconds: number;
+  /** open payments holding stock one member may have at once (one per goods: a new one replaces his earlier) */
+  stockHoldsPerMember: number;
   /** a phone change needs a login no older than this */
   recentLoginSeconds: number;
   /** largest image the file store accepts, bytes */
@@ -183,7 +185,9 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: int(env, 'HTTP_IDLE_TIMEOUT_SECONDS', 90, 1),
     keepAliveTimeoutSeconds: int(env, 'HTTP_KEEPALIVE_TIMEOUT_SECONDS', 10, 1),
     sendTimeoutSeconds: int(env, 'HTTP_SEND_TIMEOUT_SECONDS', 30, 1),
-    stockHoldSeconds: int(env, 'STOCK_HOLD_SECONDS', 30 * 60, 1),
+    // long enough to pay at the cashier, short enough that an abandoned one frees the stock soon
+    stockHoldSeconds: int(env, 'STOCK_HOLD_SECONDS', 10 * 60, 1),
+    stockHoldsPerMember: int(env, 'STOCK_HOLDS_PER_MEMBER', 3, 1),
     recentLoginSeconds: int(env, 'RECENT_LOGIN_SECONDS', 15 * 60, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     // resolved against the database file by createSandbox, so a test's ":memory:" never writes here

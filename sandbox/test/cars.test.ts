@@ -299,15 +299,26 @@ describe('a car paid at the mall checkout', () => {
     expect((await alipay('2026122010000087650011', service)).code).toBe(200);
     expect((await alipay('2026122010000087650012', service)).code).toBe(200);
     // the two open services leave the last car free for the checkout, whose open payment then holds it
-    expect(
-      (await alipay('2026122010000087650013', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).code,
-    ).toBe(200);
-    expect(
-      await alipay('2026122010000087650014', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!)),
-    ).toMatchObject({
+    const line = checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!);
+    expect((await alipay('2026122010000087650013', line)).code).toBe(200);
+    // from another member: held, and told until when
+    const other = await h.post(
+      '/sys/alipay/appPay',
+      {
+        out_trade_no: '2026122010000087650014',
+        subject: car.name,
+        total_amount: car.firstprice,
+        description: car.name,
+        params: [{ ...line, memberid: 10001 }],
+      },
+      token,
+    );
+    expect(other).toMatchObject({
       code: 500,
-      msg: '库存不足，剩余库存正由待支付的订单占用，请稍后再试',
+      msg: expect.stringMatching(/^库存不足，剩余库存正由待支付的订单占用，请于 \d\d:\d\d 后重试$/),
     });
+    // the same member buying it again replaces his own open payment instead of being held by it
+    expect((await alipay('2026122010000087650016', line)).code).toBe(200);
     expect((await alipay('2026122010000087650015', service)).code).toBe(200);
   });
 

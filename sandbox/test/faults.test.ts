@@ -256,7 +256,7 @@ describe('slow clients', () => {
     }, 15000);
 
     it('still get all of it when they read it slowly, for longer than the send time-out', async () => {
-      const port = await large(1);
+      const { port } = await large(1);
       const { ms, bytes } = await fetchLarge(port, 4);
       expect(ms).toBeGreaterThan(1000);
       expect(bytes).toBeGreaterThan(SIZE);
