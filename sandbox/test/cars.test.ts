@@ -234,6 +234,22 @@ describe('a car paid at the mall checkout', () => {
   let showcase: string;
   beforeAll(async () => {
     showcase = await h.loginByPassword('13800087574');
+    // the checkout delivers to an address of the buyer's book
+    const area = JSON.stringify([
+      { value: '310000', text: '上海市' },
+      { value: '310115', text: '浦东新区' },
+    ]);
+    for (const [memberid, mobile, as] of [
+      [87574, '13800087574', showcase],
+      [10001, '13800000001', token],
+    ] as const) {
+      const saved = await h.post(
+        '/sys/address/save',
+        { memberid, name: '收货人', mobile, address: '张江路1号', area, isdefault: 0, province: '', city: '' },
+        as,
+      );
+      expect(saved.code).toBe(200);
+    }
   });
   const checkoutLine = (car: CommodityRecord, num: number, allPrice: number): OrderLine => ({
     memberid: 87574,
@@ -309,7 +325,7 @@ describe('a car paid at the mall checkout', () => {
         subject: car.name,
         total_amount: car.firstprice,
         description: car.name,
-        params: [{ ...line, memberid: 10001 }],
+        params: [{ ...line, memberid: 10001, mobile: '13800000001' }],
       },
       token,
     );

@@ -33,6 +33,9 @@ const form = (memberid: number, overrides: Partial<AddressForm> = {}): AddressFo
   ...overrides,
 });
 
+/** Where the stock tests' shoppers have their goods delivered: an address of their book, as the checkout writes it. */
+const DELIVERY = { realname: '收货人', mobile: '13700000001', address: '广东省-深圳市-南山区-科技园1号' };
+
 beforeAll(async () => {
   h = startHarness();
   tokens = {
@@ -68,6 +71,10 @@ describe('addresses', () => {
     },
     { name: 'no consignee', overrides: { name: '' }, msg: '请输入收件人名字' },
     { name: 'no detail address', overrides: { address: '' }, msg: '请输入详细地址' },
+    { name: 'no phone', overrides: { mobile: '' }, msg: '请输入手机号' },
+    // the form sends "[]" when the region was never chosen
+    { name: 'no region', overrides: { area: '[]' }, msg: '请选择所在地区' },
+    { name: 'a region left out', overrides: { area: '' }, msg: '请选择所在地区' },
   ])('refuses $name and saves nothing', async ({ overrides, msg }) => {
     const before = (await addressesOf(tokens.buyer)).length;
     const reply = await h.call(addressSave, form(MALL_MEMBERS.buyer.memberid, overrides), tokens.buyer);
@@ -77,11 +84,15 @@ describe('addresses', () => {
 
   it('keeps exactly one default through saves, edits and the default choice', async () => {
     const self = MALL_MEMBERS.buyer.memberid;
-    expect((await h.call(addressSave, form(self, { isdefault: 1, area: '[]' }), tokens.buyer)).code).toBe(200);
+    const beijing = JSON.stringify([
+      { value: '110000', text: '北京市' },
+      { value: '110100', text: '北京市' },
+    ]);
+    expect((await h.call(addressSave, form(self, { isdefault: 1, area: beijing }), tokens.buyer)).code).toBe(200);
     expect((await h.call(addressSave, form(self, { name: '宋二', isdefault: 1 }), tokens.buyer)).code).toBe(200);
     let rows = await addressesOf(tokens.buyer);
     expect(rows.filter((r) => r.isdefault === 1).map((r) => r.name)).toEqual(['宋二']);
-    expect(rows.find((r) => r.name === '宋雨桐')!.area).toBe('[]');
+    expect(rows.find((r) => r.name === '宋雨桐')!.area).toBe(beijing);
 
     const first = rows.find((r) => r.name === '宋雨桐')!;
     expect((await h.call(addressUpdate, { isdefault: 1, memberid: self, id: first.id }, tokens.buyer)).code).toBe(200);
@@ -112,6 +123,24 @@ describe('addresses', () => {
     expect(refusals.map((r) => r.code)).toEqual([500, 500, 500, 500, 500]);
     expect(refusals[0].msg).toBe('地址不存在或不属于当前账号');
     expect(await addressesOf(tokens.addresses)).toContainEqual(foreign);
+  });
+
+  it('refuses an edit that takes the region, consignee or phone away, and keeps the address as it was', async () => {
+    const [kept] = await addressesOf(tokens.addresses);
+    const self = MALL_MEMBERS.addresses.memberid;
+    for (const [overrides, msg] of [
+      [{ area: '[]' }, '请选择所在地区'],
+      [{ name: '' }, '请输入收件人名字'],
+      [{ mobile: '' }, '请输入手机号'],
+    ] as const) {
+      const reply = await h.call(
+        addressUpdate,
+        { ...form(self, { ...overrides }), isModiff: true, id: kept.id },
+        tokens.addresses,
+      );
+      expect([reply.code, reply.msg]).toEqual([500, msg]);
+    }
+    expect(await addressesOf(tokens.addresses)).toContainEqual(kept);
   });
 
   it('deletes nothing when one of the ids is foreign', async () => {
@@ -276,7 +305,14 @@ describe('stock of mall goods', () => {
       .all(n) as Array<{ memberid: number; mobile: string }>;
     return Promise.all(
       rows.map(async (m) => {
-        if (!tokenOf.has(m.mobile)) tokenOf.set(m.mobile, await h.loginByPassword(m.mobile));
+        if (!tokenOf.has(m.mobile)) {
+          tokenOf.set(m.mobile, await h.loginByPassword(m.mobile));
+          h.sandbox.db
+            .prepare(
+              'INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, 0)',
+            )
+            .run(m.memberid, DELIVERY.realname, DELIVERY.mobile, '科技园1号', form(0).area);
+        }
         return { memberid: m.memberid, token: tokenOf.get(m.mobile)! };
       }),
     );
@@ -296,6 +332,7 @@ describe('stock of mall goods', () => {
       allPrice: (goods.firstprice! * 100 * num + (num < 10 ? goods.freight! * 100 : 0)) / 100,
       paytype: 1,
       deliverytype: 0,
+      ...DELIVERY,
     });
     const checkout = (num: number, who: { memberid: number; token: string } = buyer) => {
       orderNo += 1n;
@@ -410,5 +447,88 @@ describe('stock of mall goods', () => {
     expect(pending(goods.id)).toBe(0);
     setStock(goods.id, 1);
     expect((await checkout(1)).code).toBe(200);
+  });
+});
+
+describe('the delivery address of a checkout', () => {
+  let buyerToken: string;
+  const memberid = MALL_MEMBERS.addresses.memberid;
+  beforeAll(async () => {
+    buyerToken = tokens.addresses;
+    // an address kept from before a region was required
+    h.sandbox.db
+      .prepare("INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, '[]', 0)")
+      .run(memberid, '苏婉清', MALL_MEMBERS.addresses.mobile, '无地区路1号');
+  });
+
+  /** The seeded default address as the checkout writes it: 苏明, 13800000399, regions then 文三路90号. */
+  async function chosen() {
+    const book = await addressesOf(buyerToken);
+    const row = book.find((r) => r.isdefault === 1)!;
+    const regions = (JSON.parse(row.area) as Array<{ text: string }>).map((r) => `${r.text}-`).join('');
+    return { realname: row.name, mobile: row.mobile, address: `${regions}${row.address}` };
+  }
+
+  async function checkout(type: number, delivery: Partial<OrderLine>) {
+    const item = (await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type, status: 1 })).data!.find(
+      (g) => g.inventory! > 0 && g.firstprice! > 0,
+    )!;
+    const freight = type === MALL_CATEGORY ? item.freight! : 0;
+    const line: OrderLine = {
+      memberid,
+      price: item.firstprice!,
+      name: item.name,
+      num: 1,
+      cid: item.id,
+      allPrice: (item.firstprice! * 100 + freight * 100) / 100,
+      paytype: 1,
+      deliverytype: 0,
+      ...delivery,
+    };
+    orderNo += 1n;
+    const before = h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE memberid = ?').get(memberid);
+    const reply = await h.call(
+      alipayAppPay,
+      {
+        out_trade_no: String(orderNo),
+        subject: line.name,
+        total_amount: line.price,
+        description: line.name,
+        params: [line],
+      },
+      buyerToken,
+    );
+    const after = h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE memberid = ?').get(memberid);
+    return { reply, opened: (after as { n: number }).n - (before as { n: number }).n };
+  }
+
+  const INCOMPLETE = '收货地址不完整，请填写收件人、手机号码、所在地区和详细地址后重试';
+  it.each([
+    ['no consignee', { realname: '' }, INCOMPLETE],
+    ['no phone', { mobile: '' }, INCOMPLETE],
+    ['no address', { address: '' }, INCOMPLETE],
+    ['the detail without the regions', { address: '文三路90号' }, '收货地址不存在或已修改，请重新选择收货地址'],
+    [
+      'an address not in the book',
+      { address: '浙江省-杭州市-西湖区-别处1号' },
+      '收货地址不存在或已修改，请重新选择收货地址',
+    ],
+    [
+      'a kept address without a region',
+      { realname: '苏婉清', mobile: MALL_MEMBERS.addresses.mobile, address: '无地区路1号' },
+      INCOMPLETE,
+    ],
+  ])('refuses %s before any payment opens, for goods and for a car’s deposit', async (_case, change, msg) => {
+    for (const type of [MALL_CATEGORY, 9]) {
+      const { reply, opened } = await checkout(type, { ...(await chosen()), ...change });
+      expect([reply.code, reply.msg, opened]).toEqual([500, msg, 0]);
+    }
+  });
+
+  it('takes a complete address of the book, as the checkout writes it', async () => {
+    for (const type of [MALL_CATEGORY, 9]) {
+      const { reply, opened } = await checkout(type, await chosen());
+      expect([reply.code, opened]).toEqual([200, 1]);
+    }
   });
 });

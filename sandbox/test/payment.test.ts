@@ -115,7 +115,15 @@ describe('Alipay', () => {
 
     const total = goods.firstprice! * 2 + goods.freight!;
     const goodsPay = await alipay(
-      line(goods, { price: goods.firstprice!, num: 2, allPrice: total, address: '上海市-浦东新区-张江路1号' }),
+      line(goods, {
+        price: goods.firstprice!,
+        num: 2,
+        allPrice: total,
+        // the demo member's default address, as the checkout writes it
+        realname: '张晓明',
+        mobile: '13800000001',
+        address: '上海市-上海市-浦东新区-张江路88号2栋1203室',
+      }),
     );
     expect((await quote('alipay', goodsPay.data!)).data!.amount).toBe(total.toFixed(2));
   });

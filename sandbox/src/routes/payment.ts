@@ -21,7 +21,8 @@ import {
 } from '../db.js';
 import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
 import { fail, Refusal } from '../envelope.js';
-import { fieldsOf, optionalInt, text } from '../params.js';
+import { fieldsOf, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
+import { orderAddressOf, regionsOf } from './mall.js';
 import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
 
 /** What the backend charges for a line of a commodity, from its own prices, whatever the app computed. */
@@ -78,6 +79,8 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, kind, num);
   if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
 
+  // goods are delivered: to one complete address of the member's own book (an unpaid order keeps its own)
+  if (kind === 'checkout' && !unpaid) checkDelivery(ctx, member, raw);
   const line: OrderLine = {
     memberid: member.memberid,
     price: price / 100,
@@ -101,6 +104,28 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     line.remark = unpaid.remark;
   }
   return { line, commodity, amountCents, replaces };
+}
+
+export const INCOMPLETE_DELIVERY = '收货地址不完整，请填写收件人、手机号码、所在地区和详细地址后重试';
+
+/**
+ * A checkout line's consignee, phone and address must be one address of the
+ * member's book, as the checkout writes it (each region's name and "-", then
+ * the detail), and that address complete: the book's regions are what tells
+ * the line's address has any. An address kept from before regions were
+ * required is refused here until it is completed.
+ */
+function checkDelivery(ctx: SandboxContext, member: MemberRow, raw: Fields): void {
+  const realname = text(raw, 'realname');
+  const mobile = text(raw, 'mobile');
+  const address = text(raw, 'address');
+  if (!realname || !MOBILE_PATTERN.test(mobile) || !address) throw new Refusal(INCOMPLETE_DELIVERY);
+  const book = ctx.db
+    .prepare('SELECT address, area FROM addresses WHERE memberid = ? AND name = ? AND mobile = ?')
+    .all(member.memberid, realname, mobile) as Array<{ address: string; area: string }>;
+  const chosen = book.find((row) => orderAddressOf(row) === address);
+  if (!chosen) throw new Refusal('收货地址不存在或已修改，请重新选择收货地址');
+  if (regionsOf(chosen.area).length === 0 || !chosen.address.trim()) throw new Refusal(INCOMPLETE_DELIVERY);
 }
 
 /** Checkout lines (goods, and cars bought at the checkout) are held while their payment is open; packages and car services are not. */
