@@ -96,6 +96,8 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     deliverytype,
     paytype,
   };
+  // a package's line carries its postype, as the catalogue has it
+  if (kind === 'package' && commodity.postype !== null) line.postype = commodity.postype;
   if (unpaid) {
     line.id = unpaid.id;
     line.realname = unpaid.realname;
