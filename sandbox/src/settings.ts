@@ -46,6 +46,10 @@ export interface Settings {
   recentLoginSeconds: number;
   /** largest image the file store accepts, bytes */
   uploadMaxBytes: number;
+  /** what one member's uploads may take on disk together, bytes */
+  uploadQuotaBytes: number;
+  /** uploads one member may send within an hour */
+  uploadsPerMemberHourly: number;
   /** where uploaded images are kept; empty: an "uploads" folder beside the
    * database file, or a temporary folder for an in-memory database */
   uploadsDir: string;
@@ -190,6 +194,8 @@ export function loadSettings(env: Env = process.env): Settings {
     stockHoldsPerMember: int(env, 'STOCK_HOLDS_PER_MEMBER', 3, 1),
     recentLoginSeconds: int(env, 'RECENT_LOGIN_SECONDS', 15 * 60, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1),
+    uploadsPerMemberHourly: int(env, 'UPLOADS_PER_MEMBER_HOURLY', 60, 1),
     // resolved against the database file by createSandbox, so a test's ":memory:" never writes here
     uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
