@@ -53,7 +53,10 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  */
 export function clientErrorHandler(log: Logger) {
   return (error: Error & { code?: string }, socket: Socket): void => {
-    if (error.code === 'ECONNRESET' || !socket.writable || socket.bytesRead === 0) {
+    // an answer already under way on the socket cannot be followed by another
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage
+      ?.headersSent;
+    if (error.code === 'ECONNRESET' || !socket.writable || socket.bytesRead === 0 || answering) {
       socket.destroy();
       return;
     }
