@@ -49,21 +49,11 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
   const byName = new Map<string, WebSocket[]>();
   const { liveSocketsPerName, liveSocketsTotal, publicOrigin, appOrigins, liveSilenceSeconds } = ctx.settings;
   const silenceMs = liveSilenceSeconds * 1000;
-  // when each socket last sent a whole frame; a half-sent frame or a peer gone quiet stops the clock
-  const heard = new Map<WebSocket, number>();
 
   // pinged three times per silence, so a live peer answers well within it (a browser answers pings itself)
   const heartbeat = setInterval(
     () => {
-      const now = performance.now();
-      for (const [ws, at] of heard) {
-        if (now - at >= silenceMs) {
-          heard.delete(ws);
-          ws.terminate();
-        } else if (ws.readyState === WebSocket.OPEN) {
-          ws.ping();
-        }
-      }
+      for (const ws of wss.clients) if (ws.readyState === WebSocket.OPEN) ws.ping();
     },
     Math.max(50, Math.floor(silenceMs / 3)),
   );
@@ -93,14 +83,14 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
       while (sockets.length >= liveSocketsPerName) sockets.shift()!.close(4000, 'replaced');
       sockets.push(ws);
       byName.set(userName, sockets);
-      heard.set(ws, performance.now());
-      const alive = (): void => {
-        if (heard.has(ws)) heard.set(ws, performance.now());
-      };
+      // every whole frame restarts the clock; a half-sent frame or a peer gone quiet lets it run out
+      const quiet = setTimeout(() => ws.terminate(), silenceMs);
+      quiet.unref();
+      const alive = (): void => void quiet.refresh();
       ws.on('pong', alive);
       ws.on('ping', alive);
       ws.on('close', () => {
-        heard.delete(ws);
+        clearTimeout(quiet);
         const left = (byName.get(userName) ?? []).filter((s) => s !== ws);
         if (left.length) byName.set(userName, left);
         else byName.delete(userName);
@@ -129,7 +119,6 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
     close() {
       server.off('upgrade', onUpgrade);
       clearInterval(heartbeat);
-      heard.clear();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },

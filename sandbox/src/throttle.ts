@@ -1,7 +1,8 @@
 // Throttles against guessing: failed logins per number and per client, and SMS
 // codes per client. Kept in memory on the sandbox clock; a restart forgets them.
 // The same wrong password sent again counts once, so a login page that keeps
-// re-submitting an old remembered password does not lock its member out.
+// re-submitting an old remembered password does not lock its member out. The
+// old password of a password change counts like a login's.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Settings } from './settings.js';
 
@@ -143,13 +144,6 @@ export class Throttle {
         this.loginSucceeded(mobile);
       },
     };
-  }
-
-  loginFailed(mobile: string, client: string, password: string): void {
-    const now = this.now();
-    const id = this.fingerprint(mobile, password);
-    this.perNumber.add(mobile, id, now);
-    this.perClient.add(client, id, now);
   }
 
   /** The right password ends the number's count; the client's stays, or one's own account would reset it. */

@@ -180,8 +180,8 @@ describe('quiet sockets', () => {
   ])('drop %s within the silence', async (_case, options, afterOpen) => {
     const ms = await lifetime(options, afterOpen);
     expect(ms).not.toBeNull();
-    // the silence, and at most the third of it the heartbeat looks again after
+    // at the silence after its last whole frame, not a heartbeat later
     expect(ms!).toBeGreaterThanOrEqual(SILENCE_S * 1000 - 50);
-    expect(ms!).toBeLessThan(SILENCE_S * 1000 * 1.34 + 200);
+    expect(ms!).toBeLessThan(SILENCE_S * 1000 + 250);
   });
 });
