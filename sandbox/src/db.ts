@@ -15,7 +15,11 @@ const schemaFile = resolve(dirname(fileURLToPath(import.meta.url)), 'schema.sql'
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // money lives here: a commit is on the disk before it is acknowledged (WAL's default, NORMAL, may lose the last ones)
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(readFileSync(schemaFile, 'utf8'));
   ensureSearchIndexes(db);

@@ -44,25 +44,28 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * Requests Node cannot even parse (a body longer than its Content-Length runs
- * into the next request, a header too large, a stalled request) get the
- * envelope too, then the connection is closed.
+ * into the next request, a header too large) get the envelope, then the
+ * connection is closed. A request that began and stalled gets a 408, which a
+ * browser takes as "send it again on a fresh connection". A connection that
+ * never sent a byte (a browser's spare or speculative one) is closed without a
+ * word: anything written there would be read as the answer to whatever the
+ * browser sends on it next.
  */
 export function clientErrorHandler(log: Logger) {
   return (error: Error & { code?: string }, socket: Socket): void => {
-    log(`[error] client: ${error.code ?? error.name} ${error.message}`);
-    if (error.code === 'ECONNRESET' || !socket.writable) {
+    // an answer already under way on the socket cannot be followed by another
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage
+      ?.headersSent;
+    if (error.code === 'ECONNRESET' || !socket.writable || socket.bytesRead === 0 || answering) {
       socket.destroy();
       return;
     }
-    const msg =
-      error.code === 'HPE_HEADER_OVERFLOW'
-        ? '请求头过大'
-        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? '请求超时'
-          : '请求格式错误';
+    log(`[error] client: ${error.code ?? error.name} ${error.message}`);
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : timedOut ? '请求超时' : '请求格式错误';
     const body = JSON.stringify(fail(msg));
     socket.end(
-      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '200 OK'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   };
 }

@@ -47,7 +47,17 @@ export interface LiveChannel {
 export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const byName = new Map<string, WebSocket[]>();
-  const { liveSocketsPerName, liveSocketsTotal, publicOrigin, appOrigins } = ctx.settings;
+  const { liveSocketsPerName, liveSocketsTotal, publicOrigin, appOrigins, liveSilenceSeconds } = ctx.settings;
+  const silenceMs = liveSilenceSeconds * 1000;
+
+  // pinged three times per silence, so a live peer answers well within it (a browser answers pings itself)
+  const heartbeat = setInterval(
+    () => {
+      for (const ws of wss.clients) if (ws.readyState === WebSocket.OPEN) ws.ping();
+    },
+    Math.max(50, Math.floor(silenceMs / 3)),
+  );
+  heartbeat.unref();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = (request.url ?? '/').split('?')[0];
@@ -73,13 +83,21 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
       while (sockets.length >= liveSocketsPerName) sockets.shift()!.close(4000, 'replaced');
       sockets.push(ws);
       byName.set(userName, sockets);
+      // every whole frame restarts the clock; a half-sent frame or a peer gone quiet lets it run out
+      const quiet = setTimeout(() => ws.terminate(), silenceMs);
+      quiet.unref();
+      const alive = (): void => void quiet.refresh();
+      ws.on('pong', alive);
+      ws.on('ping', alive);
       ws.on('close', () => {
+        clearTimeout(quiet);
         const left = (byName.get(userName) ?? []).filter((s) => s !== ws);
         if (left.length) byName.set(userName, left);
         else byName.delete(userName);
       });
       ctx.log(`[ws] ${userName} connected`);
       ws.on('message', (data: RawData, isBinary: boolean) => {
+        alive();
         if (isBinary) return;
         let message: unknown;
         try {
@@ -100,6 +118,7 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
   return {
     close() {
       server.off('upgrade', onUpgrade);
+      clearInterval(heartbeat);
       for (const client of wss.clients) client.terminate();
       wss.close();
     },

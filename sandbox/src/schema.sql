@@ -168,6 +168,8 @@ CREATE TABLE IF NOT EXISTS payments (
 );
 -- the open payments of one good: the stock they hold
 CREATE INDEX IF NOT EXISTS payments_open ON payments(cid, status, created_at);
+-- a member's open payments: the holds he keeps
+CREATE INDEX IF NOT EXISTS payments_member_open ON payments(memberid, status, created_at);
 
 CREATE TABLE IF NOT EXISTS orders (
   id           INTEGER PRIMARY KEY,

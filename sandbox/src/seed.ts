@@ -484,6 +484,8 @@ export function seed(
         attribute: `购买后会员等级升至「${LEVELS.find(([id]) => id === target)![1]}」`,
         inventory: 9999,
         sale: 120 - i * 25,
+        // its order line carries it; a package has no body type of the car tree's group 2
+        postype: 0,
         target_level: target,
       });
     });

@@ -13,6 +13,7 @@ import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } fro
 import { installCors } from './cors.js';
 import { attachLive } from './live.js';
 import { appFallback } from './routes/files.js';
+import { watchStalledSends } from './slow-clients.js';
 import { registerRoutes } from './routes/index.js';
 import { hashForm, PasswordHasher } from './passwords.js';
 import { seed } from './seed.js';
@@ -109,6 +110,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerRoutes(app, ctx);
 
   const live = attachLive(app.server, ctx);
+  const sends = watchStalledSends(app.server, settings.sendTimeoutSeconds * 1000, log);
   let closed = false;
 
   return {
@@ -123,6 +125,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (closed) return;
       closed = true;
       live.close();
+      sends.stop();
       guard?.stop();
       await app.close();
       await passwords.close();

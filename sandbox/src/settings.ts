@@ -36,12 +36,20 @@ export interface Settings {
   requestTimeoutSeconds: number;
   idleTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
+  /** a connection with an answer waiting to go out, of which nothing went out for this long, is closed */
+  sendTimeoutSeconds: number;
   /** how long a payment order holds mall stock while it is open, and so stays payable */
   stockHoldSeconds: number;
+  /** open payments holding stock one member may have at once (one per goods: a new one replaces his earlier) */
+  stockHoldsPerMember: number;
   /** a phone change needs a login no older than this */
   recentLoginSeconds: number;
   /** largest image the file store accepts, bytes */
   uploadMaxBytes: number;
+  /** what one member's uploads may take on disk together, bytes */
+  uploadQuotaBytes: number;
+  /** uploads one member may send within an hour */
+  uploadsPerMemberHourly: number;
   /** where uploaded images are kept; empty: an "uploads" folder beside the
    * database file, or a temporary folder for an in-memory database */
   uploadsDir: string;
@@ -73,6 +81,8 @@ export interface Settings {
   /** live channel: sockets kept per user name (the oldest goes first) and in all */
   liveSocketsPerName: number;
   liveSocketsTotal: number;
+  /** live channel: a socket that sends no whole frame (the answers to its pings included) for this long is dropped */
+  liveSilenceSeconds: number;
   /** origins the app may reach besides its own, from the build settings: pictures, API and live channel */
   imageOrigins: string[];
   connectOrigins: string[];
@@ -178,9 +188,14 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: int(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 30, 1),
     idleTimeoutSeconds: int(env, 'HTTP_IDLE_TIMEOUT_SECONDS', 90, 1),
     keepAliveTimeoutSeconds: int(env, 'HTTP_KEEPALIVE_TIMEOUT_SECONDS', 10, 1),
-    stockHoldSeconds: int(env, 'STOCK_HOLD_SECONDS', 30 * 60, 1),
+    sendTimeoutSeconds: int(env, 'HTTP_SEND_TIMEOUT_SECONDS', 30, 1),
+    // long enough to pay at the cashier, short enough that an abandoned one frees the stock soon
+    stockHoldSeconds: int(env, 'STOCK_HOLD_SECONDS', 10 * 60, 1),
+    stockHoldsPerMember: int(env, 'STOCK_HOLDS_PER_MEMBER', 3, 1),
     recentLoginSeconds: int(env, 'RECENT_LOGIN_SECONDS', 15 * 60, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1),
+    uploadsPerMemberHourly: int(env, 'UPLOADS_PER_MEMBER_HOURLY', 60, 1),
     // resolved against the database file by createSandbox, so a test's ":memory:" never writes here
     uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
@@ -203,6 +218,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsPerClientHourly: int(env, 'SMS_PER_CLIENT_HOURLY', 20, 1),
     liveSocketsPerName: int(env, 'LIVE_SOCKETS_PER_NAME', 3, 1),
     liveSocketsTotal: int(env, 'LIVE_SOCKETS_TOTAL', 1000, 1),
+    liveSilenceSeconds: int(env, 'LIVE_SILENCE_SECONDS', 30, 1),
     // the same variables the app is built with, so the policy follows the build
     imageOrigins: unique([
       origin(env, 'PUBLIC_ORIGIN'),

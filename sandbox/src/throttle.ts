@@ -1,11 +1,18 @@
 // Throttles against guessing: failed logins per number and per client, and SMS
 // codes per client. Kept in memory on the sandbox clock; a restart forgets them.
 // The same wrong password sent again counts once, so a login page that keeps
-// re-submitting an old remembered password does not lock its member out.
+// re-submitting an old remembered password does not lock its member out. The
+// old password of a password change counts like a login's.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Settings } from './settings.js';
 
-/** Events per key within a sliding window, each event counted once by its id. */
+/**
+ * Events per key within a sliding window, each event counted once by its id.
+ * An event may be reserved before it is known to happen (a password about to
+ * be checked): it counts against the limit at once, so parallel attempts can
+ * never get more checks than the limit, and is dropped again if it did not
+ * happen (the password was right).
+ */
 class WindowLog {
   private readonly entries = new Map<string, Map<string, number>>();
 
@@ -30,6 +37,10 @@ class WindowLog {
     return Math.max(1, oldest + this.windowMs() - now);
   }
 
+  has(key: string, id: string, now: number): boolean {
+    return this.live(key, now)?.has(id) ?? false;
+  }
+
   add(key: string, id: string, now: number): void {
     const events = this.live(key, now) ?? new Map<string, number>();
     if (events.has(id)) return;
@@ -38,6 +49,14 @@ class WindowLog {
     events.set(id, now);
     this.entries.set(key, events);
     if (this.entries.size > 50_000) this.sweep(now);
+  }
+
+  /** Takes back an event added by a reservation that turned out not to happen. */
+  remove(key: string, id: string): void {
+    const events = this.entries.get(key);
+    if (!events) return;
+    events.delete(id);
+    if (events.size === 0) this.entries.delete(key);
   }
 
   clear(key: string): void {
@@ -49,9 +68,18 @@ class WindowLog {
   }
 }
 
+/** A password check that already counts as a failure until it is known to be right. */
+export interface Attempt {
+  /** the password was wrong: the reserved failure stays */
+  failed(): void;
+  /** the password was right: the reservation is taken back and the number's count starts over */
+  succeeded(): void;
+}
+
 const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
 
 export const tooManyLogins = (waitMs: number): string => `登录失败次数过多，请${minutes(waitMs)}分钟后再试`;
+export const tooManyOldPasswords = (waitMs: number): string => `原密码错误次数过多，请${minutes(waitMs)}分钟后再试`;
 export const tooManyCodes = (waitMs: number): string => `验证码获取次数过多，请${minutes(waitMs)}分钟后再试`;
 
 export const HOUR_MS = 3600 * 1000;
@@ -87,11 +115,35 @@ export class Throttle {
     return Math.max(this.perNumber.wait(mobile, now), this.perClient.wait(client, now));
   }
 
-  loginFailed(mobile: string, client: string, password: string): void {
+  /**
+   * Reserves one password check for `mobile` from `client` before the hash
+   * runs, or answers the milliseconds to wait. The check takes its place in
+   * both counts now, so parallel guesses stop at the limit; a password a count
+   * holds already (the same wrong one again) takes no second place there.
+   */
+  attempt(mobile: string, client: string, password: string): Attempt | number {
     const now = this.now();
+    const wait = this.loginWait(mobile, client);
+    if (wait > 0) return wait;
     const id = this.fingerprint(mobile, password);
+    const reservedHere = !this.perClient.has(client, id, now);
     this.perNumber.add(mobile, id, now);
     this.perClient.add(client, id, now);
+    let settled = false;
+    return {
+      failed: () => {
+        if (settled) return;
+        settled = true;
+        // a parallel right one may have cleared the number's count meanwhile
+        this.perNumber.add(mobile, id, this.now());
+      },
+      succeeded: () => {
+        if (settled) return;
+        settled = true;
+        if (reservedHere) this.perClient.remove(client, id);
+        this.loginSucceeded(mobile);
+      },
+    };
   }
 
   /** The right password ends the number's count; the client's stays, or one's own account would reset it. */

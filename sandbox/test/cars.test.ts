@@ -234,6 +234,22 @@ describe('a car paid at the mall checkout', () => {
   let showcase: string;
   beforeAll(async () => {
     showcase = await h.loginByPassword('13800087574');
+    // the checkout delivers to an address of the buyer's book
+    const area = JSON.stringify([
+      { value: '310000', text: '上海市' },
+      { value: '310115', text: '浦东新区' },
+    ]);
+    for (const [memberid, mobile, as] of [
+      [87574, '13800087574', showcase],
+      [10001, '13800000001', token],
+    ] as const) {
+      const saved = await h.post(
+        '/sys/address/save',
+        { memberid, name: '收货人', mobile, address: '张江路1号', area, isdefault: 0, province: '', city: '' },
+        as,
+      );
+      expect(saved.code).toBe(200);
+    }
   });
   const checkoutLine = (car: CommodityRecord, num: number, allPrice: number): OrderLine => ({
     memberid: 87574,
@@ -299,15 +315,26 @@ describe('a car paid at the mall checkout', () => {
     expect((await alipay('2026122010000087650011', service)).code).toBe(200);
     expect((await alipay('2026122010000087650012', service)).code).toBe(200);
     // the two open services leave the last car free for the checkout, whose open payment then holds it
-    expect(
-      (await alipay('2026122010000087650013', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!))).code,
-    ).toBe(200);
-    expect(
-      await alipay('2026122010000087650014', checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!)),
-    ).toMatchObject({
+    const line = checkoutLine({ ...car, inventory: 1 }, 1, car.firstprice!);
+    expect((await alipay('2026122010000087650013', line)).code).toBe(200);
+    // from another member: held, and told until when
+    const other = await h.post(
+      '/sys/alipay/appPay',
+      {
+        out_trade_no: '2026122010000087650014',
+        subject: car.name,
+        total_amount: car.firstprice,
+        description: car.name,
+        params: [{ ...line, memberid: 10001, mobile: '13800000001' }],
+      },
+      token,
+    );
+    expect(other).toMatchObject({
       code: 500,
-      msg: '库存不足，剩余库存正由待支付的订单占用，请稍后再试',
+      msg: expect.stringMatching(/^库存不足，剩余库存正由待支付的订单占用，请于 \d\d:\d\d 后重试$/),
     });
+    // the same member buying it again replaces his own open payment instead of being held by it
+    expect((await alipay('2026122010000087650016', line)).code).toBe(200);
     expect((await alipay('2026122010000087650015', service)).code).toBe(200);
   });
 

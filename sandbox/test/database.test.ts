@@ -23,6 +23,14 @@ describe('the database file', () => {
     expect(row).toEqual({ realname: '改过的名字' });
     await second.close();
   });
+
+  it('is a write-ahead log whose every commit reaches the disk before it is acknowledged', async () => {
+    const sandbox = createSandbox({ settings: { dbFile: join(dir, 'durable.db') }, log: () => {} });
+    expect(sandbox.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL; WAL's NORMAL (1) may lose commits already answered when the disk fails
+    expect(sandbox.db.pragma('synchronous', { simple: true })).toBe(2);
+    await sandbox.close();
+  });
 });
 
 describe('the demo world', () => {

@@ -140,6 +140,9 @@ describe('slow clients', () => {
     });
   }
 
+  const HEAD_ONLY = 'GET /sys/config/getKey HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  const TIMED_OUT = /^HTTP\/1\.1 408 Request Timeout\r\n(?:.*\r\n)*Connection: close\r\n/;
+
   it.each([
     ['half a request head', 'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty'],
     [
@@ -147,16 +150,48 @@ describe('slow clients', () => {
       'POST /sys/appLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
     ],
   ])(
-    'are closed when %s stalls',
+    'are closed with a 408 when %s stalls',
     async (_case, text) => {
       const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 });
       const port = await sandbox.listen(0);
-      const { ms } = await closedAfter(port, text, 8000);
+      const { ms, received } = await closedAfter(port, text, 8000);
       expect(ms).not.toBeNull();
       expect(ms!).toBeLessThan(6000);
+      // a status the browser retries on a fresh connection, never a 200 it could take for another answer
+      expect(received).toMatch(TIMED_OUT);
     },
     15000,
   );
+
+  it('close a connection that never sent a byte without writing one', async () => {
+    const lines: string[] = [];
+    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 }, lines);
+    const port = await sandbox.listen(0);
+    const { ms, received } = await closedAfter(port, '', 8000);
+    expect(ms).not.toBeNull();
+    expect(received).toBe('');
+    // a browser's spare connection is no error
+    expect(lines.filter((l) => l.startsWith('[error]'))).toEqual([]);
+  }, 15000);
+
+  it('answer a second request that stalls on a kept-alive connection with a 408 after the first answer', async () => {
+    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 60 });
+    const port = await sandbox.listen(0);
+    const { ms, received } = await closedAfter(port, `${HEAD_ONLY}GET /sys/config/getKey HTTP/1.1\r\nHo`, 8000);
+    expect(ms).not.toBeNull();
+    const answers = received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers).toHaveLength(2);
+    expect(answers[0]).toMatch(/^HTTP\/1\.1 200 OK/);
+    expect(answers[1]).toMatch(TIMED_OUT);
+  }, 15000);
+
+  it('close a kept-alive connection that sends nothing more without writing anything after its answer', async () => {
+    const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, keepAliveTimeoutSeconds: 2 });
+    const port = await sandbox.listen(0);
+    const { ms, received } = await closedAfter(port, HEAD_ONLY, 8000);
+    expect(ms).not.toBeNull();
+    expect(received.split(/(?=HTTP\/1\.1 )/)).toHaveLength(1);
+  }, 15000);
 
   it('still get a slow answer: the request time-out covers receiving the request, not the handler', async () => {
     const sandbox = start({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 1, idleTimeoutSeconds: 60 });
@@ -168,6 +203,65 @@ describe('slow clients', () => {
     const port = await sandbox.listen(0);
     expect((await post(port, '/sandbox/slow', '{}')).json).toEqual({ code: 200, msg: 'success' });
   }, 15000);
+
+  describe('reading a large answer', () => {
+    const SIZE = 24 * 1024 * 1024;
+    const clients: net.Socket[] = [];
+    afterEach(() => {
+      for (const socket of clients.splice(0)) socket.destroy();
+    });
+    /**
+     * A sandbox whose /sandbox/large answers SIZE bytes in one write, as a large list or picture goes out;
+     * `closed` resolves to the ms its first connection lived on the server's side.
+     */
+    async function large(sendTimeoutSeconds: number): Promise<{ port: number; closed: Promise<number> }> {
+      const sandbox = start({ sendTimeoutSeconds, idleTimeoutSeconds: 60 });
+      const body = Buffer.alloc(SIZE, 0x61);
+      sandbox.app.get('/sandbox/large', async (_request, reply) => reply.type('application/octet-stream').send(body));
+      const closed = new Promise<number>((resolve) =>
+        sandbox.app.server.once('connection', (socket: net.Socket) => {
+          const opened = performance.now();
+          socket.once('close', () => resolve(performance.now() - opened));
+        }),
+      );
+      return { port: await sandbox.listen(0), closed };
+    }
+
+    /** Asks for the large answer and reads it `pace` ms apart per chunk (null: never); resolves when the connection ends. */
+    function fetchLarge(port: number, pace: number | null): Promise<{ ms: number; bytes: number }> {
+      return new Promise((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        const started = performance.now();
+        let bytes = 0;
+        socket.on('error', () => {});
+        socket.write('GET /sandbox/large HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+        if (pace === null) socket.pause();
+        socket.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (pace === null) return;
+          socket.pause();
+          setTimeout(() => socket.resume(), pace);
+        });
+        socket.on('close', () => resolve({ ms: performance.now() - started, bytes }));
+        clients.push(socket);
+      });
+    }
+
+    it('are cut off when nothing of it is read within the send time-out, long before the idle one', async () => {
+      const { port, closed } = await large(1);
+      void fetchLarge(port, null);
+      const ms = await closed;
+      expect(ms).toBeGreaterThanOrEqual(950);
+      expect(ms).toBeLessThan(2500);
+    }, 15000);
+
+    it('still get all of it when they read it slowly, for longer than the send time-out', async () => {
+      const { port } = await large(1);
+      const { ms, bytes } = await fetchLarge(port, 4);
+      expect(ms).toBeGreaterThan(1000);
+      expect(bytes).toBeGreaterThan(SIZE);
+    }, 30000);
+  });
 
   it('by default keep a connection with nothing moving open longer than the app waits for an answer (60 s)', () => {
     const sandbox = start();

@@ -126,3 +126,62 @@ describe('live channel', () => {
     expect(((await res.json()) as { code: number }).code).toBe(500);
   });
 });
+
+describe('quiet sockets', () => {
+  const SILENCE_S = 0.6;
+  let quiet: Harness;
+  let quietPort: number;
+  beforeAll(async () => {
+    quiet = startHarness({ liveSilenceSeconds: SILENCE_S });
+    quietPort = await quiet.sandbox.listen(0);
+  });
+  afterAll(() => quiet.close());
+
+  /** Opens a socket and resolves, once it is closed, to how long it stayed open (ms), or null if still open after `waitMs`. */
+  async function lifetime(
+    options: { autoPong?: boolean },
+    afterOpen: (ws: WebSocket) => void,
+    waitMs = 3000,
+  ): Promise<number | null> {
+    const ws = new WebSocket(`ws://127.0.0.1:${quietPort}/websocket/m13800000001`, options);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const opened = performance.now();
+    afterOpen(ws);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        ws.terminate();
+        resolve(null);
+      }, waitMs);
+      ws.once('close', () => {
+        clearTimeout(timer);
+        resolve(performance.now() - opened);
+      });
+    });
+  }
+
+  it('keep a socket that answers the pings open however long it says nothing else', async () => {
+    expect(await lifetime({}, () => {}, 5 * SILENCE_S * 1000)).toBeNull();
+  });
+
+  it.each([
+    ['a peer that never answers a ping', { autoPong: false }, () => {}],
+    [
+      // a text frame announcing 1000 bytes, of which one comes: the pongs that follow are read as its rest
+      'a frame sent by half',
+      {},
+      (ws: WebSocket) =>
+        (ws as unknown as { _socket: NodeJS.WritableStream })._socket.write(
+          Buffer.from([0x81, 0xfe, 0x03, 0xe8, 1, 2, 3, 4, 0x69]),
+        ),
+    ],
+  ])('drop %s within the silence', async (_case, options, afterOpen) => {
+    const ms = await lifetime(options, afterOpen);
+    expect(ms).not.toBeNull();
+    // at the silence after its last whole frame, not a heartbeat later
+    expect(ms!).toBeGreaterThanOrEqual(SILENCE_S * 1000 - 50);
+    expect(ms!).toBeLessThan(SILENCE_S * 1000 + 250);
+  });
+});

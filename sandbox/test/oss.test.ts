@@ -214,3 +214,52 @@ describe('serving uploads', () => {
     expect((await h.raw({ method: 'GET', url: `/files/uploads/${name}` })).statusCode).toBe(404);
   });
 });
+
+describe("one member's uploads", () => {
+  let limited: Harness;
+  afterAll(() => limited?.close());
+
+  async function uploadAs(as: string, size: number): Promise<UploadReply> {
+    const form = multipartBody([{ name: 'token', value: as }, image(pngOfSize(size))]);
+    const res = await limited.raw({
+      method: 'POST',
+      url: '/sys/oss/uploadFile',
+      payload: form.payload,
+      headers: form.headers,
+    });
+    return res.json() as UploadReply;
+  }
+  const keptBy = (memberid: number) =>
+    limited.sandbox.db
+      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE memberid = ?')
+      .get(memberid);
+
+  it('take at most the quota on disk together, each member his own, even sent all at once', async () => {
+    limited = startHarness({ uploadMaxBytes: LIMIT, uploadQuotaBytes: 10_000, uploadsPerMemberHourly: 1000 });
+    const [demo, other] = [await limited.loginByPassword('13800000001'), await limited.loginByPassword('13800000201')];
+    const replies = await Promise.all(Array.from({ length: 8 }, () => uploadAs(demo, 3000)));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(3);
+    expect(replies.filter((r) => r.msg === '图片存储空间已用完（每位会员10000字节），无法再上传')).toHaveLength(5);
+    expect(keptBy(10001)).toEqual({ n: 3, bytes: 9000 });
+    // what still fits is taken; another member has his own share
+    expect((await uploadAs(demo, 1000)).code).toBe(0);
+    expect((await uploadAs(demo, 100)).code).toBe(500);
+    expect((await uploadAs(other, 3000)).code).toBe(0);
+    await limited.close();
+  });
+
+  it('are at most the set number an hour, and the refusal says when the next is taken', async () => {
+    limited = startHarness({ uploadMaxBytes: LIMIT, uploadQuotaBytes: 1_000_000, uploadsPerMemberHourly: 3 });
+    const demo = await limited.loginByPassword('13800000001');
+    for (let i = 0; i < 3; i++) {
+      expect((await uploadAs(demo, 100)).code).toBe(0);
+      limited.advance(600);
+    }
+    // the first of the hour was 30 minutes ago
+    expect(await uploadAs(demo, 100)).toEqual({ code: 500, msg: '上传过于频繁，请30分钟后再试' });
+    expect(keptBy(10001)).toMatchObject({ n: 3 });
+    limited.advance(30 * 60);
+    expect((await uploadAs(demo, 100)).code).toBe(0);
+    expect((await uploadAs(demo, 100)).msg).toBe('上传过于频繁，请10分钟后再试');
+  });
+});

@@ -43,6 +43,23 @@ const level = () =>
 const paymentStatus = (no: string) =>
   (h.sandbox.db.prepare('SELECT status FROM payments WHERE out_trade_no = ?').get(no) as { status: number }).status;
 
+describe('an upgrade package', () => {
+  it('is listed with its postype, and its order line carries it into the payment, as the catalogue has it', async () => {
+    expect(packages).toHaveLength(4);
+    for (const pkg of packages) expect(pkg.postype).toBe(0);
+    const vip = packages[0];
+    // the line as the package page builds it, then one that names another postype
+    for (const sent of [vip.postype, 103]) {
+      const created = await alipay(line(vip, { inventory: vip.inventory, sale: vip.sale, postype: sent, address: '' }));
+      expect(created.code).toBe(200);
+      const stored = h.sandbox.db
+        .prepare('SELECT line FROM payments WHERE out_trade_no = ?')
+        .get(new URLSearchParams(created.data!).get('out_trade_no')) as { line: string };
+      expect(JSON.parse(stored.line)).toMatchObject({ cid: vip.id, postype: 0 });
+    }
+  });
+});
+
 describe('Alipay', () => {
   it('creates a pending payment whose signed order string the provider quotes and settles once', async () => {
     const enterprise = packages.find((p) => p.name === '企业升级礼包')!;
@@ -115,7 +132,15 @@ describe('Alipay', () => {
 
     const total = goods.firstprice! * 2 + goods.freight!;
     const goodsPay = await alipay(
-      line(goods, { price: goods.firstprice!, num: 2, allPrice: total, address: '上海市-浦东新区-张江路1号' }),
+      line(goods, {
+        price: goods.firstprice!,
+        num: 2,
+        allPrice: total,
+        // the demo member's default address, as the checkout writes it
+        realname: '张晓明',
+        mobile: '13800000001',
+        address: '上海市-上海市-浦东新区-张江路88号2栋1203室',
+      }),
     );
     expect((await quote('alipay', goodsPay.data!)).data!.amount).toBe(total.toFixed(2));
   });

@@ -62,11 +62,58 @@ describe('failed logins', () => {
   it('stop parallel guesses at the limit too', async () => {
     start({ passwordThreads: 3 });
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(DEMO, `parallel-${i}`)));
-    const answered = replies.filter((r) => r.msg === '账号或密码错误').length;
-    // at most the hashes already running (three threads) when the limit was reached go beyond it
-    expect(answered).toBeGreaterThanOrEqual(5);
-    expect(answered).toBeLessThanOrEqual(5 + 3);
-    expect(replies.filter((r) => LOCKED.test(r.msg)).length).toBe(40 - answered);
+    // each check is counted before its hash is queued: not one beyond the limit is evaluated
+    expect(replies.filter((r) => r.msg === '账号或密码错误').length).toBe(5);
+    expect(replies.filter((r) => LOCKED.test(r.msg)).length).toBe(35);
+  });
+});
+
+describe('old passwords of a password change', () => {
+  const OLD_LOCKED = /^原密码错误次数过多，请\d+分钟后再试$/;
+  const change = (token: string, password: string, client = '10.0.0.1') =>
+    h.raw({
+      method: 'POST',
+      url: '/sys/user/password',
+      payload: { id: 10001, password, newPassword: 'Next#Pass9' },
+      headers: { token },
+      remoteAddress: client,
+    });
+
+  it.each([
+    ['from one client', () => '10.0.0.1'],
+    ['from many clients', (i: number) => `10.0.1.${i}`],
+  ])('in parallel %s get no more checks than the number allows', async (_case, client) => {
+    const limit = 5;
+    start({ passwordThreads: 4 });
+    const token = await h.loginByPassword(DEMO);
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => (await change(token, `guess-${i}`, client(i))).json() as ApiReply),
+    );
+    expect(replies.filter((r) => r.msg === '原密码错误').length).toBe(limit);
+    expect(replies.filter((r) => OLD_LOCKED.test(r.msg)).length).toBe(60 - limit);
+    // the right old password is refused too until the window has passed, and the session stays
+    expect(((await change(token, DEMO_PASSWORD)).json() as ApiReply).msg).toMatch(OLD_LOCKED);
+    h.advance(900);
+    expect(((await change(token, DEMO_PASSWORD)).json() as ApiReply).code).toBe(0);
+  });
+
+  it('share the count with logins, both ways', async () => {
+    start();
+    const token = await h.loginByPassword(DEMO);
+    for (let i = 0; i < 3; i++) await login(DEMO, `login-guess-${i}`);
+    for (let i = 0; i < 2; i++)
+      expect(((await change(token, `old-guess-${i}`)).json() as ApiReply).msg).toBe('原密码错误');
+    expect(((await change(token, 'old-guess-x')).json() as ApiReply).msg).toMatch(OLD_LOCKED);
+    expect((await login(DEMO, DEMO_PASSWORD)).msg).toMatch(LOCKED);
+  });
+
+  it('count against the client as well', async () => {
+    start();
+    const token = await h.loginByPassword(DEMO);
+    // twelve failures of this client on other numbers leave it no guess at the demo member's password
+    for (let i = 0; i < 12; i++) await login(`1391234${String(i).padStart(4, '0')}`, 'guess', '10.0.0.7');
+    expect(((await change(token, 'guess', '10.0.0.7')).json() as ApiReply).msg).toMatch(OLD_LOCKED);
+    expect(((await change(token, 'guess', '10.0.0.8')).json() as ApiReply).msg).toBe('原密码错误');
   });
 });
 

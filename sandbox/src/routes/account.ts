@@ -18,7 +18,7 @@ import { localTime, MEMBER_ACTIVE, MEMBER_CANCELLED, PAY_CANCELLED, PAY_PENDING,
 import { fail, Refusal } from '../envelope.js';
 import { fieldsOf, MOBILE_PATTERN, text, type Fields } from '../params.js';
 import { memberRecord } from '../mappers.js';
-import { HOUR_MS, tooManyCodes, tooManyLogins } from '../throttle.js';
+import { HOUR_MS, tooManyCodes, tooManyLogins, tooManyOldPasswords } from '../throttle.js';
 import { deleteUploads } from '../uploads.js';
 import {
   checkNewPassword,
@@ -98,27 +98,36 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   /**
    * The member whose password `secret` is, or undefined (unknown number, wrong
-   * password). Throttled per number and client, before the hash is even queued
-   * and again when it starts, so parallel guesses stop at the limit too.
+   * password). Throttled per number and client: the attempt is counted before
+   * its hash is even queued and taken back only when the password is right,
+   * so parallel guesses never get more checks than the limit. `refused` words
+   * the refusal beyond it; `upgrade` replaces a weaker stored hash.
    */
-  async function checkPassword(mobile: string, secret: string, client: string): Promise<MemberRow | undefined> {
-    const gate = (): void => {
-      const wait = throttle.loginWait(mobile, client);
-      if (wait > 0) throw new Refusal(tooManyLogins(wait));
-    };
-    gate();
+  async function checkPassword(
+    mobile: string,
+    secret: string,
+    client: string,
+    { refused = tooManyLogins, upgrade = true }: { refused?: (waitMs: number) => string; upgrade?: boolean } = {},
+  ): Promise<MemberRow | undefined> {
+    const attempt = throttle.attempt(mobile, client, secret);
+    if (typeof attempt === 'number') throw new Refusal(refused(attempt));
     const before = memberByMobile(ctx, mobile);
-    const failed = (): void => throttle.loginFailed(mobile, client, secret);
-    const matched = await passwords.verify(secret, before?.password_hash, gate, failed);
+    let matched = false;
+    try {
+      matched = await passwords.verify(secret, before?.password_hash, undefined, () => attempt.failed());
+    } finally {
+      // a check that broke off counts as a wrong one
+      if (!matched) attempt.failed();
+    }
     if (!matched || !before) return undefined;
     // the row again: a password changed while this one was hashed must not let the old one in
     const member = memberByMobile(ctx, mobile);
     if (!member || member.password_hash !== before.password_hash) {
-      failed();
+      attempt.failed();
       return undefined;
     }
-    throttle.loginSucceeded(mobile);
-    if (passwords.needsUpgrade(member.password_hash) && !upgrading.has(member.memberid)) {
+    attempt.succeeded();
+    if (upgrade && passwords.needsUpgrade(member.password_hash) && !upgrading.has(member.memberid)) {
       upgrading.add(member.memberid);
       try {
         const stronger = await passwords.hash(secret);
@@ -288,7 +297,13 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (old === '') return fail('请输入原密码');
     const next = rawPassword(body, 'newPassword');
     checkNewPassword(next, '请输入新密码');
-    if (!(await passwords.verify(old, member.password_hash))) return fail('原密码错误');
+    // a stale token must not become a way to guess the password: the same counts as logins
+    // (the new hash replaces a weaker stored one anyway)
+    const checked = await checkPassword(member.mobile, old, request.ip, {
+      refused: tooManyOldPasswords,
+      upgrade: false,
+    });
+    if (checked?.memberid !== member.memberid) return fail('原密码错误');
     const nextHash = await passwords.hash(next);
 
     db.transaction(() => {

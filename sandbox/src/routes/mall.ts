@@ -131,6 +131,25 @@ function regionList(value: unknown): string {
   return JSON.stringify(nodes);
 }
 
+/** The regions of a stored `area` text; anything unreadable reads as none. */
+export function regionsOf(area: string): RegionNode[] {
+  try {
+    const list: unknown = JSON.parse(area || '[]');
+    return Array.isArray(list) ? list.map((node) => fieldsOf(node) as unknown as RegionNode) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A stored address as the checkout's order line carries it: each region's name and "-", then the detail. */
+export function orderAddressOf(row: { address: string; area: string }): string {
+  return (
+    regionsOf(row.area)
+      .map((r) => `${typeof r.text === 'string' ? r.text : ''}-`)
+      .join('') + row.address
+  ).trim();
+}
+
 interface AddressInput {
   name: string;
   mobile: string;
@@ -151,7 +170,10 @@ function addressInput(body: Fields): AddressInput {
   if (address.length > 100) throw new Refusal('详细地址不能超过100个字');
   const isdefault = optionalInt(body, 'isdefault', '默认地址参数有误') ?? 0;
   if (isdefault !== 0 && isdefault !== 1) throw new Refusal('默认地址参数有误');
-  return { name, mobile, address, area: regionList(body.area), isdefault };
+  const area = regionList(body.area);
+  // a delivery needs the region: the checkout's address is the regions, then the detail
+  if (area === '[]') throw new Refusal('请选择所在地区');
+  return { name, mobile, address, area, isdefault };
 }
 
 function ownAddress(db: Db, member: MemberRow, id: number | undefined): AddressRow {

@@ -3,6 +3,7 @@
 // in the query, never as the header, so these routes check it themselves.
 // Files get random names and are served back under /files/uploads/.
 import { randomBytes } from 'node:crypto';
+import dayjs from 'dayjs';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -15,6 +16,7 @@ import { localTime } from '../db.js';
 import { detectImage, UPLOADS_PREFIX } from '../uploads.js';
 import { fail } from '../envelope.js';
 import { fieldsOf, text } from '../params.js';
+import { HOUR_MS } from '../throttle.js';
 
 /** The multipart limits; the file size one truncates (and is then refused) rather than throws. */
 export function multipartOptions(ctx: SandboxContext) {
@@ -49,6 +51,32 @@ function multipartFailure(error: unknown): string {
 export function ossRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db, settings, log } = ctx;
 
+  const stored = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE memberid = ?');
+  const recent = db.prepare(
+    'SELECT createtime FROM uploads WHERE memberid = ? AND createtime > ? ORDER BY createtime LIMIT ?',
+  );
+
+  /**
+   * One member's share of the disk: what he keeps in all, and how many he
+   * sends within an hour, so a member (or a stolen token) cannot fill the
+   * disk every other write needs. The refusal says which limit, and when.
+   */
+  function overLimits(memberid: number, size: number): string | null {
+    const { bytes } = stored.get(memberid) as { bytes: number };
+    if (bytes + size > settings.uploadQuotaBytes) {
+      return `图片存储空间已用完（每位会员${sizeText(settings.uploadQuotaBytes)}），无法再上传`;
+    }
+    const now = ctx.now();
+    const lastHour = recent.all(memberid, localTime(now - HOUR_MS), settings.uploadsPerMemberHourly) as Array<{
+      createtime: string;
+    }>;
+    if (lastHour.length >= settings.uploadsPerMemberHourly) {
+      const frees = dayjs(lastHour[0].createtime).valueOf() + HOUR_MS;
+      return `上传过于频繁，请${Math.max(1, Math.ceil((frees - now) / 60_000))}分钟后再试`;
+    }
+    return null;
+  }
+
   async function upload(request: FastifyRequest): Promise<UploadReply> {
     if (!request.isMultipart()) return fail('请以表单方式上传图片');
 
@@ -77,6 +105,9 @@ export function ossRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (file.truncated) return fail(`图片不能超过${sizeText(settings.uploadMaxBytes)}`);
     const type = detectImage(file.data);
     if (!type) return fail('只能上传PNG、JPG、GIF或WebP图片');
+    // checked and written in one go (nothing awaits below), so parallel uploads cannot pass the limits together
+    const refusal = overLimits(member.memberid, file.data.length);
+    if (refusal) return fail(refusal);
 
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     mkdirSync(settings.uploadsDir, { recursive: true });

@@ -2,16 +2,27 @@
 // them to the platform's payment service. Creating one never marks anything
 // paid; only the provider side (routes/gateway.ts) settles it.
 import { randomBytes, randomInt } from 'node:crypto';
+import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import type { OrderLine, WxPayParams } from '../../../src/types/records.js';
 import { alipayAppPay, wxpayAppWxPay } from '../../../src/api/payment.js';
 import { route, success } from '../route.js';
 import type { SandboxContext } from '../context.js';
 import { lineCents, lineKind, takesStock, type LineKind } from '../../../src/rules/pricing.js';
-import { localTime, PAY_PENDING, TYPE_CAR, TYPE_POINTS, yuanText, type CommodityRow, type MemberRow } from '../db.js';
+import {
+  localTime,
+  PAY_CANCELLED,
+  PAY_PENDING,
+  TYPE_CAR,
+  TYPE_POINTS,
+  yuanText,
+  type CommodityRow,
+  type MemberRow,
+} from '../db.js';
 import { boundedCents, boundedInt, MAX_ORDER_QUANTITY } from '../bounds.js';
 import { fail, Refusal } from '../envelope.js';
-import { fieldsOf, optionalInt, text } from '../params.js';
+import { fieldsOf, MOBILE_PATTERN, optionalInt, text, type Fields } from '../params.js';
+import { orderAddressOf, regionsOf } from './mall.js';
 import { alipayOrderString, sign, wxSignedFields } from '../paysign.js';
 
 /** What the backend charges for a line of a commodity, from its own prices, whatever the app computed. */
@@ -27,6 +38,8 @@ interface CheckedOrder {
   line: OrderLine;
   commodity: CommodityRow;
   amountCents: number;
+  /** the member's own open payments for the same goods, which this one replaces */
+  replaces: number[];
 }
 
 function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, paytype: number): CheckedOrder {
@@ -62,10 +75,12 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
   if (takesStock(kind) && num > commodity.inventory) {
     throw new Refusal('库存不足');
   }
-  if (holdsStock(kind)) assertStockFree(ctx, commodity, num, orderId);
+  const replaces = holdsStock(kind) ? checkHold(ctx, member, commodity, num, orderId) : [];
   const amountCents = unpaid ? unpaid.price_cents : chargeCents(commodity, kind, num);
   if (allPrice !== amountCents) throw new Refusal('订单金额有误，请刷新后重试');
 
+  // goods are delivered: to one complete address of the member's own book (an unpaid order keeps its own)
+  if (kind === 'checkout' && !unpaid) checkDelivery(ctx, member, raw);
   const line: OrderLine = {
     memberid: member.memberid,
     price: price / 100,
@@ -81,6 +96,8 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     deliverytype,
     paytype,
   };
+  // a package's line carries its postype, as the catalogue has it
+  if (kind === 'package' && commodity.postype !== null) line.postype = commodity.postype;
   if (unpaid) {
     line.id = unpaid.id;
     line.realname = unpaid.realname;
@@ -88,7 +105,29 @@ function checkOrder(ctx: SandboxContext, member: MemberRow, params: unknown, pay
     line.address = unpaid.address;
     line.remark = unpaid.remark;
   }
-  return { line, commodity, amountCents };
+  return { line, commodity, amountCents, replaces };
+}
+
+export const INCOMPLETE_DELIVERY = '收货地址不完整，请填写收件人、手机号码、所在地区和详细地址后重试';
+
+/**
+ * A checkout line's consignee, phone and address must be one address of the
+ * member's book, as the checkout writes it (each region's name and "-", then
+ * the detail), and that address complete: the book's regions are what tells
+ * the line's address has any. An address kept from before regions were
+ * required is refused here until it is completed.
+ */
+function checkDelivery(ctx: SandboxContext, member: MemberRow, raw: Fields): void {
+  const realname = text(raw, 'realname');
+  const mobile = text(raw, 'mobile');
+  const address = text(raw, 'address');
+  if (!realname || !MOBILE_PATTERN.test(mobile) || !address) throw new Refusal(INCOMPLETE_DELIVERY);
+  const book = ctx.db
+    .prepare('SELECT address, area FROM addresses WHERE memberid = ? AND name = ? AND mobile = ?')
+    .all(member.memberid, realname, mobile) as Array<{ address: string; area: string }>;
+  const chosen = book.find((row) => orderAddressOf(row) === address);
+  if (!chosen) throw new Refusal('收货地址不存在或已修改，请重新选择收货地址');
+  if (regionsOf(chosen.area).length === 0 || !chosen.address.trim()) throw new Refusal(INCOMPLETE_DELIVERY);
 }
 
 /** Checkout lines (goods, and cars bought at the checkout) are held while their payment is open; packages and car services are not. */
@@ -102,32 +141,110 @@ export function paymentKind(commodityType: number, line: string): LineKind {
   return lineKind(commodityType, { deliverytype });
 }
 
-/**
- * Units of a good its open payments hold: pending and younger than the hold
- * time. Payments opened again for one unpaid order hold its quantity once.
- */
-export function heldStock(ctx: SandboxContext, commodity: CommodityRow, exceptOrder?: number): number {
-  const since = ctx.now() - ctx.settings.stockHoldSeconds * 1000;
-  // a car's open service payments hold nothing: only its checkout lines carry deliverytype
-  const checkoutOnly = commodity.type === TYPE_CAR ? 1 : 0;
-  const row = ctx.db
-    .prepare(
-      `SELECT COALESCE(SUM(n), 0) AS held FROM (
-         SELECT MAX(json_extract(line, '$.num')) AS n FROM payments
-         WHERE cid = ? AND status = ? AND created_at > ?
-           AND (json_extract(line, '$.id') IS NULL OR json_extract(line, '$.id') <> ?)
-           AND (? = 0 OR json_extract(line, '$.deliverytype') IS NOT NULL)
-         GROUP BY COALESCE(json_extract(line, '$.id'), -id))`,
-    )
-    .get(commodity.id, PAY_PENDING, since, exceptOrder ?? null, checkoutOnly) as { held: number };
-  return row.held;
+/** One purchase's hold: payments opened again for one unpaid order hold its quantity once, until the last expires. */
+interface Hold {
+  memberid: number;
+  cid: number;
+  /** the unpaid order it pays, or null for a fresh checkout */
+  order: number | null;
+  num: number;
+  /** epoch ms when it stops holding */
+  until: number;
+  payments: number[];
 }
 
-/** Refuses a checkout the stock cannot cover once the open payments' holds are counted, before any payment starts. */
-function assertStockFree(ctx: SandboxContext, commodity: CommodityRow, num: number, orderId?: number): void {
-  if (num > commodity.inventory - heldStock(ctx, commodity, orderId)) {
-    throw new Refusal('库存不足，剩余库存正由待支付的订单占用，请稍后再试');
+/**
+ * The open holds: pending checkout payments younger than the hold time, of
+ * one good (`cid`) or of one member's goods (`memberid`).
+ */
+function openHolds(ctx: SandboxContext, where: { cid: number } | { memberid: number }): Hold[] {
+  const holdMs = ctx.settings.stockHoldSeconds * 1000;
+  const byCid = 'cid' in where;
+  // a car's open service payments hold nothing: only its checkout lines carry deliverytype
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.id, p.memberid, p.cid, p.created_at, json_extract(p.line, '$.num') AS num,
+              json_extract(p.line, '$.id') AS orderId
+       FROM payments p JOIN commodities c ON c.id = p.cid
+       WHERE ${byCid ? 'p.cid' : 'p.memberid'} = ? AND p.status = ? AND p.created_at > ?
+         AND (c.type <> ? OR json_extract(p.line, '$.deliverytype') IS NOT NULL)
+       ORDER BY p.created_at, p.id`,
+    )
+    .all(byCid ? where.cid : where.memberid, PAY_PENDING, ctx.now() - holdMs, TYPE_CAR) as Array<{
+    id: number;
+    memberid: number;
+    cid: number;
+    created_at: number;
+    num: number;
+    orderId: number | null;
+  }>;
+  const holds = new Map<string, Hold>();
+  for (const row of rows) {
+    const key = row.orderId == null ? `p${row.id}` : `${row.cid}:o${row.orderId}`;
+    const hold = holds.get(key) ?? {
+      memberid: row.memberid,
+      cid: row.cid,
+      order: row.orderId,
+      num: 0,
+      until: 0,
+      payments: [],
+    };
+    hold.num = Math.max(hold.num, row.num);
+    hold.until = Math.max(hold.until, row.created_at + holdMs);
+    hold.payments.push(row.id);
+    holds.set(key, hold);
   }
+  return [...holds.values()];
+}
+
+/** "HH:mm" of the first whole minute at or after `ms`, so the time named is never too early. */
+function clockMinute(ms: number): string {
+  return dayjs(Math.ceil(ms / 60_000) * 60_000).format('HH:mm');
+}
+
+/**
+ * Checks a checkout against the stock and the member's holds before any
+ * payment starts. The member's own open payments for the same purchase (the
+ * same goods, or the same unpaid order) are not in the way: a fresh checkout
+ * of goods he already has an open payment for replaces it (answered here, to
+ * be closed as the new one opens), so a member who walked away from the
+ * cashier and buys again is never refused by his own hold; payments opened
+ * again for one unpaid order stay open side by side and hold it once. The
+ * stock must cover the quantity once the other holds are counted, and a
+ * member keeps at most `stockHoldsPerMember` holds; a refusal names the
+ * minute a hold frees enough.
+ */
+function checkHold(
+  ctx: SandboxContext,
+  member: MemberRow,
+  commodity: CommodityRow,
+  num: number,
+  orderId: number | undefined,
+): number[] {
+  const order = orderId ?? null;
+  const same = (hold: Hold): boolean =>
+    hold.memberid === member.memberid && hold.cid === commodity.id && hold.order === order;
+  const others = openHolds(ctx, { cid: commodity.id }).filter((hold) => !same(hold));
+  let free = commodity.inventory - others.reduce((sum, hold) => sum + hold.num, 0);
+  if (num > free) {
+    // the holds that free first, until enough is free
+    const freeAt = others
+      .sort((a, b) => a.until - b.until)
+      .find((hold) => {
+        free += hold.num;
+        return free >= num;
+      });
+    throw new Refusal(`库存不足，剩余库存正由待支付的订单占用，请于 ${clockMinute(freeAt?.until ?? ctx.now())} 后重试`);
+  }
+  const own = openHolds(ctx, { memberid: member.memberid });
+  const kept = own.filter((hold) => !same(hold));
+  const limit = ctx.settings.stockHoldsPerMember;
+  if (kept.length >= limit) {
+    // enough of his holds must free to leave room for this one
+    const frees = kept.sort((a, b) => a.until - b.until)[kept.length - limit];
+    throw new Refusal(`待支付的订单已有${kept.length}笔，请先完成支付，或于 ${clockMinute(frees.until)} 后重试`);
+  }
+  return order === null ? own.filter(same).flatMap((hold) => hold.payments) : [];
 }
 
 interface UnpaidOrder {
@@ -165,6 +282,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
   const tradeNoTaken = (no: string): boolean =>
     db.prepare('SELECT 1 FROM payments WHERE out_trade_no = ?').get(no) !== undefined;
+  const close = db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?');
+  /** Opens the payment, closing the member's earlier open ones for the same goods: the new one holds instead. */
+  const open = db.transaction((order: CheckedOrder, row: unknown[]) => {
+    for (const id of order.replaces) close.run(PAY_CANCELLED, ctx.now(), id, PAY_PENDING);
+    if (order.replaces.length) log(`[pay] replaced ${order.replaces.length} open payment(s) of the same goods`);
+    insert.run(...row);
+  });
 
   route(app, alipayAppPay, async (request, body) => {
     const outTradeNo = text(body, 'out_trade_no');
@@ -186,7 +310,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       total_amount: amount,
       subject: order.commodity.name,
     };
-    insert.run(
+    open(order, [
       outTradeNo,
       'alipay',
       null,
@@ -196,7 +320,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       order.commodity.name,
       JSON.stringify(order.line),
       now,
-    );
+    ]);
     log(`[pay] alipay order ${outTradeNo} ${amount} for ${request.member!.userName}`);
     return success(alipayAppPay, { data: alipayOrderString(settings.payKey, fields) });
   });
@@ -216,7 +340,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       timestamp: String(Math.floor(now / 1000)),
     };
     const params: WxPayParams = { ...unsigned, sign: sign(settings.payKey, wxSignedFields(unsigned)) };
-    insert.run(
+    open(order, [
       outTradeNo,
       'wxpay',
       params.prepayid,
@@ -226,7 +350,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       order.commodity.name,
       JSON.stringify(order.line),
       now,
-    );
+    ]);
     log(`[pay] wxpay order ${outTradeNo} ${yuanText(order.amountCents)} for ${request.member!.userName}`);
     return success(wxpayAppWxPay, params);
   });
