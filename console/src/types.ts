@@ -79,7 +79,13 @@ export interface MemberDetail extends MemberItem {
   /** yuan texts: the wallet and the sum of its ledger (they are equal) */
   balance: string;
   ledgerSum: string;
-  documents: { frountUrl: string; backUrl: string; diyglobonusdata: string; diyglobonusfields: string; idnumber: string };
+  documents: {
+    frountUrl: string;
+    backUrl: string;
+    diyglobonusdata: string;
+    diyglobonusfields: string;
+    idnumber: string;
+  };
 }
 
 export interface CommodityItem {

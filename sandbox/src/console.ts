@@ -99,8 +99,7 @@ export function readLog(ctx: SandboxContext, page: number, pagesize: number): { 
 // ---------- overview ----------
 
 export function overview(ctx: SandboxContext): Overview {
-  const count = (sql: string, ...params: unknown[]): number =>
-    (ctx.db.prepare(sql).get(...params) as { n: number }).n;
+  const count = (sql: string, ...params: unknown[]): number => (ctx.db.prepare(sql).get(...params) as { n: number }).n;
   return {
     withdrawalsWaiting: count('SELECT COUNT(*) AS n FROM withdrawals WHERE status = 0'),
     ordersToShip: count('SELECT COUNT(*) AS n FROM orders WHERE status = ?', ORDER_STATUS.paid),
@@ -155,7 +154,7 @@ export function withdrawals(ctx: SandboxContext, status: number): WithdrawalItem
 }
 
 function withdrawal(db: Db, id: number): WithdrawalRow {
-  const row = db.prepare('SELECT *, \'\' AS mobile FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+  const row = db.prepare("SELECT *, '' AS mobile FROM withdrawals WHERE id = ?").get(id) as WithdrawalRow | undefined;
   if (!row) throw new Refusal('提现申请不存在');
   return row;
 }
@@ -191,9 +190,11 @@ export function refuseWithdrawal(ctx: SandboxContext, operator: string, id: numb
   db.transaction(() => {
     const row = withdrawal(db, id);
     claimWithdrawal(db, row, 2);
-    const before = (db.prepare('SELECT credit2_cents FROM members WHERE memberid = ?').get(row.memberid) as {
-      credit2_cents: number;
-    }).credit2_cents;
+    const before = (
+      db.prepare('SELECT credit2_cents FROM members WHERE memberid = ?').get(row.memberid) as {
+        credit2_cents: number;
+      }
+    ).credit2_cents;
     db.prepare('UPDATE members SET credit2_cents = credit2_cents + ? WHERE memberid = ?').run(
       row.money_cents,
       row.memberid,
@@ -249,7 +250,8 @@ const ORDER_MOVES: Record<OrderAction, { from: number[]; to: number | 'before'; 
 
 export const ORDER_ACTIONS = Object.keys(ORDER_MOVES) as OrderAction[];
 
-const actionsFrom = (status: number): OrderAction[] => ORDER_ACTIONS.filter((a) => ORDER_MOVES[a].from.includes(status));
+const actionsFrom = (status: number): OrderAction[] =>
+  ORDER_ACTIONS.filter((a) => ORDER_MOVES[a].from.includes(status));
 
 /** Why an action cannot start from a state, as the app's refusals say it. */
 function wrongState(action: OrderAction, status: number): string {
@@ -331,7 +333,12 @@ function giveBack(ctx: SandboxContext, order: OrderRow): Record<string, unknown>
     order.price_cents,
     order.memberid,
   );
-  return { payment: payment ? 'refunded' : 'none', sale: -order.num, inventory: stockBack, spent: -order.price_cents / 100 };
+  return {
+    payment: payment ? 'refunded' : 'none',
+    sale: -order.num,
+    inventory: stockBack,
+    spent: -order.price_cents / 100,
+  };
 }
 
 export function orderAction(
@@ -480,7 +487,9 @@ function member(db: Db, memberid: number): MemberRow {
 export function memberDetail(ctx: SandboxContext, memberid: number): MemberDetail {
   const m = member(ctx.db, memberid);
   const sum = (
-    ctx.db.prepare('SELECT COALESCE(SUM(variation_cents), 0) AS s FROM balance_log WHERE memberid = ?').get(memberid) as {
+    ctx.db
+      .prepare('SELECT COALESCE(SUM(variation_cents), 0) AS s FROM balance_log WHERE memberid = ?')
+      .get(memberid) as {
       s: number;
     }
   ).s;
@@ -585,11 +594,9 @@ export function commodities(ctx: SandboxContext, kind: 'cars' | 'goods', q: stri
        WHERE ${kind === 'cars' ? 'c.type = ?' : 'c.type NOT IN (?, ?, ?)'} AND c.name LIKE ? ESCAPE '\\'
        ORDER BY c.id LIMIT ?`,
     )
-    .all(
-      ...(kind === 'cars' ? [TYPE_CAR] : [TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS]),
-      likeText(q),
-      LIST_MAX,
-    ) as Array<CommodityRow & { typename: string | null }>;
+    .all(...(kind === 'cars' ? [TYPE_CAR] : [TYPE_CAR, TYPE_PACKAGE, TYPE_POINTS]), likeText(q), LIST_MAX) as Array<
+    CommodityRow & { typename: string | null }
+  >;
   return rows.map((c) => ({
     id: c.id,
     name: c.name,
@@ -626,7 +633,9 @@ export function updateCommodity(
       .prepare('UPDATE commodities SET inventory = ?, status = ? WHERE id = ? AND inventory = ? AND status = ?')
       .run(change.inventory, change.status, id, expect.inventory, expect.status);
     if (changed.changes !== 1) {
-      throw new Refusal(`该商品的库存或上架状态已变化（库存 ${c.inventory}，${c.status ? '上架' : '下架'}），请刷新后再试`);
+      throw new Refusal(
+        `该商品的库存或上架状态已变化（库存 ${c.inventory}，${c.status ? '上架' : '下架'}），请刷新后再试`,
+      );
     }
     writeLog(ctx, operator, {
       action: 'commodity.update',
@@ -641,7 +650,14 @@ export function updateCommodity(
 
 const HOME_NOTICE_TYPE = 1;
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ' };
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&nbsp;': ' ',
+};
 
 /** A rich text's words, a line per paragraph. */
 export function plainText(html: string): string {
@@ -674,7 +690,9 @@ interface NoticeRow {
 
 function latestNotice(db: Db): NoticeRow | undefined {
   return db
-    .prepare('SELECT id, title, comment, createtime FROM notices WHERE type = ? ORDER BY createtime DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, title, comment, createtime FROM notices WHERE type = ? ORDER BY createtime DESC, id DESC LIMIT 1',
+    )
     .get(HOME_NOTICE_TYPE) as NoticeRow | undefined;
 }
 

@@ -142,14 +142,22 @@ describe('withdrawals', () => {
     const back = db()
       .prepare('SELECT variation_cents, paytype, tenumber, remark FROM balance_log WHERE memberid = ? ORDER BY id DESC')
       .get(DEMO);
-    expect(back).toEqual({ variation_cents: 10005, paytype: 9, tenumber: item.serial, remark: '提现退回：账户信息有误' });
+    expect(back).toEqual({
+      variation_cents: 10005,
+      paytype: 9,
+      tenumber: item.serial,
+      remark: '提现退回：账户信息有误',
+    });
     // the member's ledger shows it as a withdrawal line with the serial
     const lines = await h.call(
       chargelogGetData,
       { memberid: DEMO, fromDate: localTime(START).slice(0, 10), toDate: localTime(START).slice(0, 10) },
       demo,
     );
-    expect(lines.data!.filter((l) => l.tenumber === item.serial).map((l) => l.variation)).toEqual(['100.05', '-100.05']);
+    expect(lines.data!.filter((l) => l.tenumber === item.serial).map((l) => l.variation)).toEqual([
+      '100.05',
+      '-100.05',
+    ]);
 
     // decided once: neither a second refusal nor a payout moves it again
     const lineCount = ledgerLines(DEMO);
@@ -197,9 +205,11 @@ describe('orders', () => {
   const act = (id: number, action: string, expect: number, operator = '小王') =>
     post<OrderItem>('orders/action', { id, action, expect }, operator);
   const seededOrder = (status: number) =>
-    (db().prepare('SELECT id FROM orders WHERE memberid = ? AND status = ? ORDER BY id').get(DEMO, status) as {
-      id: number;
-    }).id;
+    (
+      db().prepare('SELECT id FROM orders WHERE memberid = ? AND status = ? ORDER BY id').get(DEMO, status) as {
+        id: number;
+      }
+    ).id;
 
   it('ships a paid order with its time, which the member sees, then completes it', async () => {
     const id = seededOrder(1);
@@ -269,7 +279,11 @@ describe('orders', () => {
     );
     expect(opened.code).toBe(200);
     expect((await act(unpaid.id, 'fail', 0)).data!.statusText).toBe('支付或交易失败');
-    const paid = await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: opened.data, action: 'confirm' });
+    const paid = await h.post('/sandbox/gateway/pay', {
+      provider: 'alipay',
+      orderInfo: opened.data,
+      action: 'confirm',
+    });
     expect(paid.msg).toBe('订单已关闭，请重新下单');
   });
 });
@@ -293,7 +307,13 @@ describe('a refund of a paid checkout', () => {
     orderNo += 1n;
     const opened = await h.call(
       alipayAppPay,
-      { out_trade_no: String(orderNo), subject: line.name, total_amount: line.allPrice, description: '', params: [line] },
+      {
+        out_trade_no: String(orderNo),
+        subject: line.name,
+        total_amount: line.allPrice,
+        description: '',
+        params: [line],
+      },
       buyer,
     );
     return { goods, opened, outTradeNo: String(orderNo) };
@@ -306,7 +326,9 @@ describe('a refund of a paid checkout', () => {
   it('gives back sale, stock and the spent total, marks the payment refunded and moves no wallet line, once', async () => {
     const { goods, opened, outTradeNo } = await buy();
     const [stock, spentBefore, balance, lines] = [goodsRow(goods.id), spent(), balanceCents(BUYER), ledgerLines(BUYER)];
-    expect((await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: opened.data, action: 'confirm' })).code).toBe(0);
+    expect(
+      (await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: opened.data, action: 'confirm' })).code,
+    ).toBe(0);
     const order = db().prepare('SELECT id, price_cents FROM orders WHERE ordersn = ?').get(outTradeNo) as {
       id: number;
       price_cents: number;
@@ -347,7 +369,11 @@ describe('a refund of a paid checkout', () => {
     expect((await post('payments/release', { id: open.id })).code).toBe(0);
     expect(await held()).toBe(0);
     expect((await post('payments/release', { id: open.id })).msg).toMatch(CHANGED);
-    const paid = await h.post('/sandbox/gateway/pay', { provider: 'alipay', orderInfo: opened.data, action: 'confirm' });
+    const paid = await h.post('/sandbox/gateway/pay', {
+      provider: 'alipay',
+      orderInfo: opened.data,
+      action: 'confirm',
+    });
     expect(paid.msg).toBe('订单已关闭，请重新下单');
   });
 });
@@ -391,7 +417,9 @@ describe('members', () => {
   });
 
   it('refuses changes to a cancelled account', async () => {
-    expect((await post('members/level', { memberid: 10011, level: 46, expect: 45 })).msg).toBe('该账号已注销，不能修改');
+    expect((await post('members/level', { memberid: 10011, level: 46, expect: 45 })).msg).toBe(
+      '该账号已注销，不能修改',
+    );
   });
 });
 

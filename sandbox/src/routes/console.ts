@@ -133,7 +133,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     post('orders/action', (b, who) => {
       const action = text(b, 'action') as OrderAction;
       if (!ORDER_ACTIONS.includes(action)) throw new Refusal('不支持的订单操作');
-      return orderAction(ctx, who, requiredInt(b, 'id', '订单编号有误'), action, requiredInt(b, 'expect', '请刷新后再试'));
+      return orderAction(
+        ctx,
+        who,
+        requiredInt(b, 'id', '订单编号有误'),
+        action,
+        requiredInt(b, 'expect', '请刷新后再试'),
+      );
     });
 
     get('payments', () => openPayments(ctx));

@@ -102,7 +102,6 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return payment;
   }
 
-
   const settle = db.transaction((payment: PaymentRow): void => {
     const now = ctx.now();
     // the status condition makes a second settlement impossible even when two race
