@@ -6,6 +6,8 @@ import type { ConsoleReply } from './types';
 
 const TOKEN_KEY = 'zorvant-console-token';
 const OPERATOR_KEY = 'zorvant-console-operator';
+/** how long a success stays on screen */
+export const SUCCESS_MS = 2000;
 
 /**
  * The start prints the console's address with its token in the query: it is
@@ -98,16 +100,18 @@ export async function act(path: string, body: object, success: string): Promise<
     return false;
   }
   state.busy = true;
-  try {
-    const reply = await request('POST', path, { ...body, operator: state.operator });
-    if (reply.code === 0) {
-      state.done = { show: true, message: success };
-      state.changes += 1;
-      return true;
-    }
-    if (reply.code !== 401) refuse(reply.msg);
-    return false;
-  } finally {
-    state.busy = false;
+  const reply = await request('POST', path, { ...body, operator: state.operator });
+  if (reply.code === 0) {
+    state.done = { show: true, message: success };
+    state.changes += 1;
+    // the next action waits until this one's success has left the screen
+    window.setTimeout(() => {
+      state.done.show = false;
+      state.busy = false;
+    }, SUCCESS_MS);
+    return true;
   }
+  state.busy = false;
+  if (reply.code !== 401) refuse(reply.msg);
+  return false;
 }

@@ -432,7 +432,7 @@ describe('goods, the notice and the SMS outbox', () => {
     expect((await change(-1, 1, car)).msg).toBe('库存需为0-99999的整数');
     expect((await change(3, 0, car)).code).toBe(0);
     expect((await change(4, 1, car)).msg).toMatch(/已变化（库存 3，下架）/);
-    const listed = await h.call(commodityGetData, { type: 9, pagenum: 1, pagesize: 100 });
+    const listed = await h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 100 });
     expect(listed.data!.map((c) => c.id)).not.toContain(car.id);
   });
 
