@@ -96,6 +96,8 @@ describe('the lock', () => {
     // the address printed at start, without its slash, keeps its query
     const bare = await h.raw({ method: 'GET', url: `/console?token=${TOKEN}` });
     expect([bare.statusCode, bare.headers.location]).toEqual([302, `/console/?token=${TOKEN}`]);
+    // the sandbox's own log lines never carry it
+    expect(h.lines.join('\n')).not.toContain(TOKEN);
   });
 
   it('refuses an action without an operator name', async () => {
@@ -346,6 +348,13 @@ describe('a refund of a paid checkout', () => {
     // the team's trade no longer counts it
     expect(db().prepare('SELECT own_cents FROM team_totals WHERE memberid = ?').pluck().get(BUYER)).toBe(spentBefore);
 
+    // the provider's notice coming again for the refunded payment settles nothing
+    const again = await h.post('/sandbox/gateway/pay', {
+      provider: 'alipay',
+      orderInfo: opened.data,
+      action: 'confirm',
+    });
+    expect(again.msg).toBe('订单已退款，请重新下单');
     expect((await act('grantRefund', 7)).msg).toBe('该订单已退款，不能重复退款');
     expect((await act('grantRefund', 6)).msg).toMatch(CHANGED);
     expect(goodsRow(goods.id)).toEqual(stock);

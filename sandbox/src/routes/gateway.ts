@@ -11,6 +11,7 @@ import {
   PAY_CANCELLED,
   PAY_PAID,
   PAY_PENDING,
+  PAY_REFUNDED,
   TYPE_PACKAGE,
   yuanText,
   type CommodityRow,
@@ -98,6 +99,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!payment) throw new Refusal('订单不存在');
     if (payment.status === PAY_PAID) throw new Refusal('订单已支付，请勿重复支付');
     if (payment.status === PAY_CANCELLED) throw new Refusal('订单已关闭，请重新下单');
+    if (payment.status === PAY_REFUNDED) throw new Refusal('订单已退款，请重新下单');
     if (payment.created_at + openFor(payment) <= ctx.now()) throw new Refusal('订单已超时关闭，请重新下单');
     return payment;
   }
