@@ -114,6 +114,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-console/**',
       'node_modules/**',
       '.data/**',
       '.artifacts/**',

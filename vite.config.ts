@@ -11,45 +11,9 @@ import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
 import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
+import { ownFontsOnly } from './scripts/own-fonts.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
-
-/** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
-function splitTopLevel(value: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quote = '';
-  let start = 0;
-  for (let i = 0; i < value.length; i++) {
-    const c = value[i];
-    if (quote) {
-      if (c === quote && value[i - 1] !== '\\') quote = '';
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '(') depth++;
-    else if (c === ')') depth--;
-    else if (c === ',' && depth === 0) {
-      parts.push(value.slice(start, i));
-      start = i + 1;
-    }
-  }
-  parts.push(value.slice(start));
-  return parts.map((p) => p.trim()).filter(Boolean);
-}
-
-// Fonts come only from the app itself: Vant's icon font is inlined as data:,
-// and its fallback on an outside host would be refused by the content policy.
-const ownFontsOnly = {
-  postcssPlugin: 'own-fonts-only',
-  Declaration: {
-    src(decl: { value: string; parent?: { type: string; name?: string } }) {
-      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
-      const kept = splitTopLevel(decl.value).filter(
-        (source) => !/url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(source),
-      );
-      if (kept.length) decl.value = kept.join(',');
-    },
-  },
-};
 
 // The app's colours on the home screen and while it starts.
 export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
@@ -61,8 +25,15 @@ export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds:
 // the app's own built code, kept on first use: its names change with its content
 export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
 
-/** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself. */
-export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
+/** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself, and the operator's console. */
+export const NETWORK_ONLY_PATHS = [
+  /^\/sys\//,
+  /^\/websocket\//,
+  /^\/sandbox\//,
+  /^\/files\/uploads\//,
+  /^\/car\//,
+  /^\/console(\/|$)/,
+];
 
 // the build's own settings; the sandbox's header source reads the same variables
 const buildEnv = loadEnv(

@@ -6,6 +6,8 @@ import { ensureDependencies, root, run } from './lib.mjs';
 ensureDependencies();
 console.log('[start] building the app…');
 if (!run('npx', ['vite', 'build', '--logLevel', 'warn'])) process.exit(1);
+// the operator's console: a build of its own, at /console/ (the start prints its address and token)
+if (!run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'])) process.exit(1);
 
 const port = process.env.PORT || '8080';
 const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {

@@ -115,6 +115,8 @@ export interface PaymentRow {
 export const PAY_PENDING = 0;
 export const PAY_PAID = 1;
 export const PAY_CANCELLED = 2;
+/** paid, then given back (an operator granted the order's refund) */
+export const PAY_REFUNDED = 3;
 
 // ---------- conversions ----------
 

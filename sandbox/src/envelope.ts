@@ -27,7 +27,7 @@ export class Refusal extends Error {
   }
 }
 
-export const apiPrefixes = ['/sys/', '/sandbox/'];
+export const apiPrefixes = ['/sys/', '/sandbox/', '/console/api/'];
 
 export function isApiPath(url: string): boolean {
   return apiPrefixes.some((p) => url.startsWith(p));

@@ -14,6 +14,7 @@ try {
 }
 const port = await sandbox.listen();
 console.log(`[sandbox] http://127.0.0.1:${port}/  (database ${sandbox.settings.dbFile})`);
+console.log(sandbox.consoleAddress(port));
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

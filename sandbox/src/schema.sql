@@ -162,7 +162,7 @@ CREATE TABLE IF NOT EXISTS payments (
   amount_cents INTEGER NOT NULL,
   subject      TEXT    NOT NULL,
   line         TEXT    NOT NULL,           -- the order line as sent, JSON
-  status       INTEGER NOT NULL DEFAULT 0, -- 0 pending, 1 paid, 2 cancelled
+  status       INTEGER NOT NULL DEFAULT 0, -- 0 pending, 1 paid, 2 cancelled, 3 refunded
   created_at   INTEGER NOT NULL,
   settled_at   INTEGER
 );
@@ -442,3 +442,27 @@ CREATE TABLE IF NOT EXISTS service_cards (
   sort       INTEGER NOT NULL DEFAULT 0,
   createtime TEXT    NOT NULL
 );
+
+-- ---------- the operator's console ----------
+-- every action an operator took, never deleted: who, when, what, before and after
+CREATE TABLE IF NOT EXISTS operator_log (
+  id       INTEGER PRIMARY KEY,
+  operator TEXT    NOT NULL,
+  at       TEXT    NOT NULL,
+  action   TEXT    NOT NULL,               -- e.g. 'withdrawal.refuse', 'order.ship'
+  target   TEXT    NOT NULL,               -- e.g. 'withdrawal 12', 'order 345'
+  before   TEXT    NOT NULL,               -- JSON
+  after    TEXT    NOT NULL,               -- JSON
+  note     TEXT    NOT NULL DEFAULT ''     -- a refusal's reason, say
+);
+-- a refund asked by an operator remembers the state it came from, for a decline
+CREATE TABLE IF NOT EXISTS order_refunds (
+  order_id    INTEGER PRIMARY KEY REFERENCES orders(id),
+  from_status INTEGER NOT NULL,
+  asked_at    TEXT    NOT NULL
+);
+-- the console's lists: withdrawals and orders by state, open payments, the latest codes
+CREATE INDEX IF NOT EXISTS withdrawals_status ON withdrawals(status, id);
+CREATE INDEX IF NOT EXISTS orders_status ON orders(status, id);
+CREATE INDEX IF NOT EXISTS payments_status ON payments(status, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_time ON sms_codes(created_at, id);

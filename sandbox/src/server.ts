@@ -2,6 +2,7 @@
 // and live channel on one Fastify instance. main.ts starts it; tests create
 // it on port 0 (or only inject) with their own database and clock.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { isEmptyWorld, localTime, openDb, type Db } from './db.js';
 import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { installCors } from './cors.js';
 import { attachLive } from './live.js';
+import { consoleAddress } from './routes/console.js';
 import { appFallback } from './routes/files.js';
 import { watchStalledSends } from './slow-clients.js';
 import { registerRoutes } from './routes/index.js';
@@ -34,6 +36,8 @@ export interface Sandbox {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** the console's address line the start prints */
+  consoleAddress(port: number): string;
   /** starts listening on 127.0.0.1; resolves to the bound port */
   listen(port?: number): Promise<number>;
   close(): Promise<void>;
@@ -54,6 +58,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       settings.uploadsDir = join(dirname(settings.dbFile), 'uploads');
     }
   }
+
+  // without the setting the console gets a fresh token, printed with its address
+  const consoleTokenGenerated = !settings.consoleToken;
+  if (consoleTokenGenerated) settings.consoleToken = randomBytes(24).toString('base64url');
 
   const db = openOrExplain(settings.dbFile, () => openDb(settings.dbFile));
   openWorld(db, settings, now(), log);
@@ -117,6 +125,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     app,
     db,
     settings,
+    consoleAddress: (port) => consoleAddress(port, settings.consoleToken, consoleTokenGenerated),
     async listen(port = settings.port) {
       await app.listen({ host: '127.0.0.1', port });
       return (app.server.address() as AddressInfo).port;

@@ -83,6 +83,9 @@ export interface Settings {
   liveSocketsTotal: number;
   /** live channel: a socket that sends no whole frame (the answers to its pings included) for this long is dropped */
   liveSilenceSeconds: number;
+  /** the operator's console: its token (empty: a fresh random one each start, printed with its address) and its build */
+  consoleToken: string;
+  consoleDist: string;
   /** origins the app may reach besides its own, from the build settings: pictures, API and live channel */
   imageOrigins: string[];
   connectOrigins: string[];
@@ -166,6 +169,15 @@ function originList(env: Env, name: string): string[] {
   );
 }
 
+/** A fixed console token must be hard to guess: at least 16 characters. */
+function consoleToken(env: Env): string {
+  const token = text(env, 'CONSOLE_TOKEN', '');
+  if (token && (token.length < 16 || /\s/.test(token))) {
+    throw new Error('setting CONSOLE_TOKEN must be at least 16 characters without spaces');
+  }
+  return token;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080, 0),
@@ -219,6 +231,8 @@ export function loadSettings(env: Env = process.env): Settings {
     liveSocketsPerName: int(env, 'LIVE_SOCKETS_PER_NAME', 3, 1),
     liveSocketsTotal: int(env, 'LIVE_SOCKETS_TOTAL', 1000, 1),
     liveSilenceSeconds: int(env, 'LIVE_SILENCE_SECONDS', 30, 1),
+    consoleToken: consoleToken(env),
+    consoleDist: path(env, 'CONSOLE_DIST', 'dist-console'),
     // the same variables the app is built with, so the policy follows the build
     imageOrigins: unique([
       origin(env, 'PUBLIC_ORIGIN'),

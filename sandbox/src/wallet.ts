@@ -50,6 +50,32 @@ export function documentsOf(db: Db, memberid: number): DocumentFields {
   return row ?? { ...NO_DOCUMENTS };
 }
 
+// ---------- the ledger ----------
+
+/** The ledger's kind of a withdrawal, and of its refund when it is refused. */
+export const PAYTYPE_WITHDRAWAL = 9;
+
+/** The serial a withdrawal application's ledger lines carry. */
+export function withdrawalSerial(createtime: string, id: number | bigint): string {
+  return `W${createtime.replace(/\D/g, '')}${String(id).padStart(4, '0')}`;
+}
+
+export interface LedgerLine {
+  memberid: number;
+  variationCents: number;
+  paytype: number;
+  tenumber: string;
+  remark: string;
+  createtime: string;
+}
+
+/** One ledger line; the caller moves the balance by the same amount in the same transaction. */
+export function writeLedgerLine(db: Db, line: LedgerLine): void {
+  db.prepare(
+    'INSERT INTO balance_log (memberid, variation_cents, paytype, price_cents, tenumber, remark, createtime) VALUES (?, ?, ?, 0, ?, ?, ?)',
+  ).run(line.memberid, line.variationCents, line.paytype, line.tenumber, line.remark, line.createtime);
+}
+
 // ---------- card fields ----------
 
 /** Savings-card numbers: digits only, of the lengths the banks issue. */

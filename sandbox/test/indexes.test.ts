@@ -139,4 +139,30 @@ describe('list queries', () => {
     expect(runs.length).toBeGreaterThan(0);
     for (const run of runs) expect(plan(run).filter((step) => /^SCAN \w+$|TEMP B-TREE/.test(step))).toEqual([]);
   });
+
+  // The console's lists read their state's index newest first; "全部" and the
+  // log read the table's own rowid order, a LIMIT's worth of rows and no more.
+  it.each([
+    ['waiting withdrawals', 'withdrawals?status=0', false],
+    ['orders of a state', 'orders?status=1', false],
+    ['open payments', 'payments', false],
+    ['the SMS outbox', 'sms', false],
+    ["one number's codes", 'sms?mobile=13800000001', false],
+    ['every order', 'orders', true],
+    ['the operator log', 'log', true],
+  ])("the console's %s come from an index", async (_label, path, inRowidOrder) => {
+    runs.length = 0;
+    const res = await h.raw({
+      method: 'GET',
+      url: `/console/api/${path}`,
+      headers: { 'x-console-token': h.sandbox.settings.consoleToken },
+    });
+    expect(res.json()).toMatchObject({ code: 0 });
+    expect(runs.length).toBeGreaterThan(0);
+    for (const run of runs) {
+      const steps = plan(run);
+      const faults = steps.filter((step) => (inRowidOrder ? /TEMP B-TREE/ : /^SCAN \w+$|TEMP B-TREE/).test(step));
+      expect(faults, `${run.sql}\n${steps.join('\n')}`).toEqual([]);
+    }
+  });
 });

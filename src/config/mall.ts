@@ -25,20 +25,7 @@ export const IS_CITY = '省、市、区、街道';
 export const NOPIC = 'static/icon/nopic-107.png';
 export const SMALL_IMG = 'static/icon/smallImg.png';
 
-const STATUS_TEXTS: Record<number, string> = {
-  0: '已下单(未付款）',
-  1: '已付款',
-  2: '已发货',
-  3: '已退货',
-  4: '完成订单',
-  5: '支付或交易失败',
-  6: '退款申请中',
-  7: '已退款',
-};
-
-export function statusText(status: unknown): string {
-  return (typeof status === 'number' && STATUS_TEXTS[status]) || '未知';
-}
+export { statusText } from '@/rules/orderStates';
 
 const PAYTYPE_TEXTS: Record<number, string> = {
   0: '微信支付',

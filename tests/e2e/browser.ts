@@ -55,16 +55,32 @@ export async function openPhone(
   prepare?: (page: Page) => void | Promise<void>,
   origin: string = baseUrl(),
 ): Promise<Phone> {
+  return openScreen(PHONE, path, prepare, origin);
+}
+
+const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+
+/** A desktop window (the operator's console), under the same policy checks as a phone. */
+export function openDesktop(path: string, origin: string = baseUrl()): Promise<Phone> {
+  return openScreen({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' }, path, undefined, origin);
+}
+
+async function openScreen(
+  options: Parameters<Browser['newContext']>[0],
+  path: string,
+  prepare: ((page: Page) => void | Promise<void>) | undefined,
+  origin: string,
+): Promise<Phone> {
   const b = await launch();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  });
+  const context = await b.newContext(options);
   await context.exposeBinding('__cspViolation', (_source, report: string) => void cspViolations.push(report));
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {

@@ -1,4 +1,4 @@
-// Builds the app once and starts the sandbox backend on a free port with a
+// Builds the app and the operator's console once and starts the sandbox backend on a free port with a
 // fresh database; the journeys reach it through inject('baseUrl').
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
@@ -19,8 +19,14 @@ export default async function setup(project: TestProject) {
     const env = { ...process.env };
     delete env.VITEST;
     delete env.NODE_ENV;
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
-    if (build.status !== 0) throw new Error('vite build failed');
+    for (const config of [[], ['--config', 'console/vite.config.ts']]) {
+      const build = spawnSync('npx', ['vite', 'build', ...config, '--logLevel', 'warn'], {
+        cwd: root,
+        stdio: 'inherit',
+        env,
+      });
+      if (build.status !== 0) throw new Error(`vite build ${config.join(' ')} failed`);
+    }
   }
   const sandbox = await startSandbox();
   const baseUrl = sandbox.url;

@@ -8,6 +8,9 @@ import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..', '..');
 
+/** The console token of the journeys' sandboxes. */
+export const CONSOLE_TOKEN = 'e2e-console-token-0123456789';
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -75,6 +78,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       // every journey asks for its codes from the one browser
       SMS_PER_CLIENT_HOURLY: '500',
       SMS_PER_NUMBER_HOURLY: '50',
+      CONSOLE_TOKEN,
       ...options.env,
     },
   });

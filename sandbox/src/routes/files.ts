@@ -33,8 +33,8 @@ const TYPES: Record<string, string> = {
 };
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.txt']);
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-const REVALIDATE = 'no-cache';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 
 const BUILD_HINT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -45,7 +45,7 @@ const BUILD_HINT = `<!doctype html>
 </body></html>`;
 
 /** `rel` inside `root`, or null when it would leave it. */
-function inside(root: string, rel: string): string | null {
+export function inside(root: string, rel: string): string | null {
   if (rel.includes('\0')) return null;
   const full = resolve(root, `.${sep}${rel}`);
   return full.startsWith(root + sep) ? full : null;
@@ -62,7 +62,7 @@ function encodingFor(request: FastifyRequest): 'br' | 'gzip' | null {
   return null;
 }
 
-async function sendFile(
+export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,

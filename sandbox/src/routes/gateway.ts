@@ -10,9 +10,12 @@ import {
   localTime,
   PAY_CANCELLED,
   PAY_PAID,
+  PAY_PENDING,
+  PAY_REFUNDED,
   TYPE_PACKAGE,
   yuanText,
   type CommodityRow,
+  type Db,
   type MemberRow,
   type PaymentRow,
 } from '../db.js';
@@ -29,6 +32,15 @@ const STOCK_SHORT = '库存不足，订单未能完成';
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Cancelled or failed: the payment is closed and its held stock free again. False when it was no longer open. */
+export function closePayment(db: Db, paymentId: number, at: number): boolean {
+  return (
+    db
+      .prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?')
+      .run(PAY_CANCELLED, at, paymentId, PAY_PENDING).changes === 1
+  );
 }
 
 export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
@@ -87,17 +99,9 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!payment) throw new Refusal('订单不存在');
     if (payment.status === PAY_PAID) throw new Refusal('订单已支付，请勿重复支付');
     if (payment.status === PAY_CANCELLED) throw new Refusal('订单已关闭，请重新下单');
+    if (payment.status === PAY_REFUNDED) throw new Refusal('订单已退款，请重新下单');
     if (payment.created_at + openFor(payment) <= ctx.now()) throw new Refusal('订单已超时关闭，请重新下单');
     return payment;
-  }
-
-  /** Cancelled or failed: the payment is closed and its held stock free again. */
-  function closePayment(payment: PaymentRow): void {
-    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(
-      PAY_CANCELLED,
-      ctx.now(),
-      payment.id,
-    );
   }
 
   const settle = db.transaction((payment: PaymentRow): void => {
@@ -184,7 +188,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (action !== 'confirm' && action !== 'cancel') throw new Refusal('action 必须是 confirm 或 cancel');
     const payment = pendingPayment(request.body);
     if (action === 'cancel') {
-      closePayment(payment);
+      closePayment(db, payment.id, ctx.now());
       log(`[pay] ${payment.provider} ${payment.out_trade_no} cancelled`);
       return { code: 0, msg: 'success' };
     }
@@ -193,7 +197,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     } catch (error) {
       // a payment that cannot settle (stock gone, its order paid by another
       // payment) never will: it is closed, so it holds no stock any longer
-      if (error instanceof Refusal) closePayment(payment);
+      if (error instanceof Refusal) closePayment(db, payment.id, ctx.now());
       throw error;
     }
     log(`[pay] ${payment.provider} ${payment.out_trade_no} paid ${yuanText(payment.amount_cents)}`);

@@ -6,6 +6,7 @@ import type { SandboxContext } from '../context.js';
 import { accountRoutes } from './account.js';
 import { bonusRoutes } from './bonus.js';
 import { catalogueRoutes } from './catalogue.js';
+import { consoleRoutes } from './console.js';
 import { fileRoutes } from './files.js';
 import { gatewayRoutes } from './gateway.js';
 import { mallRoutes } from './mall.js';
@@ -42,4 +43,5 @@ export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   fileRoutes(app, ctx);
   landingRoutes(app, ctx);
   testingRoutes(app, ctx);
+  consoleRoutes(app, ctx);
 }

@@ -197,6 +197,11 @@ function openHolds(ctx: SandboxContext, where: { cid: number } | { memberid: num
   return [...holds.values()];
 }
 
+/** The units of one good held by open payments now (every member's), as the console shows them. */
+export function heldStock(ctx: SandboxContext, commodity: CommodityRow): number {
+  return openHolds(ctx, { cid: commodity.id }).reduce((sum, hold) => sum + hold.num, 0);
+}
+
 /** "HH:mm" of the first whole minute at or after `ms`, so the time named is never too early. */
 function clockMinute(ms: number): string {
   return dayjs(Math.ceil(ms / 60_000) * 60_000).format('HH:mm');

@@ -24,11 +24,21 @@ import { groupName } from '../mappers.js';
 import { ownMember } from '../members.js';
 import { optionalInt, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
-import { bankCardRecord, CARD_NUMBER, cardInput, cardsOf, CARDS_MAX, documentsOf, ownCard } from '../wallet.js';
+import {
+  bankCardRecord,
+  CARD_NUMBER,
+  cardInput,
+  cardsOf,
+  CARDS_MAX,
+  documentsOf,
+  ownCard,
+  PAYTYPE_WITHDRAWAL,
+  withdrawalSerial,
+  writeLedgerLine,
+} from '../wallet.js';
 
 const CTYPE_ALIPAY = 2;
 const CTYPE_CARD = 0;
-const PAYTYPE_WITHDRAWAL = 9;
 /** the largest amount one application may ask for: 1 亿 yuan */
 const MONEY_MAX_CENTS = 10_000_000_000;
 const PERIOD_MAX_DAYS = 366;
@@ -185,10 +195,14 @@ export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         )
         .run(self.memberid, ctype, money, net, money - net, alipay, bankname, bankcard, realname, now);
-      const serial = `W${now.replace(/\D/g, '')}${String(row.lastInsertRowid).padStart(4, '0')}`;
-      db.prepare(
-        'INSERT INTO balance_log (memberid, variation_cents, paytype, price_cents, tenumber, remark, createtime) VALUES (?, ?, ?, 0, ?, ?, ?)',
-      ).run(self.memberid, -money, PAYTYPE_WITHDRAWAL, serial, '余额提现', now);
+      writeLedgerLine(db, {
+        memberid: self.memberid,
+        variationCents: -money,
+        paytype: PAYTYPE_WITHDRAWAL,
+        tenumber: withdrawalSerial(now, row.lastInsertRowid),
+        remark: '余额提现',
+        createtime: now,
+      });
     });
     apply();
     log(`[wallet] ${self.userName} applied to withdraw ${yuanText(money)} (net ${yuanText(net)})`);

@@ -1,0 +1,5 @@
+export function splitTopLevel(value: string): string[];
+export const ownFontsOnly: {
+  postcssPlugin: string;
+  Declaration: { src(decl: { value: string; parent?: { type: string; name?: string } }): void };
+};
