@@ -16,6 +16,7 @@ import { alipayAppPay } from '../../src/api/payment.js';
 import { bankcardGetData, chargelogGetData, memberlogExtractApply } from '../../src/api/wallet.js';
 import type { OrderLine } from '../../src/types/records.js';
 import { CONSOLE_TOKEN_HEADER } from '../src/routes/console.js';
+import { orderAddressOf } from '../src/routes/mall.js';
 import { MALL_CATEGORY, MALL_MEMBERS } from '../src/seed-mall.js';
 import { localTime } from '../src/db.js';
 import { START, startHarness, type Harness } from './harness.js';
@@ -291,13 +292,27 @@ describe('orders', () => {
 });
 
 describe('a refund of a paid checkout', () => {
+  const AREA = JSON.stringify([
+    { value: '440000', text: '广东省' },
+    { value: '440300', text: '深圳市' },
+    { value: '440305', text: '南山区' },
+  ]);
   async function buy() {
     const goods = (
       await h.call(commodityGetData, { pagenum: 1, pagesize: 50, type: MALL_CATEGORY, status: 1 })
     ).data!.find((g) => g.inventory! > 5)!;
     const num = 2;
+    // a checkout delivers to an address of the buyer's own book
+    if (!db().prepare('SELECT 1 FROM addresses WHERE memberid = ?').get(BUYER)) {
+      db()
+        .prepare('INSERT INTO addresses (memberid, name, mobile, address, area, isdefault) VALUES (?, ?, ?, ?, ?, 1)')
+        .run(BUYER, MALL_MEMBERS.buyer.realname, MALL_MEMBERS.buyer.mobile, '科技园南区8栋302', AREA);
+    }
     const line: OrderLine = {
       memberid: BUYER,
+      realname: MALL_MEMBERS.buyer.realname,
+      mobile: MALL_MEMBERS.buyer.mobile,
+      address: orderAddressOf({ address: '科技园南区8栋302', area: AREA }),
       price: goods.firstprice!,
       name: goods.name,
       num,
@@ -369,7 +384,7 @@ describe('a refund of a paid checkout', () => {
     const { goods, opened } = await buy();
     expect(opened.code).toBe(200);
     const open = (await get<OpenPaymentItem[]>('payments')).data!.find((p) => p.name === goods.name)!;
-    expect(open).toMatchObject({ num: 2, holdsUntil: localTime(START + 30 * 60_000) });
+    expect(open).toMatchObject({ num: 2, holdsUntil: localTime(START + h.sandbox.settings.stockHoldSeconds * 1000) });
     const held = async () =>
       (await get<Array<{ id: number; held: number }>>('commodities', { kind: 'goods', q: goods.name })).data!.find(
         (c) => c.id === goods.id,
