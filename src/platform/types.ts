@@ -159,8 +159,13 @@ export interface PaymentRequest {
 
 export type PaymentResult = { ok: true } | { ok: false; errMsg: string };
 
+export interface PayOptions {
+  /** aborted when the page that asked has gone: an open cashier closes as a cancel */
+  signal?: AbortSignal;
+}
+
 export interface PaymentService {
-  pay(req: PaymentRequest): Promise<PaymentResult>;
+  pay(req: PaymentRequest, options?: PayOptions): Promise<PaymentResult>;
 }
 
 // ---------- media, clipboard ----------

@@ -192,6 +192,72 @@ describe('getting the service', () => {
   );
 });
 
+describe('the silence between a paid car service and its toast', () => {
+  it.each(['支付宝', '微信'] as const)(
+    'paid by %s: "获取服务", "立即支付" and a pay() in those 1500 ms make no second payment; after the toast one may buy again',
+    async (provider) => {
+      const page = await openCar({}, COMPLETE);
+      await page.tap('获取服务');
+      await page.tap(provider);
+      await page.tap('立即支付');
+      page.app.platform.payment.succeedNext();
+      await page.settle();
+      const flow = page.wrapper.findComponent({ name: 'PaySheet' }).props('payment') as { pay(): Promise<void> };
+      for (const wait of [70, 700, 700]) {
+        await vi.advanceTimersByTimeAsync(wait);
+        await page.tap('获取服务');
+        // the sheet did not open again, but its button is still there
+        expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(false);
+        await page.wrapper.find('.pay-sheet__submit').trigger('click');
+        void flow.pay();
+        await page.settle();
+      }
+      const orders = () => page.app.backend.calls(provider === '支付宝' ? alipayAppPay : wxpayAppWxPay);
+      expect(orders()).toHaveLength(1);
+      expect(page.app.platform.payment.requests).toHaveLength(1);
+      expect(page.toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(page.toasts()).toEqual(['支付成功']);
+      await page.tap('获取服务');
+      expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(true);
+      await page.tap('立即支付');
+      expect(orders()).toHaveLength(2);
+    },
+  );
+
+  it("holds the other screens too: the package page opens no sheet until the car's toast", async () => {
+    const car = await openCar({}, COMPLETE);
+    await car.tap('获取服务');
+    await car.tap('立即支付');
+    car.app.platform.payment.succeedNext();
+    await car.settle();
+    await car.unload();
+    const app = car.app;
+    app.backend
+      .on(commodityGetData, ok(commodityGetData, PACKAGES))
+      .on(
+        memberGetBalanceInfo,
+        ok(memberGetBalanceInfo, {
+          memberid: 10001,
+          price: '0',
+          realname: '张晓明',
+          mobile: '13800000001',
+          level: 47,
+          viptime: '0',
+        }),
+      );
+    const packages = await mountPage(Redlist, { path: 'pages/home/redlist', app });
+    await packages.wrapper.findAll('.packages__pic')[0].trigger('click');
+    await packages.settle();
+    const sheet = packages.wrapper.find('.pay-sheet');
+    expect(sheet.exists() && sheet.isVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(packages.toasts()).toEqual(['支付成功']);
+    await buyPackage(packages, 0, '支付宝');
+    expect(app.backend.calls(alipayAppPay)).toHaveLength(2);
+  });
+});
+
 const PACKAGES: CommodityRecord[] = [
   {
     id: 41,

@@ -162,4 +162,18 @@ describe('presentCashierSheet', () => {
     expect(await answer).toBe(true);
     await vi.waitFor(() => expect(document.body.children.length).toBe(before));
   });
+
+  it('closes as a cancel when the page that asked goes', async () => {
+    const { presentCashierSheet } = await import('@/platform/payment');
+    const before = document.body.children.length;
+    const gone = new AbortController();
+    const answer = presentCashierSheet({ provider: 'wxpay', amount: '￥399.00', subject: '升级礼包' }, gone.signal);
+    await vi.waitFor(() => {
+      if (!document.querySelector('.platform-cashier__confirm')) throw new Error('sheet not shown yet');
+    });
+    gone.abort();
+    expect(await answer).toBe(false);
+    expect(document.querySelector('.platform-cashier__confirm')).toBeNull();
+    expect(document.body.children.length).toBe(before);
+  });
 });
