@@ -37,6 +37,8 @@ export interface RequestOptions {
   refusal?: 'modal' | 'toast';
   /** set by call() for reads: see HttpRequest.resend */
   resend?: () => boolean;
+  /** a read that got no answer waits for the backend: its list shows that it failed meanwhile */
+  onWaiting?: () => void;
 }
 
 export interface FailureRecord {
@@ -156,6 +158,7 @@ export class ApiClient {
         return outgoing.headers.token === this.deps.session.requestToken() && resend();
       };
     }
+    if (resend && options.onWaiting) outgoing.onWaiting = options.onWaiting;
     this.requestStart(outgoing);
     let response: HttpResponse;
     try {

@@ -92,6 +92,8 @@ export interface HttpRequest {
    * backend to answer again and goes once more while this still says yes
    */
   resend?: () => boolean;
+  /** told when such a read got no answer and now waits for the backend */
+  onWaiting?: () => void;
 }
 
 export interface HttpResponse {
