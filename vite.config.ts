@@ -13,6 +13,7 @@ import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
+import { CODE_CACHE_NAME, keepCodeOnly } from './src/platform/codeCache.ts';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -59,7 +60,7 @@ export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
 export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
 
 // the app's own built code, kept on first use: its names change with its content
-export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
+export const CODE_CACHE = { name: CODE_CACHE_NAME, maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
 
 /** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself. */
 export const NETWORK_ONLY_PATHS = [/^\/sys\//, /^\/websocket\//, /^\/sandbox\//, /^\/files\/uploads\//, /^\/car\//];
@@ -146,6 +147,9 @@ const installable = VitePWA({
             purgeOnQuotaError: true,
           },
           cacheableResponse: { statuses: [200] },
+          // code only: a reply of another type (one the browser read off an
+          // idle connection, say) would break the page on every later start
+          plugins: [keepCodeOnly],
         },
       },
       {
