@@ -57,19 +57,3 @@ export async function forgetBrokenCode(
     // no cache to mend: the next try goes as it would have
   }
 }
-
-/**
- * Loads a page's code; when that fails, mends the code cache and tries once
- * more before the failure is the page's.
- */
-export async function loadMended<T>(
-  load: () => Promise<T>,
-  mend: (error: unknown) => Promise<void> = forgetBrokenCode,
-): Promise<T> {
-  try {
-    return await load();
-  } catch (error) {
-    await mend(error);
-    return load();
-  }
-}

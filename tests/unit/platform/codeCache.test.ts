@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CODE_CACHE_NAME, forgetBrokenCode, keepCodeOnly, loadMended } from '@/platform/codeCache';
+import { CODE_CACHE_NAME, forgetBrokenCode, keepCodeOnly } from '@/platform/codeCache';
+import { loadMended } from '@/platform/loadMended';
 
 const ORIGIN = 'https://app.test';
 const reply = (status: number, type: string | undefined, body = 'export default 1;') =>
