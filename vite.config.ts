@@ -14,6 +14,7 @@ import { precacheFirstScreens } from './scripts/precache.mjs';
 import { ownFontsOnly } from './scripts/own-fonts.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
+import { CODE_CACHE_NAME, keepCodeOnly } from './src/platform/codeCache.ts';
 
 // The app's colours on the home screen and while it starts.
 export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
@@ -23,7 +24,7 @@ export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
 export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
 
 // the app's own built code, kept on first use: its names change with its content
-export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
+export const CODE_CACHE = { name: CODE_CACHE_NAME, maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 };
 
 /** Addresses the service worker leaves to the network: the backend, its live channel and files it serves itself, and the operator's console. */
 export const NETWORK_ONLY_PATHS = [
@@ -117,6 +118,9 @@ const installable = VitePWA({
             purgeOnQuotaError: true,
           },
           cacheableResponse: { statuses: [200] },
+          // code only: a reply of another type (one the browser read off an
+          // idle connection, say) would break the page on every later start
+          plugins: [keepCodeOnly],
         },
       },
       {

@@ -131,6 +131,17 @@ export class ScriptedBackend {
     this.http.fail(entry.path, errMsg);
     return this;
   }
+
+  /** no answer to `entry` until back(): a read waits and then goes again */
+  offline(entry: AnyEndpoint): this {
+    this.http.offline(entry.path);
+    return this;
+  }
+
+  back(): this {
+    this.http.back();
+    return this;
+  }
 }
 
 function withFields<E extends AnyEndpoint>(call: FakeHttpCall): ScriptedCall<E> {

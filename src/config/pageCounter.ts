@@ -5,6 +5,7 @@ import { stopPullDownRefresh, usePage } from '@/platform';
 import type { AnyEndpoint, BodyOf, ReplyOf } from '@/api/endpoint';
 import { useApp } from './app';
 import type { Row } from './paging';
+import type { ListStatus } from './listLoad';
 import { acceptReply, type RequestOptions } from './requestConfig';
 
 export const COUNTER_PAGE_SIZE = 15;
@@ -48,16 +49,25 @@ export function usePageCounter<E extends AnyEndpoint>(entry: E, options: PageCou
   const page = usePage();
   const counter = reactive(new PageCounter()) as PageCounter;
   const rows = ref([]) as Ref<Row<E>[]>;
+  // of the last page asked for: a list that could not load shows so, never "暂无记录"
+  const status = ref<ListStatus>('idle');
   let generation = 0;
 
   async function load(pageNumber: number): Promise<void> {
     const asked = generation;
-    const reply = acceptReply(
-      entry,
-      await $http.call(entry, options.body(pageNumber), options.request),
-      platform.dialogs,
-    );
-    if (!reply || asked !== generation) return;
+    status.value = 'loading';
+    const current = () => asked === generation;
+    const result = await $http.call(entry, options.body(pageNumber), {
+      ...options.request,
+      // no answer yet: failed for now; the read goes again once the backend answers
+      onWaiting: () => {
+        if (current()) status.value = 'error';
+      },
+    });
+    const reply = acceptReply(entry, result, platform.dialogs);
+    if (!current()) return;
+    status.value = reply ? 'done' : 'error';
+    if (!reply) return;
     stopPullDownRefresh(page);
     const data: unknown = reply.data;
     const pageRows = options.rows ? options.rows(reply) : Array.isArray(data) ? (data as Row<E>[]) : [];
@@ -82,5 +92,5 @@ export function usePageCounter<E extends AnyEndpoint>(entry: E, options: PageCou
     return load(next);
   }
 
-  return { rows, counter, page: computed(() => counter.pageNum), restart, reachBottom };
+  return { rows, counter, status, page: computed(() => counter.pageNum), restart, reachBottom };
 }

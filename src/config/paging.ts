@@ -107,9 +107,24 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     state.failPage();
   }
 
+  // pages whose read got no answer and waits for the backend: a retry meanwhile
+  // sends nothing more, as that read fills the list once it goes again
+  const waiting = new Set<string>();
+
   async function load(pageNumber: number): Promise<void> {
     const asked = generation;
-    const result = await $http.call(entry, options.body(pageNumber), options.request);
+    const key = `${asked}:${pageNumber}`;
+    if (waiting.has(key)) return;
+    const result = await $http.call(entry, options.body(pageNumber), {
+      ...options.request,
+      onWaiting: () => {
+        if (asked !== generation) return;
+        waiting.add(key);
+        // failed for now: the list says so rather than spinning
+        failPage();
+      },
+    });
+    waiting.delete(key);
     if (asked !== generation) return;
     if (result.outcome !== 'reply') return failPage();
     if (options.onRefusal === 'unexamined') {
@@ -132,6 +147,7 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
   /** Empties the rows and asks for page 1 again. */
   function restart(): void {
     generation += 1;
+    waiting.clear();
     rows.value = [];
     void load(state.restart());
   }

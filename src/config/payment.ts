@@ -7,6 +7,7 @@ import { alipayAppPay, wxpayAppWxPay } from '@/api/payment';
 import { succeeded } from '@/api/endpoint';
 import type { OrderLine, WxPayParams } from '@/types/records';
 import type { PaymentProvider } from '@/platform/types';
+import { onUnload } from '@/platform';
 import { useApp } from './app';
 import { showRefusal } from './requestConfig';
 
@@ -134,24 +135,48 @@ export interface PaymentFlowOptions<P> {
   totalFee?: 'price' | 'allPrice';
   /** the screen's own checks before any request; false stops the payment (it shows its own message) */
   precheck?: (payData: P) => boolean;
-  /** the screen's follow-up of a successful payment; the sheet stays open until it closes it */
-  onPaid: (paid: PaidContext<P>) => void;
+  /** the success toast the flow shows RESULT_DELAY after the platform's success; default PAY_SUCCEEDED */
+  paidToast?: FlowToast;
+  /** what the screen does at once when the platform reports success (close the sheet, reload) */
+  onPaid?: (paid: PaidContext<P>) => void;
+  /** what the screen does right after the success toast (close the sheet, reload, move on) */
+  onNotice?: (paid: PaidContext<P>) => void;
   /** the clock of order numbers, for tests */
   now?: () => Date;
 }
 
 /**
- * A screen's payment state and actions, for PaySheet. One payment at a time:
- * while a request or a platform payment is under way, `pay()` does nothing
- * and `busy` is true, so a second tap cannot charge the member twice. After a
- * success the hold stays until the sheet closes: the sheet may stay open for
- * the screen's follow-up, and a tap in that window must not pay again.
+ * The hold of one app's payments: from the tap that starts one until its
+ * outcome has been told (for a success, until its toast shows), no screen
+ * opens the sheet or pays again. It is the app's, not a screen's: a member
+ * who left the screen in the meantime must not start a second payment
+ * elsewhere either. Keyed by the app's payment service.
+ */
+const holds = new WeakMap<object, { held: boolean }>();
+
+function holdOf(service: object): { held: boolean } {
+  let hold = holds.get(service);
+  if (!hold) {
+    hold = { held: false };
+    holds.set(service, hold);
+  }
+  return hold;
+}
+
+/**
+ * A screen's payment state and actions, for PaySheet. One payment at a time,
+ * and the flow owns that hold: while a request or a platform payment is under
+ * way, and after a success until the success toast has shown, `open()` and
+ * `pay()` do nothing and `busy` is true, on this screen and on every other.
+ * A success closes nothing by itself: the screen's `onPaid` and `onNotice`
+ * close the sheet when its Part says.
  */
 export function usePayment<P>(options: PaymentFlowOptions<P>) {
   const { $http, $toast, platform } = useApp();
   const { dialogs, payment } = platform;
   const rules = options.rules ?? CAR_RULES;
   const methods = options.methods;
+  const hold = holdOf(payment);
 
   const state = reactive({
     isShow: false,
@@ -164,15 +189,22 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
     busy: false,
   });
 
-  // a success holds the sheet until it closes
-  let paidHold = false;
+  // a platform payment of this screen still open: it ends with the screen
+  let cashier: AbortController | undefined;
+  onUnload(() => cashier?.abort());
 
   function toast(t: FlowToast | undefined): void {
     if (t) $toast(t.text, t.duration);
   }
 
-  /** Opens the sheet for `payData` showing `totalPrice`. */
+  function release(): void {
+    hold.held = false;
+    state.busy = false;
+  }
+
+  /** Opens the sheet for `payData` showing `totalPrice`; ignored while a payment is held. */
   function open(payData: P, totalPrice: number | string): void {
+    if (hold.held) return;
     state.payData = payData;
     state.totalPrice = totalPrice;
     state.isShow = true;
@@ -180,10 +212,6 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
 
   function close(): void {
     state.isShow = false;
-    if (paidHold) {
-      paidHold = false;
-      state.busy = false;
-    }
   }
 
   /** The sheet's radio list reports a value. */
@@ -202,7 +230,7 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
   }
 
   async function pay(): Promise<void> {
-    if (state.busy || state.payData === undefined) return;
+    if (hold.held || state.payData === undefined) return;
     const payData = state.payData as P;
     if (options.precheck && !options.precheck(payData)) return;
     const provider = providerOf(state.payType);
@@ -214,6 +242,7 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
       return;
     }
     state.dataPay = [line];
+    hold.held = true;
     state.busy = true;
     if (rule.loading) dialogs.showLoading(rule.loading);
     const hideLoading = () => {
@@ -226,19 +255,31 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
       toast(orderInfo.kind === 'refused' ? rule.refused : rule.noOrder);
       state.dataPay = [];
       if (orderInfo.kind === 'refused') showRefusal({ msg: orderInfo.msg }, dialogs);
-      state.busy = false;
+      release();
       return;
     }
 
+    const controller = new AbortController();
+    cashier = controller;
     let result;
     try {
-      result = await payment.pay({ provider, orderInfo: orderInfo.info });
+      result = await payment.pay({ provider, orderInfo: orderInfo.info }, { signal: controller.signal });
     } catch (error) {
       result = { ok: false as const, errMsg: String(error) };
     }
+    if (cashier === controller) cashier = undefined;
     if (result.ok) {
-      paidHold = true;
-      options.onPaid({ provider, payData, line, hideLoading });
+      state.dataPay = [];
+      const paid: PaidContext<P> = { provider, payData, line, hideLoading };
+      options.onPaid?.(paid);
+      // the hold lasts until the member has been told: a tap in the silence
+      // before the toast is no new purchase
+      later(RESULT_DELAY, () => {
+        hideLoading();
+        toast(options.paidToast ?? PAY_SUCCEEDED);
+        release();
+        options.onNotice?.(paid);
+      });
       return;
     }
     hideLoading();
@@ -246,7 +287,7 @@ export function usePayment<P>(options: PaymentFlowOptions<P>) {
     // the sheet stays open with the same method, so the member may pay again
     later(rule.payFailedDelay, () => {
       toast(rule.payFailed);
-      state.busy = false;
+      release();
     });
   }
 

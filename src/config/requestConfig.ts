@@ -20,8 +20,8 @@ export const REQUEST_TIMEOUT = 60_000;
 export const SERVER_ERROR = '服务器错误！！';
 /** what the member reads when no answer came at all */
 export const NETWORK_ERROR = '网络异常，请稍后重试';
-/** failures closer together than this share one toast */
-export const FAILURE_BURST_MS = 3000;
+/** how long the client's failure toast stays; a failure while it is still up shares it */
+export const FAILURE_TOAST_MS = 2000;
 
 export interface RequestOptions {
   /** switch the loading overlay on while this request is under way */
@@ -37,6 +37,8 @@ export interface RequestOptions {
   refusal?: 'modal' | 'toast';
   /** set by call() for reads: see HttpRequest.resend */
   resend?: () => boolean;
+  /** a read that got no answer waits for the backend: its list shows that it failed meanwhile */
+  onWaiting?: () => void;
 }
 
 export interface FailureRecord {
@@ -77,7 +79,8 @@ export class ApiClient {
   readonly header: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' };
   expiryPromptOpen = false;
   private loadingRequests = 0;
-  private lastFailureToast = -Infinity;
+  /** the client's failure toast on screen: its text and when it was shown */
+  private failureToast: { text: string; at: number } | undefined;
 
   constructor(private readonly deps: ApiClientDeps) {
     this.baseUrl = deps.baseUrl;
@@ -156,6 +159,7 @@ export class ApiClient {
         return outgoing.headers.token === this.deps.session.requestToken() && resend();
       };
     }
+    if (resend && options.onWaiting) outgoing.onWaiting = options.onWaiting;
     this.requestStart(outgoing);
     let response: HttpResponse;
     try {
@@ -170,14 +174,19 @@ export class ApiClient {
     return result;
   }
 
-  /** One toast for a burst of failures: no answer at all, or an answer that is not ours to read. */
+  /**
+   * One toast for a burst of failures: no answer at all, or an answer that is
+   * not ours to read. A failure shares the toast only while that toast, with
+   * the same text, is still up; once it has gone, the next failure says so
+   * again: a save that failed must never pass in silence.
+   */
   private reportFailure(response: HttpResponse): void {
-    const now = Date.now();
-    const burst = now - this.lastFailureToast < FAILURE_BURST_MS;
-    this.lastFailureToast = now;
-    if (burst) return;
     const text = response.statusCode === undefined ? NETWORK_ERROR : SERVER_ERROR;
-    this.deps.dialogs.toast({ title: text, icon: 'none', duration: 2000 });
+    const now = Date.now();
+    const shown = this.failureToast;
+    if (shown && shown.text === text && now - shown.at < FAILURE_TOAST_MS) return;
+    this.failureToast = { text, at: now };
+    this.deps.dialogs.toast({ title: text, icon: 'none', duration: FAILURE_TOAST_MS });
   }
 
   /** Adds headers before a request leaves. */

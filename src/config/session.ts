@@ -26,6 +26,12 @@ const END_DELAY: Record<EndCause, number> = {
 
 const FORGETS_REMEMBERED: ReadonlySet<EndCause> = new Set<EndCause>(['logout', 'cancellation']);
 
+/** The Alipay account of the member's last withdrawal: the next member must not find it filled in. */
+export const ALIPAY_ACCOUNT_KEY = 'zfbcode';
+
+/** What a member left in plain storage beside the keys emptyUserInfo removes; forgotten whatever ends the login. */
+export const MEMBER_KEYS = [ALIPAY_ACCOUNT_KEY] as const;
+
 export interface SessionDeps {
   store: StateStore;
   storage: KeyValueStorage;
@@ -100,6 +106,7 @@ export function createSession(deps: SessionDeps) {
   function endLogin(cause: EndCause, options: EndLoginOptions = {}): void {
     if (FORGETS_REMEMBERED.has(cause)) void store.commit('emptyUserInfoData');
     store.commit('emptyUserInfo');
+    for (const key of MEMBER_KEYS) deps.storage.remove(key);
     changed();
     if (options.openLogin === false) return;
     const open = () => void deps.nav.push(LOGIN_PAGE).catch(() => undefined);

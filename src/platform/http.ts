@@ -111,6 +111,7 @@ export function createHttp(
       if (times >= MAX_RESENDS || !req.resend?.()) return failed;
       // a read nobody answered: once the backend answers again, ask again,
       // unless the screen that wanted it has gone in the meantime
+      req.onWaiting?.();
       await connectivity.whenBack();
       if (!req.resend()) return failed;
       resent.set(req, times + 1);

@@ -20,9 +20,9 @@ const reason = (err: unknown) => (err instanceof Error ? err.message : String(er
 export function lazyPaymentService(options: { gatewayUrl: string; http: HttpTransport }): PaymentService {
   const service = once(() => import('./payment').then((m) => m.createPaymentService(options)));
   return {
-    async pay(req) {
+    async pay(req, options) {
       try {
-        return await (await service()).pay(req);
+        return await (await service()).pay(req, options);
       } catch {
         // the module could not be loaded (offline): nothing was paid
         return { ok: false, errMsg: '支付服务加载失败' };

@@ -1,5 +1,12 @@
 import Big from 'big.js';
-import type { HttpTransport, PaymentProvider, PaymentRequest, PaymentResult, PaymentService } from './types';
+import type {
+  HttpTransport,
+  PaymentProvider,
+  PaymentRequest,
+  PaymentResult,
+  PaymentService,
+  PayOptions,
+} from './types';
 import { mountDetached } from './ui/mount';
 
 /** What the cashier sheet shows. */
@@ -10,8 +17,11 @@ export interface CashierView {
   subject: string;
 }
 
-/** Shows the cashier and resolves true when the member confirms. */
-export type CashierPresenter = (view: CashierView) => Promise<boolean>;
+/**
+ * Shows the cashier and resolves true when the member confirms. An aborted
+ * `signal` (the page that asked has gone) closes it as a cancel.
+ */
+export type CashierPresenter = (view: CashierView, signal?: AbortSignal) => Promise<boolean>;
 
 export interface PaymentOptions {
   /** e.g. "/sandbox/gateway", without a trailing slash */
@@ -32,12 +42,21 @@ export function formatAmount(amount: unknown): string {
 }
 
 /** The real sheet, loaded on first payment so it stays out of the first bundle. */
-export const presentCashierSheet: CashierPresenter = async (view) => {
+export const presentCashierSheet: CashierPresenter = async (view, signal) => {
   const { default: CashierSheet } = await import('./ui/CashierSheet.vue');
+  if (signal?.aborted) return false;
   return new Promise<boolean>((resolve) => {
+    const gone = () => {
+      resolve(false);
+      unmount();
+    };
+    signal?.addEventListener('abort', gone, { once: true });
     const unmount = mountDetached(CashierSheet, {
       ...view,
-      onDone: resolve,
+      onDone: (confirmed: boolean) => {
+        signal?.removeEventListener('abort', gone);
+        resolve(confirmed);
+      },
       onClosed: () => unmount(),
     });
   });
@@ -74,7 +93,7 @@ export function createPaymentService(options: PaymentOptions): PaymentService {
   };
 
   return {
-    async pay({ provider, orderInfo }: PaymentRequest): Promise<PaymentResult> {
+    async pay({ provider, orderInfo }: PaymentRequest, { signal }: PayOptions = {}): Promise<PaymentResult> {
       const quote = await post('/quote', { provider, orderInfo });
       if (!quote.ok) return quote;
       if (quote.data.amount === undefined || quote.data.amount === null) {
@@ -89,11 +108,14 @@ export function createPaymentService(options: PaymentOptions): PaymentService {
 
       let confirmed: boolean;
       try {
-        confirmed = await present({
-          provider,
-          amount: formatAmount(quote.data.amount),
-          subject: typeof quote.data.subject === 'string' ? quote.data.subject : '',
-        });
+        confirmed = await present(
+          {
+            provider,
+            amount: formatAmount(quote.data.amount),
+            subject: typeof quote.data.subject === 'string' ? quote.data.subject : '',
+          },
+          signal,
+        );
       } catch {
         // the sheet's chunk could not be loaded (offline): nothing was paid
         return cancel('收银台加载失败');

@@ -92,6 +92,8 @@ export interface HttpRequest {
    * backend to answer again and goes once more while this still says yes
    */
   resend?: () => boolean;
+  /** told when such a read got no answer and now waits for the backend */
+  onWaiting?: () => void;
 }
 
 export interface HttpResponse {
@@ -159,8 +161,13 @@ export interface PaymentRequest {
 
 export type PaymentResult = { ok: true } | { ok: false; errMsg: string };
 
+export interface PayOptions {
+  /** aborted when the page that asked has gone: an open cashier closes as a cancel */
+  signal?: AbortSignal;
+}
+
 export interface PaymentService {
-  pay(req: PaymentRequest): Promise<PaymentResult>;
+  pay(req: PaymentRequest, options?: PayOptions): Promise<PaymentResult>;
 }
 
 // ---------- media, clipboard ----------

@@ -265,6 +265,73 @@ describe('one package, one payment', () => {
   });
 });
 
+describe('the cashier and the taps around it', () => {
+  it('a finger put down during the slide-in and lifted 700 ms later leaves the cashier open; Enter confirms; the car detail pays once until 支付成功', async () => {
+    const phone = await login(DEMO_MOBILE);
+    const { page } = phone;
+    let orders = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/sys/alipay/appPay')) orders += 1;
+    });
+    const car = await openFirstCar(page);
+    await car.getByRole('button', { name: '获取服务' }).tap();
+    await page.waitForTimeout(400);
+    const box = (await car.getByRole('button', { name: '立即支付' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchEnd') =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(70);
+    await finger('touchStart');
+    const cashier = page.locator('.platform-cashier__body');
+    await cashier.waitFor();
+    await page.waitForTimeout(700);
+    await finger('touchEnd');
+    await page.waitForTimeout(500);
+    expect(await cashier.isVisible()).toBe(true);
+    expect(await page.locator('.toast__text:visible').count()).toBe(0);
+    // the keyboard still answers
+    await cashier.getByRole('button', { name: '确认支付' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cashier.count()).toBe(0);
+    // the sheet has closed; until "支付成功" no tap opens or pays again
+    const get = (await car.getByRole('button', { name: '获取服务' }).boundingBox())!;
+    for (let i = 0; i < 3; i++) {
+      await page.touchscreen.tap(get.x + get.width / 2, get.y + get.height / 2);
+      await page.waitForTimeout(120);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(120);
+    }
+    await expect.poll(() => toastText(page), { timeout: 4000 }).toBe('支付成功');
+    expect(orders).toBe(1);
+    expect(await page.locator('.platform-cashier__body').count()).toBe(0);
+    await phone.shot('carinfo-slow-press-paid-once');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
+  it("the browser's back from a package's payment closes its cashier with the page", async () => {
+    const phone = await login(DEMO_MOBILE);
+    const { page } = phone;
+    await section(page, 'pages/home/home').locator('img[alt="升级礼包"]').tap();
+    const packages = section(page, 'pages/home/redlist');
+    await packages.locator('.packages__pic').first().waitFor();
+    await packages.locator('.packages__pic').first().tap();
+    await expect.poll(() => packages.locator('.pay-sheet__amount').textContent()).toBe('¥399');
+    await packages.getByRole('button', { name: '立即支付' }).tap();
+    const cashier = page.locator('.platform-cashier__body');
+    await cashier.waitFor();
+    await page.goBack();
+    await expect.poll(() => onTop(page)).toBe('pages/home/home');
+    await expect.poll(() => page.locator('.platform-cashier').count()).toBe(0);
+    await expect.poll(() => toastText(page), { timeout: 4000 }).toBe('支付失败');
+    await phone.shot('packages-back-closes-cashier');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('dividend pool', () => {
   it('shows the pool from the personal centre and leads to the red packets', async () => {
     const phone = await login(DEMO_MOBILE);

@@ -156,6 +156,28 @@ describe('card entry', () => {
     expect(page.app.backend.bodies(bankcardSave)).toHaveLength(2);
   });
 
+  it('a save whose request is dropped says "网络异常" every time, keeps the form and saves on the next tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const page = await openAdd();
+      await page.type('cardCode', '6225 8801 2345 6789');
+      page.app.backend.fail(bankcardSave);
+      for (const after of [0, 2500]) {
+        vi.advanceTimersByTime(after);
+        await page.tap('提交');
+        expect(page.toasts().at(-1)).toBe('网络异常，请稍后重试');
+      }
+      expect(page.toasts()).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
+      expect(page.wrapper.find<HTMLInputElement>('input[name="cardCode"]').element.value).toBe('6225 8801 2345 6789');
+      page.app.http.recover(bankcardSave.path);
+      await page.tap('提交');
+      expect(page.toasts().at(-1)).toBe('绑卡成功！！');
+      expect(page.app.backend.bodies(bankcardSave)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers only banks with a code and searches upper- and lower-case alike, the last text deciding', async () => {
     const page = await openAdd();
     await page.wrapper.find('.card-form__bank').trigger('click');

@@ -192,6 +192,70 @@ describe('getting the service', () => {
   );
 });
 
+describe('the silence between a paid car service and its toast', () => {
+  it.each(['支付宝', '微信'] as const)(
+    'paid by %s: "获取服务", "立即支付" and a pay() in those 1500 ms make no second payment; after the toast one may buy again',
+    async (provider) => {
+      const page = await openCar({}, COMPLETE);
+      await page.tap('获取服务');
+      await page.tap(provider);
+      await page.tap('立即支付');
+      page.app.platform.payment.succeedNext();
+      await page.settle();
+      const flow = page.wrapper.findComponent({ name: 'PaySheet' }).props('payment') as { pay(): Promise<void> };
+      for (const wait of [70, 700, 700]) {
+        await vi.advanceTimersByTimeAsync(wait);
+        await page.tap('获取服务');
+        // the sheet did not open again, but its button is still there
+        expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(false);
+        await page.wrapper.find('.pay-sheet__submit').trigger('click');
+        void flow.pay();
+        await page.settle();
+      }
+      const orders = () => page.app.backend.calls(provider === '支付宝' ? alipayAppPay : wxpayAppWxPay);
+      expect(orders()).toHaveLength(1);
+      expect(page.app.platform.payment.requests).toHaveLength(1);
+      expect(page.toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(page.toasts()).toEqual(['支付成功']);
+      await page.tap('获取服务');
+      expect(page.wrapper.find('.pay-sheet').isVisible()).toBe(true);
+      await page.tap('立即支付');
+      expect(orders()).toHaveLength(2);
+    },
+  );
+
+  it("holds the other screens too: the package page opens no sheet until the car's toast", async () => {
+    const car = await openCar({}, COMPLETE);
+    await car.tap('获取服务');
+    await car.tap('立即支付');
+    car.app.platform.payment.succeedNext();
+    await car.settle();
+    await car.unload();
+    const app = car.app;
+    app.backend.on(commodityGetData, ok(commodityGetData, PACKAGES)).on(
+      memberGetBalanceInfo,
+      ok(memberGetBalanceInfo, {
+        memberid: 10001,
+        price: '0',
+        realname: '张晓明',
+        mobile: '13800000001',
+        level: 47,
+        viptime: '0',
+      }),
+    );
+    const packages = await mountPage(Redlist, { path: 'pages/home/redlist', app });
+    await packages.wrapper.findAll('.packages__pic')[0].trigger('click');
+    await packages.settle();
+    const sheet = packages.wrapper.find('.pay-sheet');
+    expect(sheet.exists() && sheet.isVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(packages.toasts()).toEqual(['支付成功']);
+    await buyPackage(packages, 0, '支付宝');
+    expect(app.backend.calls(alipayAppPay)).toHaveLength(2);
+  });
+});
+
 const PACKAGES: CommodityRecord[] = [
   {
     id: 41,
@@ -236,30 +300,29 @@ async function buyPackage(page: MountedPage, index: number, provider: '支付宝
 }
 
 describe('upgrade packages', () => {
-  it('shows one picture per package, its own where it has one; tapping the second opens the sheet at its price', async () => {
-    const page = await openPackages();
-    expect(page.app.backend.bodies(commodityGetData)).toEqual([{ type: 11, status: 1 }]);
-    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual([
-      `${settings.backend}/files/package/pkg-1.jpg`,
-      'static/newimg/VIP.png',
-      'static/newimg/VIP.png',
-    ]);
-    await page.wrapper.findAll('.packages__pic')[1].trigger('click');
-    await page.settle();
-    expect(page.wrapper.find('.pay-sheet__amount').text()).toBe('¥1999');
-  });
-
-  it('keeps the shared picture for a record without a picture list, and still lists every package', async () => {
-    const odd = [
-      { ...PACKAGES[0], pics: undefined },
-      { ...PACKAGES[1], pics: '/files/package/pkg-2.jpg' },
-      { ...PACKAGES[2], pics: [''] },
-    ] as unknown as CommodityRecord[];
-    const page = await openPackages(odd);
-    expect(page.wrapper.findAll('.packages__pic').map((p) => p.attributes('src'))).toEqual(
-      Array(3).fill('static/newimg/VIP.png'),
-    );
-  });
+  it.each([
+    ['pictures of their own', PACKAGES],
+    [
+      'odd picture fields',
+      [
+        { ...PACKAGES[0], pics: undefined },
+        { ...PACKAGES[1], pics: '/files/package/pkg-2.jpg' },
+        { ...PACKAGES[2], pics: [''] },
+      ] as unknown as CommodityRecord[],
+    ],
+  ])(
+    'three packages with %s show three identical pictures, no name or price; the second opens at its price',
+    async (_l, list) => {
+      const page = await openPackages(list);
+      expect(page.app.backend.bodies(commodityGetData)).toEqual([{ type: 11, status: 1 }]);
+      const pictures = page.wrapper.findAll('.packages__pic');
+      expect(pictures.map((p) => p.attributes('src'))).toEqual(Array(3).fill('static/newimg/VIP.png'));
+      expect(page.wrapper.find('.packages').text()).toBe('');
+      await pictures[1].trigger('click');
+      await page.settle();
+      expect(page.wrapper.find('.pay-sheet__amount').text()).toBe('¥1999');
+    },
+  );
 
   it('sends mobile null first, then the mobile and name of the balance read after a payment', async () => {
     const page = await openPackages();

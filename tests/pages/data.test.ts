@@ -176,3 +176,27 @@ describe('data centre', () => {
     ]);
   });
 });
+
+describe('a team list that could not load', () => {
+  it('says it failed, never "暂无记录", fills itself when the backend is back, and a failure retries by a tap', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend
+      .on(memberGetOrderInfo, ok(memberGetOrderInfo, summary()))
+      .on(memberGetGroupList, ok(memberGetGroupList, [row(100)], { total: 1 }))
+      .offline(memberGetGroupList);
+    const page = await mountPage(DataCentre, { path: 'pages/data/data', app });
+    expect(page.wrapper.find('.groups__empty').text()).toBe('加载失败，点击重试');
+    app.backend.back();
+    await page.settle();
+    expect(page.wrapper.find('.groups__empty').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('会员100');
+
+    app.backend.fail(memberGetGroupList);
+    await page.show();
+    expect(page.wrapper.find('.groups__empty').text()).toBe('加载失败，点击重试');
+    app.http.recover(memberGetGroupList.path);
+    await page.wrapper.find('.groups__empty').trigger('click');
+    await page.settle();
+    expect(page.wrapper.text()).toContain('会员100');
+  });
+});

@@ -122,6 +122,67 @@ describe('days of the ledger', () => {
   });
 });
 
+describe('a ledger that could not load', () => {
+  const pages = [
+    {
+      name: 'the days',
+      entry: memberBalanceDetail,
+      component: Outpriceinfo,
+      path: 'pages/outprice/outpriceinfo',
+      query: {},
+      rows: ok(memberBalanceDetail, DAYS),
+      row: '.ledger__day',
+    },
+    {
+      name: 'the entries of a day',
+      entry: chargelogGetData,
+      component: Outpricedatainfo,
+      path: 'pages/outprice/outpricedatainfo',
+      query: { day: '2026-02-12' },
+      rows: ok(chargelogGetData, [
+        { id: 1, variation: '-20', paytype: 9, createtime: '2026-02-12 09:00:00', tenumber: '', price: '' },
+      ]),
+      row: '.entries__entry',
+    },
+  ] as const;
+  const shown = (page: MountedPage) => page.wrapper.find('.nodata').text();
+
+  it.each(pages)(
+    '$name opened offline say they failed, never "暂无记录", and fill themselves when the backend is back',
+    async ({ entry, component, path, query, rows, row }) => {
+      const app = createTestApp({ userInfo: members.authenticated });
+      app.backend.on(entry, rows as never).offline(entry);
+      const page = await mountPage(component, { path, query, app });
+      expect(shown(page)).toBe('加载失败，点击重试');
+      expect(page.wrapper.findAll(row)).toHaveLength(0);
+      app.backend.back();
+      await page.settle();
+      expect(page.wrapper.find('.nodata').exists()).toBe(false);
+      expect(page.wrapper.findAll(row).length).toBeGreaterThan(0);
+      expect(app.backend.calls(entry)).toHaveLength(2);
+    },
+  );
+
+  it.each(pages)(
+    '$name: a failed transfer or a refusal shows the failure, and its retry loads them',
+    async ({ entry, component, path, query, rows, row }) => {
+      for (const outcome of ['failed transfer', 'refusal'] as const) {
+        const app = createTestApp({ userInfo: members.authenticated });
+        if (outcome === 'refusal') app.backend.on(entry, { code: 500, msg: '查询失败' });
+        else app.backend.on(entry, rows as never).fail(entry);
+        const page = await mountPage(component, { path, query, app });
+        expect(shown(page), outcome).toBe('加载失败，点击重试');
+        expect(page.modals()).toEqual(outcome === 'refusal' ? ['提示'] : []);
+        app.http.recover(entry.path);
+        app.backend.on(entry, rows as never);
+        await page.wrapper.find('.nodata').trigger('click');
+        await page.settle();
+        expect(page.wrapper.findAll(row).length, outcome).toBeGreaterThan(0);
+      }
+    },
+  );
+});
+
 describe('entries of a day', () => {
   const entry = (over: Partial<LedgerEntryRecord>): LedgerEntryRecord => ({
     id: 1,

@@ -68,6 +68,36 @@ describe('state and payment-type texts', () => {
   });
 });
 
+describe('an order list that could not load', () => {
+  it.each([
+    ['订单列表', Neworderlist],
+    ['我的订单', Order],
+  ] as const)(
+    '%s says it failed, never "暂无记录", and fills itself when the backend is back',
+    async (_n, component) => {
+      const app = createTestApp({ userInfo: members.authenticated });
+      app.backend.on(orderGetData, ok(orderGetData, [order(1)])).offline(orderGetData);
+      const page = await mountPage(component, { path: 'pages/x/list', query: { item: '1', id: '55555' }, app });
+      expect(page.wrapper.find('.orders__empty').text()).toBe('加载失败，点击重试');
+      app.backend.back();
+      await page.settle();
+      expect(page.wrapper.find('.orders__empty').exists()).toBe(false);
+      expect(page.wrapper.findAll('.orders__row')).toHaveLength(1);
+    },
+  );
+
+  it('its retry asks again for the tab shown', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend.on(orderGetData, ok(orderGetData, [order(1)])).fail(orderGetData);
+    const page = await mountPage(Neworderlist, { path: 'pages/x/list', query: { item: '2', id: '55555' }, app });
+    app.http.recover(orderGetData.path);
+    await page.wrapper.find('.orders__empty').trigger('click');
+    await page.settle();
+    expect(app.backend.bodies(orderGetData).map((b) => ('status' in b ? b.status : undefined))).toEqual([5, 5]);
+    expect(page.wrapper.findAll('.orders__row')).toHaveLength(1);
+  });
+});
+
 describe('订单列表', () => {
   it.each([
     { item: '0', status: null, tab: '全部' },

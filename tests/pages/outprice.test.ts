@@ -96,6 +96,24 @@ describe('showing the page', () => {
   });
 });
 
+describe('the Alipay account and the next member', () => {
+  it.each(['logout', 'expiry', 'passwordChange'] as const)(
+    'a login that ends by %s forgets it: on the page still open and for the next member',
+    async (cause) => {
+      const page = await open({ storage: { zfbcode: 'last@alipay.cn' } });
+      expect(inputValue(page, 'alipay')).toBe('last@alipay.cn');
+      page.core.session.endLogin(cause, { openLogin: false });
+      await page.settle();
+      expect(page.app.storage.has('zfbcode')).toBe(false);
+      expect(inputValue(page, 'alipay')).toBe('');
+      // the next member comes back to the same page
+      await page.core.session.beginLogin({ data: { memberid: 10201 } as never, token: 'next' }, {});
+      await page.show();
+      expect(inputValue(page, 'alipay')).toBe('');
+    },
+  );
+});
+
 describe('the amount', () => {
   it('sends the net amount and deduction of what was typed, and "全部提现" takes the balance', async () => {
     const page = await open();

@@ -285,6 +285,23 @@ describe('one payment in flight', () => {
   });
 });
 
+describe('the cashier and its page', () => {
+  it('a page that goes while its cashier is open cancels the payment; the toast still comes and the hold ends', async () => {
+    const page = await openHost();
+    page.app.backend.on(alipayAppPay, ok(alipayAppPay, 'sig'));
+    await buy(page);
+    const [cashier] = page.app.platform.payment.pending;
+    await page.unload();
+    expect(cashier.result).toEqual({ ok: false, errMsg: '用户取消' });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.toasts()).toEqual(['支付失败']);
+    // another screen of the same app pays again
+    const next = await mountPage(host(false), { path: 'pages/test/host', app: page.app });
+    await buy(next);
+    expect(page.app.backend.calls(alipayAppPay)).toHaveLength(2);
+  });
+});
+
 describe('createOrderNo', () => {
   it.each([
     { at: new Date(2027, 0, 5, 9, 5, 7), r: 0, expected: '20270105090507' + '00000000' },

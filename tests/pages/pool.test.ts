@@ -127,3 +127,23 @@ describe('red packets', () => {
     expect(page.modals()).toEqual([]);
   });
 });
+
+describe('a paged list opened offline', () => {
+  it('says it failed rather than spinning, a tap meanwhile sends nothing more, and it fills itself when the backend is back', async () => {
+    const app = createTestApp({ userInfo: members.authenticated });
+    app.backend.on(redpacketGetData, ok(redpacketGetData, packets(1, 3), { total: 3 })).offline(redpacketGetData);
+    const page = await mountPage(Redpageinfo, { path: 'pages/home/redpageinfo', app });
+    const failed = page.wrapper.find('.van-list__error-text');
+    expect(failed.text()).toBe('加载失败，点击重试');
+    expect(page.wrapper.text()).not.toContain('暂无记录');
+    await failed.trigger('click');
+    await page.settle();
+    expect(app.backend.calls(redpacketGetData)).toHaveLength(1);
+    app.backend.back();
+    await page.settle();
+    expect(page.wrapper.findAll('.redpacket__row').map((r) => r.text())).toEqual(['红包1', '红包2', '红包3']);
+    expect(page.wrapper.find('.van-list__error-text').exists()).toBe(false);
+    // the one read, sent once more when the backend answered
+    expect(app.backend.calls(redpacketGetData)).toHaveLength(2);
+  });
+});

@@ -200,9 +200,11 @@ describe.each<ChangePage>([
     expect(page.app.dialogs.lastToast).toEqual({ title: '修改成功', icon: 'none', duration: 2000 });
     expect(page.core.$store.state.userInfo).toEqual({});
     for (const key of LOGOUT_KEYS) expect(page.app.storage.has(key)).toBe(false);
-    // what outlives a change: the remembered login and the keys logout leaves alone
+    // what outlives a change: the remembered login and the keys logout leaves alone; the
+    // member's Alipay account does not
     expect(page.app.platform.protectedStorage.values.get('userInfoData')).toEqual(remembered);
-    expect(['address', 'zfbcode', 'popNum'].every((key) => page.app.storage.has(key))).toBe(true);
+    expect(['address', 'popNum'].every((key) => page.app.storage.has(key))).toBe(true);
+    expect(page.app.storage.has('zfbcode')).toBe(false);
     vi.advanceTimersByTime(999);
     expect(page.app.nav.urls('push')).toEqual([]);
     vi.advanceTimersByTime(1);

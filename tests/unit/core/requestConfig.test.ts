@@ -140,6 +140,26 @@ describe('failure toast', () => {
     expect(dialogs.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试']);
   });
 
+  it('a failure after the shared toast has gone says so again, however close the failures came', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { core, http, dialogs } = createTestApp();
+    http.fail('/sys/x');
+    // every 1500 ms: the toast (2000 ms) is shared while it is up, and a new one follows once it has gone
+    for (let i = 0; i < 5; i++) {
+      await core.$http.post('/sys/x');
+      vi.advanceTimersByTime(1500);
+    }
+    expect(dialogs.toasts.map((t) => [t.title, t.duration])).toEqual([
+      ['网络异常，请稍后重试', 2000],
+      ['网络异常，请稍后重试', 2000],
+      ['网络异常，请稍后重试', 2000],
+    ]);
+    // another text is no repeat of the one on screen
+    http.recover('/sys/x').on('POST', '/sys/x', httpReply(502, 'Bad Gateway'));
+    await core.$http.post('/sys/x');
+    expect(dialogs.toasts.at(-1)?.title).toBe('服务器错误！！');
+  });
+
   it('stays quiet for a call that shows its own failure', async () => {
     const { core, http, dialogs } = createTestApp();
     http.fail('/sys/x');

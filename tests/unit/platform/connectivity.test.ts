@@ -125,12 +125,14 @@ describe('a request without an answer', () => {
     expect(net.state.offline).toBe(false);
   });
 
-  it('a read waits through the offline spell and goes once the backend is back', async () => {
+  it('a read waits through the offline spell, telling its screen it waits, and goes once the backend is back', async () => {
     const { net, fetchImpl, http } = transport(['drop', '{"code":200}'], [false, false, true]);
-    const answer = http.request(request(() => true));
+    const onWaiting = vi.fn();
+    const answer = http.request({ ...request(() => true), onWaiting });
     await vi.advanceTimersByTimeAsync(0);
     expect(net.state.offline).toBe(true);
     expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(onWaiting).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 2);
     await expect(answer).resolves.toMatchObject({ statusCode: 200 });
     expect(fetchImpl).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPaymentService, formatAmount, type CashierView } from '@/platform/payment';
 import { FakeHttp, httpReply } from '@/platform/testing/fakes';
@@ -145,6 +145,81 @@ describe('CashierSheet and a tap that began before it', () => {
   );
 });
 
+describe('CashierSheet and the press behind a tap', () => {
+  const props = { provider: 'alipay' as const, amount: '￥1.00', subject: '获取服务' };
+  const fire = (target: Element, type: string) => {
+    const init = { bubbles: true, cancelable: true };
+    if (type.startsWith('pointer')) target.dispatchEvent(new PointerEvent(type, { ...init, pointerType: 'touch' }));
+    else if (type.startsWith('touch')) {
+      const touch = new Event(type, init);
+      const point = [{ clientX: 10, clientY: 10 }];
+      Object.assign(touch, { touches: type === 'touchend' ? [] : point, changedTouches: point });
+      target.dispatchEvent(touch);
+    } else target.dispatchEvent(new MouseEvent(type, { ...init, detail: type === 'click' ? 1 : 0 }));
+  };
+  // a finger as the browser reports it: pointer and touch on the way down,
+  // then after the lift the compatibility mouse events and the click
+  const down = (target: Element) => ['pointerdown', 'touchstart'].forEach((t) => fire(target, t));
+  const up = (target: Element) =>
+    ['pointerup', 'touchend', 'mousedown', 'mouseup', 'click'].forEach((t) => fire(target, t));
+  const outside = () => {
+    const page = document.createElement('button');
+    document.body.appendChild(page);
+    return page;
+  };
+
+  const mounted: Array<{ unmount(): void }> = [];
+  afterEach(() => {
+    for (const wrapper of mounted.splice(0)) wrapper.unmount();
+    vi.useRealTimers();
+  });
+  const open = async () => {
+    const wrapper = mount(CashierSheet, { props, attachTo: document.body });
+    mounted.push(wrapper);
+    await wrapper.vm.$nextTick();
+    return wrapper;
+  };
+
+  it.each([
+    { name: 'put down 70 ms after the tap and lifted 700 ms later', downAt: 70, pressOn: 'sheet', upAfter: 700 },
+    { name: 'put down outside the cashier once it is on screen', downAt: 500, pressOn: 'outside', upAfter: 300 },
+    { name: 'lifted before the sheet was on screen', downAt: 10, pressOn: 'sheet', upAfter: 100 },
+  ] as const)('a finger $name does nothing', async ({ downAt, pressOn, upAfter }) => {
+    vi.useFakeTimers();
+    for (const selector of ['.platform-cashier__confirm', '.platform-cashier__cancel', '.van-overlay']) {
+      const wrapper = await open();
+      const target = wrapper.element.ownerDocument.querySelectorAll(selector);
+      const own = target[target.length - 1];
+      await vi.advanceTimersByTimeAsync(downAt);
+      down(pressOn === 'sheet' ? own : outside());
+      await vi.advanceTimersByTimeAsync(upAfter);
+      up(own);
+      expect(wrapper.emitted('done'), selector).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['确认支付', '.platform-cashier__confirm', true],
+    ['取消', '.platform-cashier__cancel', false],
+  ])('%s answers a finger put down on it once on screen, and a key press at any time', async (_l, selector, yes) => {
+    vi.useFakeTimers();
+    const touched = await open();
+    await vi.advanceTimersByTimeAsync(400);
+    const target = document.querySelector(selector)!;
+    down(target);
+    await vi.advanceTimersByTimeAsync(700);
+    up(target);
+    expect(touched.emitted('done')).toEqual([[yes]]);
+    touched.unmount();
+    mounted.splice(0);
+
+    const keyed = await open();
+    // Enter on the focused button: a click without a press, at once
+    document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(keyed.emitted('done')).toEqual([[yes]]);
+  });
+});
+
 describe('presentCashierSheet', () => {
   it('mounts the sheet over the page, answers and removes itself', async () => {
     const { presentCashierSheet } = await import('@/platform/payment');
@@ -161,5 +236,19 @@ describe('presentCashierSheet', () => {
 
     expect(await answer).toBe(true);
     await vi.waitFor(() => expect(document.body.children.length).toBe(before));
+  });
+
+  it('closes as a cancel when the page that asked goes', async () => {
+    const { presentCashierSheet } = await import('@/platform/payment');
+    const before = document.body.children.length;
+    const gone = new AbortController();
+    const answer = presentCashierSheet({ provider: 'wxpay', amount: '￥399.00', subject: '升级礼包' }, gone.signal);
+    await vi.waitFor(() => {
+      if (!document.querySelector('.platform-cashier__confirm')) throw new Error('sheet not shown yet');
+    });
+    gone.abort();
+    expect(await answer).toBe(false);
+    expect(document.querySelector('.platform-cashier__confirm')).toBeNull();
+    expect(document.body.children.length).toBe(before);
   });
 });

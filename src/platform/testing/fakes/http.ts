@@ -83,6 +83,26 @@ export class FakeHttp implements HttpTransport {
     return this;
   }
 
+  private readonly unanswered = new Set<string>();
+  private waiting: Array<() => void> = [];
+
+  /**
+   * Requests to `path` get no answer, as with the network down: a read the
+   * client may send again waits, as the browser's transport does, until
+   * `back()`; anything else fails at once.
+   */
+  offline(path: string): this {
+    this.unanswered.add(path);
+    return this;
+  }
+
+  /** The backend answers again: waiting reads go once more. */
+  back(): this {
+    this.unanswered.clear();
+    for (const resume of this.waiting.splice(0)) resume();
+    return this;
+  }
+
   /** makes every request to `path` a transport failure (no response) */
   fail(path: string, errMsg = 'request:fail'): this {
     this.failures.set(path, errMsg);
@@ -116,10 +136,22 @@ export class FakeHttp implements HttpTransport {
       responseType: req.responseType,
     };
     this.requests.push(call);
+    if (this.unanswered.has(path)) return this.waitForBack(req);
     const result = this.answer(call);
     this.pending.add(result);
     void result.finally(() => this.pending.delete(result));
     return result;
+  }
+
+  // not among the pending replies: flush() must not wait for the network to come back
+  private async waitForBack(req: HttpRequest): Promise<HttpResponse> {
+    await tick();
+    const failed: HttpResponse = { statusCode: undefined, data: undefined, errMsg: 'request:fail offline' };
+    if (!req.resend?.()) return failed;
+    req.onWaiting?.();
+    await new Promise<void>((resume) => this.waiting.push(resume));
+    if (!req.resend()) return failed;
+    return this.request(req);
   }
 
   /** waits until every reply so far, and any request they led to, has been delivered */

@@ -1,5 +1,5 @@
 // Payment: records payments; a test lets them succeed or fail.
-import type { PaymentRequest, PaymentResult, PaymentService } from '../../types';
+import type { PaymentRequest, PaymentResult, PaymentService, PayOptions } from '../../types';
 import { wireCopy } from './support';
 
 export interface FakePaymentCall {
@@ -20,7 +20,8 @@ export class FakePayment implements PaymentService {
     return this.calls.filter((c) => !c.result);
   }
 
-  pay(request: PaymentRequest): Promise<PaymentResult> {
+  /** An aborted signal closes the cashier as a cancel, as the browser's does when its page goes. */
+  pay(request: PaymentRequest, options: PayOptions = {}): Promise<PaymentResult> {
     return new Promise((resolve) => {
       const settle = (result: PaymentResult) => {
         if (call.result) throw new Error('payment already settled');
@@ -33,6 +34,13 @@ export class FakePayment implements PaymentService {
         fail: (errMsg = '用户取消') => settle({ ok: false, errMsg }),
       };
       this.calls.push(call);
+      options.signal?.addEventListener(
+        'abort',
+        () => {
+          if (!call.result) settle({ ok: false, errMsg: '用户取消' });
+        },
+        { once: true },
+      );
     });
   }
 
