@@ -4,14 +4,15 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
 import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
+import { builtEntries, headersFile, nginxServer, precompress } from './sandbox/src/static-host.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
@@ -229,14 +230,22 @@ const earlyScript: Plugin = {
   },
 };
 
-// A static host or a CDN sends the app's headers from these files (README: "On a host of its own").
-const staticHeaders: Plugin = {
-  name: 'static-host-headers',
+// A static host or a CDN serves the build as the sandbox does from these files
+// (README: "On a host of its own"), written once every other file is in place.
+const staticHost: Plugin = {
+  name: 'static-host',
   apply: 'build',
-  generateBundle() {
-    const { headersFile, nginx } = staticHostHeaders(loadSettings({ ...process.env, ...buildEnv }));
-    this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile });
-    this.emitFile({ type: 'asset', fileName: 'nginx-headers.conf', source: nginx });
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    handler() {
+      const settings = loadSettings({ ...process.env, ...buildEnv });
+      const entries = builtEntries(builtTo);
+      writeFileSync(join(builtTo, '_headers'), headersFile(settings, entries));
+      writeFileSync(join(builtTo, 'nginx-headers.conf'), staticHostHeaders(settings).nginx);
+      writeFileSync(join(builtTo, 'nginx.conf'), nginxServer(settings));
+      precompress(builtTo);
+    },
   },
 };
 
@@ -255,7 +264,7 @@ export default defineConfig({
     outDirOf,
     installable,
     earlyScript,
-    staticHeaders,
+    staticHost,
     // only the icons the app draws, Vant's own included
     iconFontPlugin(),
     // only the texts of the Vant components the app draws

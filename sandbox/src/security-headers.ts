@@ -67,7 +67,7 @@ const DISPLAY_NAMES: Record<string, string> = {
   'x-content-type-options': 'X-Content-Type-Options',
 };
 
-const displayName = (name: string): string =>
+export const displayName = (name: string): string =>
   DISPLAY_NAMES[name] ?? name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase());
 
 /**
