@@ -11,7 +11,7 @@ import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
 import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
-import { staticHostHeaders } from './sandbox/src/security-headers.ts';
+import { metaContentSecurityPolicy, staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { builtEntries, headersFile, nginxServer, precompress } from './sandbox/src/static-host.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
 
@@ -249,6 +249,29 @@ const staticHost: Plugin = {
   },
 };
 
+// A phone shell loads the page from its own files, with no headers: a build for
+// one (VITE_PHONE_SHELL=1) carries the policy in the page, from the same source.
+const shellPolicy: Plugin = {
+  name: 'shell-policy',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: () =>
+      buildEnv.VITE_PHONE_SHELL === '1'
+        ? [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: metaContentSecurityPolicy(loadSettings({ ...process.env, ...buildEnv })),
+              },
+              injectTo: 'head-prepend',
+            },
+          ]
+        : [],
+  },
+};
+
 export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
@@ -265,6 +288,7 @@ export default defineConfig({
     installable,
     earlyScript,
     staticHost,
+    shellPolicy,
     // only the icons the app draws, Vant's own included
     iconFontPlugin(),
     // only the texts of the Vant components the app draws
