@@ -11,6 +11,7 @@ import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
 import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
+import { legacyLayout } from './scripts/legacy-layout.mjs';
 import { metaContentSecurityPolicy, staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { builtEntries, headersFile, nginxServer, precompress } from './sandbox/src/static-host.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
@@ -276,7 +277,8 @@ export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
   base: '/',
-  css: { postcss: { plugins: [ownFontsOnly] } },
+  // the oldest phones (package.json browserslist): no inset, no flex gap
+  css: { postcss: { plugins: [ownFontsOnly, legacyLayout()] } },
   plugins: [
     vue(),
     regionTablePlugin(),

@@ -175,7 +175,7 @@ describe.skipIf(!NGINX)("the build behind nginx with the build's own server bloc
     beforeAll(async () => {
       phone = await openPhone(
         '/',
-        (p) =>
+        (p) => {
           p.on('response', (res) => {
             if (res.url().startsWith(url) && !res.fromServiceWorker() && !res.url().includes('/sys/')) {
               void res
@@ -186,7 +186,8 @@ describe.skipIf(!NGINX)("the build behind nginx with the build's own server bloc
                   () => undefined,
                 );
             }
-          }),
+          });
+        },
         url,
       );
       page = phone.page;
