@@ -4,6 +4,8 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier/flat';
+import compat from 'eslint-plugin-compat';
+import target from './scripts/eslint-target.mjs';
 
 // The layer rules: arrows point down only. Each rule names the imports a
 // folder may not make; dynamic import() is held to the same rules.
@@ -181,6 +183,17 @@ export default tseslint.config(
         ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`),
         ...throughGlobalObjects(PAGE_GLOBALS, (name) => `pages reach ${name} through the platform`),
       ],
+    },
+  },
+  {
+    // the app's code runs on the oldest phones in package.json "browserslist"
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/platform/testing/**'],
+    plugins: { compat, target },
+    rules: {
+      'compat/compat': 'error',
+      'target/no-regexp-lookbehind': 'error',
+      'target/no-newer-methods': 'error',
     },
   },
   ...layers.map(layerRules),

@@ -4,15 +4,17 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
 import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { ownFontsOnly } from './scripts/own-fonts.mjs';
-import { staticHostHeaders } from './sandbox/src/security-headers.ts';
+import { legacyLayout } from './scripts/legacy-layout.mjs';
+import { metaContentSecurityPolicy, staticHostHeaders } from './sandbox/src/security-headers.ts';
+import { builtEntries, headersFile, nginxServer, precompress } from './sandbox/src/static-host.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
 import { CODE_CACHE_NAME, keepCodeOnly } from './src/platform/codeCache.ts';
 
@@ -204,14 +206,45 @@ const earlyScript: Plugin = {
   },
 };
 
-// A static host or a CDN sends the app's headers from these files (README: "On a host of its own").
-const staticHeaders: Plugin = {
-  name: 'static-host-headers',
+// A static host or a CDN serves the build as the sandbox does from these files
+// (README: "On a host of its own"), written once every other file is in place.
+const staticHost: Plugin = {
+  name: 'static-host',
   apply: 'build',
-  generateBundle() {
-    const { headersFile, nginx } = staticHostHeaders(loadSettings({ ...process.env, ...buildEnv }));
-    this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile });
-    this.emitFile({ type: 'asset', fileName: 'nginx-headers.conf', source: nginx });
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    handler() {
+      const settings = loadSettings({ ...process.env, ...buildEnv });
+      const entries = builtEntries(builtTo);
+      writeFileSync(join(builtTo, '_headers'), headersFile(settings, entries));
+      writeFileSync(join(builtTo, 'nginx-headers.conf'), staticHostHeaders(settings).nginx);
+      writeFileSync(join(builtTo, 'nginx.conf'), nginxServer(settings));
+      precompress(builtTo);
+    },
+  },
+};
+
+// A phone shell loads the page from its own files, with no headers: a build for
+// one (VITE_PHONE_SHELL=1) carries the policy in the page, from the same source.
+const shellPolicy: Plugin = {
+  name: 'shell-policy',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: () =>
+      buildEnv.VITE_PHONE_SHELL === '1'
+        ? [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: metaContentSecurityPolicy(loadSettings({ ...process.env, ...buildEnv })),
+              },
+              injectTo: 'head-prepend',
+            },
+          ]
+        : [],
   },
 };
 
@@ -219,7 +252,8 @@ export default defineConfig({
   // absolute asset addresses: a page address typed without the hash
   // (/pages/home/home) still loads the app's scripts and styles
   base: '/',
-  css: { postcss: { plugins: [ownFontsOnly] } },
+  // the oldest phones (package.json browserslist): no inset, no flex gap
+  css: { postcss: { plugins: [ownFontsOnly, legacyLayout()] } },
   plugins: [
     vue(),
     regionTablePlugin(),
@@ -230,7 +264,8 @@ export default defineConfig({
     outDirOf,
     installable,
     earlyScript,
-    staticHeaders,
+    staticHost,
+    shellPolicy,
     // only the icons the app draws, Vant's own included
     iconFontPlugin(),
     // only the texts of the Vant components the app draws

@@ -1,6 +1,7 @@
 // `npm run sandbox`: the API, the stand-in payment provider, the pictures and
 // the built web app on http://127.0.0.1:PORT.
 import { createSandbox, type Sandbox } from './server.js';
+import { SettingError } from './settings.js';
 import { StartupError } from './storage.js';
 
 let sandbox: Sandbox;
@@ -8,7 +9,7 @@ try {
   sandbox = createSandbox();
 } catch (error) {
   // one line that says what to do, not a stack trace
-  if (!(error instanceof StartupError)) throw error;
+  if (!(error instanceof StartupError || error instanceof SettingError)) throw error;
   console.error(error.message);
   process.exit(1);
 }

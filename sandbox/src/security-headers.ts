@@ -45,6 +45,20 @@ export function contentSecurityPolicy(settings: Settings): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/**
+ * The policy as a phone shell's page carries it in `<meta http-equiv>`: a shell
+ * loads its files with no HTTP headers. frame-ancestors has no effect there
+ * (browsers ignore it in a meta and say so), and a shell's page is framed by nobody.
+ */
+export function metaContentSecurityPolicy(settings: Settings): string {
+  const policy = contentSecurityPolicy(settings)
+    .split('; ')
+    .filter((d) => !d.startsWith('frame-ancestors '))
+    .join('; ');
+  if (/["<>&]/.test(policy)) throw new Error('content-security-policy cannot be written into the page');
+  return policy;
+}
+
 /** Every header an HTML document of the app is served with. */
 export function documentHeaders(settings: Settings): Record<string, string> {
   return {
@@ -67,7 +81,7 @@ const DISPLAY_NAMES: Record<string, string> = {
   'x-content-type-options': 'X-Content-Type-Options',
 };
 
-const displayName = (name: string): string =>
+export const displayName = (name: string): string =>
   DISPLAY_NAMES[name] ?? name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase());
 
 /**

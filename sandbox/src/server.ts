@@ -108,6 +108,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   installEnvelope(app, { log, fallback: appFallback(ctx), bodyDiscardMaxBytes: settings.bodyDiscardMaxBytes });
   installAuth(app, ctx);
   installCors(app, settings, log);
+  // the API's answers are never kept by a browser or a proxy (the app's client sets no cache
+  // mode of its own, which leaves the browser free to keep preflights to another origin)
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/sys/') || request.url === '/sys') reply.header('cache-control', 'no-store');
+    return payload;
+  });
   app.addHook('onResponse', async (request, reply) => {
     // the app's offline probe (HEAD /sys/) comes every few seconds and says nothing
     if (isApiPath(request.url) && !(request.method === 'HEAD' && request.url.split('?')[0] === '/sys/')) {

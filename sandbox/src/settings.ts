@@ -95,11 +95,14 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting with a value the sandbox cannot use; its message is the one line shown at start. */
+export class SettingError extends Error {}
+
 function int(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min) {
-    throw new Error(`setting ${name} must be a whole number >= ${min}, got "${raw}"`);
+    throw new SettingError(`setting ${name} must be a whole number >= ${min}, got "${raw}"`);
   }
   return Number(raw);
 }
@@ -125,7 +128,7 @@ function originOfAddress(env: Env, name: string): string {
   } catch {
     // reported below
   }
-  throw new Error(`setting ${name} must be an http(s) or ws(s) address, got "${raw}"`);
+  throw new SettingError(`setting ${name} must be an http(s) or ws(s) address, got "${raw}"`);
 }
 
 // CSP source expressions: schemes ("https:"), origins, or hosts with an optional wildcard label
@@ -137,7 +140,7 @@ function sources(env: Env, name: string, fallback: string): string[] {
     .filter(Boolean);
   for (const item of list) {
     if (item !== "'none'" && item !== "'self'" && !SOURCE.test(item)) {
-      throw new Error(`setting ${name}: "${item}" is not a source expression`);
+      throw new SettingError(`setting ${name}: "${item}" is not a source expression`);
     }
   }
   return list;
@@ -151,13 +154,17 @@ function origin(env: Env, name: string, raw = text(env, name, '')): string {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`setting ${name} must be an http(s) origin, got "${raw}"`);
+    throw new SettingError(`setting ${name} must be an http(s) origin, got "${raw}"`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`setting ${name} must be an http(s) origin without a path, got "${raw}"`);
+    throw new SettingError(`setting ${name} must be an http(s) origin without a path, got "${raw}"`);
   }
   return url.origin;
 }
+
+// The origins phone shells load the app from. Their schemes are no web scheme, so a URL
+// has no origin for them ("null"): they are kept and compared as the Origin header spells them.
+const SHELL_ORIGIN = /^(capacitor|ionic):\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
 
 /** A comma-separated list of origins; a wildcard is refused, as it would let any site in. */
 function originList(env: Env, name: string): string[] {
@@ -165,7 +172,17 @@ function originList(env: Env, name: string): string[] {
     text(env, name, '')
       .split(/[\s,]+/)
       .filter(Boolean)
-      .map((item) => origin(env, name, item)),
+      .map((item) => {
+        if (SHELL_ORIGIN.test(item.toLowerCase())) return item.toLowerCase();
+        try {
+          return origin(env, name, item);
+        } catch {
+          throw new SettingError(
+            `setting ${name}: "${item}" is neither an http(s) origin without a path (https://m.example) ` +
+              `nor a phone shell's origin (capacitor://localhost, ionic://localhost)`,
+          );
+        }
+      }),
   );
 }
 

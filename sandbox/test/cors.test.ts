@@ -1,15 +1,18 @@
+import { spawnSync } from 'node:child_process';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, repoRoot } from '../src/settings.js';
 import { startHarness, type Harness } from './harness.js';
 
 const APP = 'https://app.zorvant.example';
 const SHELL = 'http://127.0.0.1:5173';
+// what an iOS phone shell sends as its Origin
+const IOS_SHELL = 'capacitor://localhost';
 const STRANGER = 'https://evil.example';
 
 let h: Harness;
 beforeAll(() => {
-  h = startHarness({ appOrigins: [APP, SHELL], corsMaxAgeSeconds: 600 });
+  h = startHarness({ appOrigins: [APP, SHELL, IOS_SHELL], corsMaxAgeSeconds: 600 });
 });
 afterAll(() => h.close());
 
@@ -45,16 +48,19 @@ const REPLIES: Array<[string, InjectOptions]> = [
 ];
 
 describe('cross-origin access for listed app origins', () => {
-  it.each([APP, SHELL])('answers the preflight of %s with what the app sends, kept for the max age', async (origin) => {
-    const res = await preflight('/sys/member/getAppInfo', origin);
-    expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
-    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['token', 'version_code', 'content-type']));
-    expect(res.headers['access-control-max-age']).toBe('600');
-    expect(varies(res.headers.vary)).toBe(true);
-  });
+  it.each([APP, SHELL, IOS_SHELL])(
+    'answers the preflight of %s with what the app sends, kept for the max age',
+    async (origin) => {
+      const res = await preflight('/sys/member/getAppInfo', origin);
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
+      const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+      expect(allowed).toEqual(expect.arrayContaining(['token', 'version_code', 'content-type']));
+      expect(res.headers['access-control-max-age']).toBe('600');
+      expect(varies(res.headers.vary)).toBe(true);
+    },
+  );
 
   it.each(['/sys/appLogin', '/sandbox/gateway/pay', '/files/logo/logo.png'])(
     'refuses the preflight of an origin not listed for %s',
@@ -78,9 +84,32 @@ describe('cross-origin access for listed app origins', () => {
     expect(stranger.statusCode).toBe(listed.statusCode);
   });
 
+  it.each(['capacitor://localhost/', 'CAPACITOR://LOCALHOST', 'capacitor://localhost.evil.example', 'null'])(
+    'compares a shell origin as the header spells it: %j is refused',
+    async (origin) => {
+      const res = await preflight('/sys/appLogin', origin);
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
   it("gives the app's own documents no cross-origin answer", async () => {
     const res = await h.raw({ method: 'GET', url: '/', headers: { origin: APP } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('what browsers and proxies keep', () => {
+  it.each<[string, InjectOptions, string | undefined]>([
+    ['an API answer', { method: 'POST', url: '/sys/appLogin', payload: { mobile: '13800000001' } }, 'no-store'],
+    ['an API read', { method: 'GET', url: '/sys/member/getAppInfo?id=1' }, 'no-store'],
+    ['an unknown API path', { method: 'POST', url: '/sys/nothing/here' }, 'no-store'],
+    ['the connectivity probe', { method: 'HEAD', url: '/sys/' }, 'no-store'],
+    // pictures keep their own rules
+    ['a picture', { method: 'GET', url: '/files/logo/logo.png' }, 'no-cache'],
+  ])('marks %s %s', async (_what, options, cache) => {
+    const res = await h.raw({ ...options, headers: { ...options.headers, origin: APP } });
+    expect(res.headers['cache-control']).toBe(cache);
   });
 });
 
@@ -110,7 +139,38 @@ describe('the APP_ORIGINS setting', () => {
     expect(loadSettings({}).appOrigins).toEqual([]);
   });
 
-  it.each(['*', 'https://a.example/app', 'a.example', 'ftp://a.example'])('refuses %j at start', (value) => {
-    expect(() => loadSettings({ APP_ORIGINS: value })).toThrow('APP_ORIGINS');
+  it("takes phone shells' origins as they send them", () => {
+    expect(
+      loadSettings({ APP_ORIGINS: 'capacitor://localhost, IONIC://localhost,https://localhost' }).appOrigins,
+    ).toEqual(['capacitor://localhost', 'ionic://localhost', 'https://localhost']);
   });
+
+  it.each(['*', 'https://a.example/app', 'a.example', 'ftp://a.example', 'capacitor://localhost/www', 'ionic://'])(
+    'refuses %j at start with one line naming the setting and the value',
+    (value) => {
+      expect(() => loadSettings({ APP_ORIGINS: value })).toThrow(
+        new RegExp(`^setting APP_ORIGINS: "${value.replace(/[*/.]/g, '\\$&')}" is neither an http\\(s\\) origin`),
+      );
+    },
+  );
+});
+
+describe('starting with a bad APP_ORIGINS', () => {
+  it('stops with one line that names the setting and the value, no stack', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        SANDBOX_DB: ':memory:',
+        PORT: '0',
+        APP_ORIGINS: 'https://m.example, capacitor://localhost/www',
+      },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^setting APP_ORIGINS: "capacitor:\/\/localhost\/www" /),
+    ]);
+  }, 30000);
 });

@@ -66,7 +66,13 @@ export function registerAppWorker({
       },
     }).finally(() => (offering = false));
   });
-  wb.register().catch((err: unknown) => console.warn('service worker not registered', err));
+  wb.register()
+    .then((registration) => {
+      // WebKit looks for a new worker only on a reload or a return to the page, not when
+      // the app is opened: an installed worker is asked once now (a first install is new already)
+      if (registration?.active) return wb.update();
+    })
+    .catch((err: unknown) => console.warn('service worker not registered', err));
   // a member who keeps the app open for days still hears of new builds
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);

@@ -9,6 +9,7 @@ import { createWebView } from './webView';
 import { mountDetached } from './ui/mount';
 import { afterContentPaintedOrLoad } from './contentPainted';
 import DialogLayer from './ui/DialogLayer.vue';
+import { markMissingFlexGap } from './flexGap';
 
 export interface BrowserPlatformOptions {
   nav: Navigation;
@@ -29,6 +30,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
+  markMissingFlexGap();
   const http = createHttp(undefined, opts.earlyAnswers);
   const protectedStorage = onFirstUse<ProtectedStorage>(() =>
     import('./protectedStorage').then((m) => m.createProtectedStorage()),

@@ -64,9 +64,9 @@ export function createHttp(
   const transport: HttpTransport = {
     async request(req): Promise<HttpResponse> {
       const headers = { ...req.headers };
-      // a POST never comes from the HTTP cache; 'no-store' on it would only make
-      // Chromium skip its preflight cache and ask again before every call to another origin
-      const init: RequestInit = { method: req.method, headers, cache: req.method === 'GET' ? 'no-store' : 'default' };
+      // no `cache` mode: 'no-store' makes Chromium skip its preflight cache and ask again
+      // before every call to another origin; the backend marks its replies no-store itself
+      const init: RequestInit = { method: req.method, headers };
       if (req.method !== 'GET' && req.body !== undefined) {
         try {
           // a text body is already encoded; anything else goes as JSON (null stays null)

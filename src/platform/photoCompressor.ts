@@ -4,15 +4,37 @@
 // location and camera details stay on the phone.
 import type { CompressOptions, PickedFile } from './types';
 
+/** A decoded picture, ready to draw. */
+export type Decoded = CanvasImageSource & { width: number; height: number; close?(): void };
+
 export interface CompressDeps {
-  decode: (blob: Blob) => Promise<ImageBitmap>;
+  decode: (blob: Blob) => Promise<Decoded>;
   createCanvas: (width: number, height: number) => HTMLCanvasElement;
   objectUrl: (blob: Blob) => string;
   fetchBlob: (path: string) => Promise<Blob>;
 }
 
+/** Decoded by an <img> where createImageBitmap is missing (iOS before 15); it turns photos upright itself. */
+async function decodeByImage(blob: Blob): Promise<Decoded> {
+  const url = URL.createObjectURL(blob);
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+  img.width = img.naturalWidth;
+  img.height = img.naturalHeight;
+  return img;
+}
+
 const browserDeps: CompressDeps = {
-  decode: (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }),
+  decode: (blob) =>
+    typeof createImageBitmap === 'function'
+      ? // eslint-disable-next-line compat/compat -- guarded: the <img> decode stands in where it is missing
+        createImageBitmap(blob, { imageOrientation: 'from-image' })
+      : decodeByImage(blob),
   createCanvas: (width, height) => Object.assign(document.createElement('canvas'), { width, height }),
   objectUrl: (blob) => URL.createObjectURL(blob),
   fetchBlob: async (path) => (await fetch(path)).blob(),
@@ -30,7 +52,7 @@ export async function compressPhoto(
   options: CompressOptions,
   deps: CompressDeps = browserDeps,
 ): Promise<PickedFile> {
-  let bitmap: ImageBitmap;
+  let bitmap: Decoded;
   try {
     bitmap = await deps.decode(file.blob ?? (await deps.fetchBlob(file.path)));
   } catch {

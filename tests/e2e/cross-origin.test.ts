@@ -135,12 +135,24 @@ describe('the app on a static host of its own, the backend on another origin', (
   let afterHome = 0;
   const sockets: PageSocket[] = [];
   const closedSockets: string[] = [];
+  /** every call to the backend the page made, by method and full address */
+  const calls: string[] = [];
+  let callsAtHome = 0;
 
   beforeAll(async () => {
     phone = await openPhone(
       '/',
       (p) => {
         broken = watchPictures(p);
+        p.on('request', (request) => {
+          const url = request.url();
+          if (
+            url.startsWith(backend.url) &&
+            /^\/(sys|sandbox)\//.test(url.slice(backend.url.length)) &&
+            request.method() !== 'OPTIONS'
+          )
+            calls.push(`${request.method()} ${request.url()}`);
+        });
         p.on('websocket', (ws) => {
           sockets.push(ws);
           ws.on('close', () => closedSockets.push(ws.url()));
@@ -156,6 +168,7 @@ describe('the app on a static host of its own, the backend on another origin', (
     await page.locator(`${HOME} .home__row img`).first().waitFor();
     await page.waitForLoadState('networkidle');
     afterHome = backend.lines.length;
+    callsAtHome = calls.length;
     expect(preflightsOf(backend.lines)).toEqual(expect.arrayContaining(HOME_CALLS));
     const banner = await page.locator('.home__banner-img').first().getAttribute('src');
     expect(banner).toBe(`${backend.url}/files/banner/banner-1.jpg`);
@@ -235,6 +248,29 @@ describe('the app on a static host of its own, the backend on another origin', (
       backend.lines.slice(afterHome).filter((l) => /^\[api\] POST \/sys\/commodity\/getTopList /.test(l)).length,
     ).toBeGreaterThan(0);
     expect(later).toEqual([]);
+  });
+
+  it('is preflighted once per distinct call while the browser keeps the answer, GETs included', () => {
+    // from the settled home tab on: the first calls may race their own preflights
+    const seen = new Set(calls.slice(0, callsAtHome).map((c) => c.split(' ')[1]));
+    const later = calls.slice(callsAtHome).filter((c) => !c.startsWith('HEAD '));
+    const fresh = new Map<string, Set<string>>();
+    for (const call of later) {
+      const address = call.split(' ')[1];
+      if (seen.has(address)) continue;
+      const path = new URL(address).pathname;
+      fresh.set(path, (fresh.get(path) ?? new Set()).add(address));
+    }
+    const preflights = new Map<string, number>();
+    for (const path of preflightsOf(backend.lines.slice(afterHome))) {
+      preflights.set(path, (preflights.get(path) ?? 0) + 1);
+    }
+    // GETs asked again with the same address (the member's record, the balance) show the fault
+    const gets = later.filter((c) => c.startsWith('GET '));
+    expect(gets.length - new Set(gets).size, 'the walk asks a GET again').toBeGreaterThan(0);
+    expect(Object.fromEntries(preflights)).toEqual(
+      Object.fromEntries([...fresh].map(([path, addresses]) => [path, addresses.size])),
+    );
   });
 
   it("keeps the backend's pictures in the worker's picture cache", async () => {

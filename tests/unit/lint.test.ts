@@ -110,3 +110,36 @@ describe('layer rules', () => {
     expect(await problems('src/config/demo.ts', 'export const a = () => globalThis.innerWidth;\n')).toEqual([]);
   });
 });
+
+describe('rules for the oldest phones the app supports', () => {
+  it.each([
+    [
+      'a look-behind literal',
+      'export const parts = (s: string) => s.split(/(?<=\\/)/);\n',
+      'target/no-regexp-lookbehind',
+    ],
+    ['a negative look-behind', "export const ok = /(?<!\\d)px/.test('1px');\n", 'target/no-regexp-lookbehind'],
+    ['a look-behind built from text', "export const r = new RegExp('(?<=a)b');\n", 'target/no-regexp-lookbehind'],
+    ['Array.prototype.at', 'export const last = (xs: number[]) => xs.at(-1);\n', 'target/no-newer-methods'],
+    [
+      'String.prototype.replaceAll',
+      "export const t = (s: string) => s.replaceAll('a', 'b');\n",
+      'target/no-newer-methods',
+    ],
+    ['a browser API newer than the target', 'export const clone = <T>(v: T) => structuredClone(v);\n', 'compat/compat'],
+  ])('refuses %s in the app', async (_, code, rule) => {
+    expect((await problems('src/config/demo.ts', code)).map((p) => p.split(':')[0])).toEqual([rule]);
+  });
+
+  it.each([
+    // an escaped parenthesis, a named group, a class and a look-ahead are all fine
+    ['escapes, named groups, classes, look-ahead', 'export const r = [/\\(?<=/, /(?<name>a)/, /[(?<=]/, /a(?=b)/];\n'],
+    ['the last item by index', 'export const last = (xs: number[]) => xs[xs.length - 1];\n'],
+  ])('lets %s through', async (_, code) => {
+    expect(await problems('src/config/demo.ts', code)).toEqual([]);
+  });
+
+  it('holds the sandbox, which runs on Node, to none of them', async () => {
+    expect(await problems('sandbox/src/demo.ts', 'export const last = (xs: number[]) => xs.at(-1);\n')).toEqual([]);
+  });
+});

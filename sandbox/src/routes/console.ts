@@ -33,7 +33,8 @@ import { Refusal } from '../envelope.js';
 import { fieldsOf, optionalInt, text, type Fields } from '../params.js';
 import { documentHeaders } from '../security-headers.js';
 import type { Settings } from '../settings.js';
-import { IMMUTABLE, inside, REVALIDATE, sendFile } from './files.js';
+import { IMMUTABLE, REVALIDATE } from '../file-rules.js';
+import { inside, sendFile } from './files.js';
 
 /** The header the console page sends its token in. */
 export const CONSOLE_TOKEN_HEADER = 'x-console-token';

@@ -6,35 +6,9 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { cacheControlOf, COMPRESS_MIN_BYTES, COMPRESSIBLE, IMMUTABLE, REVALIDATE, TYPES } from '../file-rules.js';
 import { documentHeaders } from '../security-headers.js';
 import { uploadedFile } from '../uploads.js';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.apk': 'application/vnd.android.package-archive',
-};
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.txt']);
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
 
 const BUILD_HINT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -88,7 +62,7 @@ export async function sendFile(
     return true;
   }
 
-  const encoding = COMPRESSIBLE.has(ext) && info.size > 1024 ? encodingFor(request) : null;
+  const encoding = COMPRESSIBLE.has(ext) && info.size > COMPRESS_MIN_BYTES ? encodingFor(request) : null;
   if (encoding) {
     reply.header('vary', 'accept-encoding');
     const key = `${file}:${info.mtimeMs}:${encoding}`;
@@ -184,7 +158,7 @@ export function appFallback(ctx: SandboxContext) {
 
     const file = inside(dist, path);
     if (file && path !== '/') {
-      const cache = path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE;
+      const cache = cacheControlOf(path);
       if (await sendFile(request, reply, file, cache)) return reply;
     }
     // a missing file with an extension is a real 404; page addresses get the app

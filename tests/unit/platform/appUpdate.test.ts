@@ -1,10 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { BUILD_OFFER, offerWaitingBuild } from '@/platform/appUpdate';
+import { BUILD_OFFER, offerWaitingBuild, registerAppWorker } from '@/platform/appUpdate';
 import { createDialogs } from '@/platform/dialogs';
 import { createUpdateGate } from '@/platform/updateGate';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+// the worker's registration, as the page sees it: what register() finds, and every update check
+const workbox = vi.hoisted(() => ({ registration: undefined as unknown, updates: 0, failRegister: false }));
+vi.mock('workbox-window', () => ({
+  Workbox: class {
+    addEventListener() {}
+    async register() {
+      if (workbox.failRegister) throw new Error('refused');
+      return workbox.registration;
+    }
+    async update() {
+      workbox.updates += 1;
+    }
+  },
+}));
 
 function setup() {
   const dialogs = createDialogs();
@@ -78,5 +93,54 @@ describe('a withdrawn modal', () => {
     expect(dialogs.state.modal?.title).toBe('after');
     dialogs.state.modal!.answer(true);
     await after;
+  });
+});
+
+describe('registering the worker', () => {
+  function start(registration: unknown, failRegister = false) {
+    Object.assign(workbox, { registration, updates: 0, failRegister });
+    registerAppWorker({ dialogs: createDialogs(), reload: vi.fn() });
+  }
+
+  it.each([
+    // an installed worker: the app's start is a check of its own (WebKit makes none when the app is opened)
+    ['an installed worker', { active: {} }, 1],
+    // a first install fetched the newest build already
+    ['a first install', { active: null, installing: {} }, 0],
+    ['no registration', undefined, 0],
+  ])('looks for a new build once at the start with %s', async (_, registration, checks) => {
+    start(registration);
+    await settle();
+    expect(workbox.updates).toBe(checks);
+  });
+
+  it('checks again each time the app comes back to the front, and only then', async () => {
+    // earlier starts in this file listen too: count this one's checks by its own listener alone
+    const listen = vi.spyOn(document, 'addEventListener');
+    start({ active: {} });
+    await settle();
+    const onVisibility = listen.mock.calls.find(([type]) => type === 'visibilitychange')![1] as () => void;
+    listen.mockRestore();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      visibility.mockReturnValue('hidden');
+      onVisibility();
+      expect(workbox.updates).toBe(1);
+      visibility.mockReturnValue('visible');
+      onVisibility();
+      await settle();
+      expect(workbox.updates).toBe(2);
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+
+  it('keeps the app running when the worker is refused', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    start(undefined, true);
+    await settle();
+    expect(warn).toHaveBeenCalledWith('service worker not registered', expect.any(Error));
+    expect(workbox.updates).toBe(0);
+    warn.mockRestore();
   });
 });

@@ -33,16 +33,13 @@ describe('createHttp', () => {
     expect([...new Uint8Array(res.data as ArrayBuffer)]).toEqual([1, 2, 3]);
   });
 
-  it.each([
-    // a POST is never cached, and 'no-store' would make Chromium preflight every call to another origin
-    ['POST', 'default'],
-    // a GET must never be answered from the HTTP cache
-    ['GET', 'no-store'],
-  ] as const)('asks for a %s with cache mode %s', async (method, cache) => {
+  // a cache mode of 'no-store' makes Chromium skip its preflight cache, so every
+  // call to another origin would be preflighted; the backend's own no-store keeps replies fresh
+  it.each(['GET', 'POST'] as const)('asks for a %s with no cache mode of its own', async (method) => {
     const { calls, fetchImpl } = heldFetch();
     void createHttp(fetchImpl).request({ ...base, method, body: method === 'POST' ? {} : undefined });
     await vi.waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0]!.init.cache).toBe(cache);
+    expect(calls[0]!.init.cache).toBeUndefined();
   });
 
   it('sends a POST body as JSON with null fields kept, and the given headers', async () => {

@@ -1,0 +1,4 @@
+// The main walk in Firefox ESR.
+import { describeWalk } from './engines';
+
+describeWalk('firefox');
