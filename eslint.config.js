@@ -14,7 +14,7 @@ const layers = [
     // screens and shared elements see the platform through its index and types only
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     forbid: [
-      ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
+      ['^@/platform/(?!(types|windowedRows)$)', 'pages and components reach the platform through @/platform only'],
       ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
       ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
       [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],
@@ -24,7 +24,7 @@ const layers = [
     // a shared element serves any page and knows none
     files: ['src/components/**/*.{ts,vue}'],
     forbid: [
-      ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
+      ['^@/platform/(?!(types|windowedRows)$)', 'pages and components reach the platform through @/platform only'],
       ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
       ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
       [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],

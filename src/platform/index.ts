@@ -17,3 +17,5 @@ export {
   stopPullDownRefresh,
 } from './navigation/page';
 export { afterContentPainted, markContentPainted } from './contentPainted';
+export { useLeadPicture, afterFirstFrame } from './leadPicture';
+export { useScroller } from './scroller';

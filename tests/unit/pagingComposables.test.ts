@@ -12,7 +12,10 @@ const rows = (from: number, count: number): CommodityRecord[] =>
 
 const body = (pagenum: number) => ({ pagenum, pagesize: 10, status: 1 });
 
-async function mountList(app: TestApp, options: Partial<PagingOptions<typeof commodityGetTopList>> = {}) {
+async function mountList(
+  app: TestApp,
+  options: Partial<Pick<PagingOptions<typeof commodityGetTopList>, 'count'>> & { onRefusal?: 'fail' | 'ignore' } = {},
+) {
   let list!: ReturnType<typeof usePaging<typeof commodityGetTopList>>;
   const Host = defineComponent({
     setup() {
