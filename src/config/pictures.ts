@@ -85,24 +85,3 @@ export function pictureSource(
     .join(', ');
   return { srcset, sizes: sizes ?? `${width}px`, type: variants.type };
 }
-
-/**
- * Starts loading a picture before it is shown, picking the same file the
- * shown picture will (same sources), so the later picture finds it loaded.
- */
-export function preloadPicture(url: string, width: number, sizes?: string, doc: Document = document): void {
-  // once is enough: the screen asks again each time it is shown
-  const known = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
-  if (known.some((l) => l.getAttribute('href') === url)) return;
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  const source = pictureSource(url, width, sizes);
-  if (source) {
-    link.setAttribute('imagesrcset', source.srcset);
-    if (source.sizes) link.setAttribute('imagesizes', source.sizes);
-    link.type = source.type;
-  }
-  doc.head.appendChild(link);
-}

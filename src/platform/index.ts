@@ -19,3 +19,5 @@ export {
 export { afterContentPainted, markContentPainted } from './contentPainted';
 export { useLeadPicture, afterFirstFrame } from './leadPicture';
 export { useScroller } from './scroller';
+export { preloadImage } from './preload';
+export { useSectionJumps } from './sections';

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  backendPicture,
-  pictureReviver,
-  revivePicture,
-  pictureSource,
-  preloadPicture,
-  type VariantSettings,
-} from '@/config/pictures';
+import { backendPicture, pictureReviver, revivePicture, pictureSource, type VariantSettings } from '@/config/pictures';
 import { settings } from '@/config/settings';
+import { preloadImage } from '@/platform/preload';
 
 const BACKEND = 'https://api.example';
 const host = (over: Partial<VariantSettings> = {}): VariantSettings => ({
@@ -67,10 +61,10 @@ describe('pictureSource', () => {
   });
 });
 
-describe('preloadPicture', () => {
+describe('preloadImage', () => {
   it('asks for the picture once, with the sources the shown picture will pick from', () => {
-    preloadPicture('/files/notice/bg.png', 300);
-    preloadPicture('/files/notice/bg.png', 300);
+    preloadImage('/files/notice/bg.png', pictureSource('/files/notice/bg.png', 300));
+    preloadImage('/files/notice/bg.png', pictureSource('/files/notice/bg.png', 300));
     const links = document.head.querySelectorAll('link[rel="preload"][as="image"]');
     expect(links).toHaveLength(1);
     expect(links[0].getAttribute('imagesrcset')).toBe(pictureSource('/files/notice/bg.png', 300)?.srcset);
