@@ -13,6 +13,7 @@ import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
+import { backendPictureRoute } from './src/rules/pictures.ts';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -73,18 +74,11 @@ const buildEnv = loadEnv(
 
 /** Pictures on a backend of another origin, kept like the app's own: fetched with CORS, so the cache sees their status. */
 function backendPictures(): RegExp | undefined {
-  let origin: string;
   try {
-    origin = new URL(buildEnv.VITE_BASE_URL ?? '').origin;
+    return backendPictureRoute(new URL(buildEnv.VITE_BASE_URL ?? '').origin);
   } catch {
     return undefined;
   }
-  if (!/^https?:/.test(origin)) return undefined;
-  const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  return new RegExp(
-    `^${escaped}/(?!sys/|sandbox/|files/uploads/)[^?#]*\\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#].*)?$`,
-    'i',
-  );
 }
 const remotePictures = backendPictures();
 
