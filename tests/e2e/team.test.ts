@@ -203,7 +203,7 @@ describe('data centre, team and service', () => {
     await centre.locator('.groups__row').first().waitFor();
     expect(await centre.locator('.groups__cell--on').count()).toBe(0);
     const today = new Date().toLocaleDateString('sv');
-    const times = await centre.locator('.groups__line', { hasText: '注册时间' }).allTextContents();
+    const times = await centre.locator('.team-row__line', { hasText: '注册时间' }).allTextContents();
     expect(times.length).toBeGreaterThan(0);
     expect(times.every((t) => t.includes(today))).toBe(true);
 
