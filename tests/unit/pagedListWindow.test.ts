@@ -22,7 +22,7 @@ async function mountList(rows: number, overflowY = 'overlay') {
       window: { rows: Array.from({ length: rows }, (_, i) => i), estimate: 50, from: 3, rowsClass: 'grid' },
     },
     slots: {
-      row: ({ row, index }: { row: number; index: number }) =>
+      row: ({ row, index }: { row: unknown; index: number }) =>
         h('p', { 'data-windowed-index': index }, `行${String(row)}`),
     },
   });
