@@ -47,7 +47,7 @@ describe('the paging list with a window', () => {
       const windowed = wrapper.findComponent(WindowedRows);
       expect(windowed.exists()).toBe(true);
       expect(windowed.classes()).toContain('grid');
-      expect(windowed.props('scroller')).toBe(scroller);
+      expect((windowed.props() as { scroller?: Element }).scroller).toBe(scroller);
       expect(wrapper.findComponent({ name: 'van-list' }).props('scroller')).toBe(scroller);
       // nothing is laid out here, so every row is drawn
       expect(wrapper.findAll('.grid p')).toHaveLength(4);
