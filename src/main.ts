@@ -6,7 +6,7 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
 import { pages, tabBar, warmPageLoaders } from './registry';
 import { settings } from '@/config/settings';
-import { appUpdateColor, appUpdateIcon, homePath } from '@/config/componentConfig';
+import { appUpdateColor, appUpdateIcon, homePath } from '@/config/componentSettings';
 import { takeEarly } from './early';
 import './styles/base.css';
 
