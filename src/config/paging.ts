@@ -123,10 +123,14 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     stopPullDownRefresh(page);
   }
 
-  /** Empties the rows and asks for page 1 again. */
-  function restart(): void {
+  /**
+   * Asks for page 1 again. The rows go at once, or with `inPlace` stay until
+   * page 1 replaces them: a list refreshed as its page shows again keeps the
+   * place the member scrolled to.
+   */
+  function restart(how?: { inPlace?: boolean }): void {
     generation += 1;
-    rows.value = [];
+    if (!how?.inPlace) rows.value = [];
     void load(state.restart());
   }
 

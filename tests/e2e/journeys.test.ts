@@ -128,6 +128,8 @@ describe('paging and the page stack', () => {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
     await body.evaluate((el) => el.scrollTo(0, 600));
+    // a tap first scrolls its row fully on screen: the place is where that leaves the list
+    await rows.nth(2).scrollIntoViewIfNeeded();
     const before = await body.evaluate((el) => el.scrollTop);
     await rows.nth(2).tap();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/search/carinfo');
