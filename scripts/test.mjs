@@ -102,8 +102,10 @@ if (extra.length) {
   // one build for every shard; the journeys' own setup then skips it
   const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
   const shards = shardCount();
-  console.log(`\n[test] vitest: unit, pages and sandbox, then the journeys in ${shards} shards`);
-  count(await vitest('unit-sandbox', ['--project', 'unit', '--project', 'sandbox']));
+  console.log(`\n[test] vitest: unit and pages, the sandbox, then the journeys in ${shards} shards`);
+  count(await vitest('unit', ['--project', 'unit']));
+  // apart from the page tests: its password timings want the cores to themselves
+  count(await vitest('sandbox', ['--project', 'sandbox']));
   // without a build the journeys have nothing to open: the failed build is the one failure
   const runs = !built
     ? []
