@@ -8,51 +8,76 @@ import compat from 'eslint-plugin-compat';
 import target from './scripts/eslint-target.mjs';
 
 // The layer rules: arrows point down only. Each rule names the imports a
-// folder may not make; dynamic import() is held to the same rules.
+// folder may not make; dynamic import() is held to the same rules. The
+// start-up code (src/main.ts, src/early.ts) is the platform's by nature: it
+// makes the platform and reaches the page before there is one, so no folder
+// rule holds it.
 /** the shell: the early script, the page registry, the entry and the page loaders, by alias or relative path */
 const SHELL = '(^@/|^(\\./|(\\.\\./)+))(early|registry|main|pageLoaders)(\\.[jt]s)?$';
-const layers = [
+/** what a pure rule may not ask: the clock and chance are its caller's to give */
+const IMPURE = [
   {
-    // screens and shared elements see the platform through its index and types only
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
-    forbid: [
-      ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
-      ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
-      ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
-      [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],
-    ],
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+    message: 'a rule is told the time',
   },
+  { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'a rule is told the time' },
+  {
+    selector: "CallExpression[callee.object.name='Math'][callee.property.name='random']",
+    message: 'a rule is handed its chance',
+  },
+];
+
+// ESLint keeps one set of options per rule and file (the last block that
+// names the file wins), so each folder's block lists all it forbids.
+const SCREEN = [
+  ['^@/platform/(?!(types|windowedRows)$)', 'pages and components reach the platform through @/platform only'],
+  ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
+  ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
+  [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],
+];
+const CORE = [
+  ['^@/(pages|components)(/|$)', 'the app core knows no screen'],
+  ['\\.vue$', 'the app core knows no screen'],
+  ['^@/registry$', 'the page registry belongs to the shell'],
+  [SHELL, 'the core and the store stand below the shell'],
+  ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
+  ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
+  ['^@/platform/(?!types$)|^(\\.\\./)+platform/', 'the app core reaches the platform through @/platform only'],
+];
+
+const layers = [
+  // screens and shared elements see the platform through its index, its types and its windowed rows only
+  { files: ['src/pages/**/*.{ts,vue}'], forbid: SCREEN },
   {
     // a shared element serves any page and knows none
     files: ['src/components/**/*.{ts,vue}'],
+    forbid: [...SCREEN, ['^@/pages(/|$)|^(\\.\\./)+pages/', 'components know no page']],
+  },
+  // the core knows no screen, and sees the platform through its index and types only
+  { files: ['src/config/**/*.ts'], forbid: CORE },
+  {
+    // the store keeps state: the platform's interfaces are all it needs of it
+    files: ['src/store/**/*.ts'],
+    forbid: [...CORE, ['^@/platform$', 'the store takes its storage by interface (@/platform/types)']],
+  },
+  {
+    // the endpoint table stands on its own: the sandbox reads it too
+    files: ['src/api/**/*.ts'],
     forbid: [
-      ['^@/platform/(?!types$)', 'pages and components reach the platform through @/platform only'],
-      ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
-      ['(^|/)platform/testing(/|$)', 'the test fakes are for tests'],
-      [SHELL, 'the shell opens the pages; pages and components do not reach back into it'],
-      ['^@/pages(/|$)|^(\\.\\./)+pages/', 'components know no page'],
+      ...CORE,
+      ['^(@/|\\.\\./(?!types/|api/))', 'the endpoint table imports only the shared records and itself'],
     ],
   },
   {
-    // the core and the store know no screen
-    files: ['src/config/**/*.ts', 'src/store/**/*.ts', 'src/api/**/*.ts', 'src/types/**/*.ts', 'src/rules/**/*.ts'],
-    forbid: [
-      ['^@/(pages|components)(/|$)', 'the app core knows no screen'],
-      ['\\.vue$', 'the app core knows no screen'],
-      ['^@/registry$', 'the page registry belongs to the shell'],
-      [SHELL, 'the core and the store stand below the shell'],
-      ['(^|/)sandbox(/|$)', 'the app never imports the sandbox'],
-    ],
+    // the shared records are types alone: the sandbox reads them as they are
+    files: ['src/types/**/*.ts'],
+    forbid: [...CORE, ['^(@/|\\.\\./)', 'the shared records import nothing but each other']],
   },
   {
-    // the endpoint table and the shared records stand on their own: the sandbox reads them too
-    files: ['src/api/**/*.ts', 'src/types/**/*.ts'],
-    forbid: [['^(@/|\\.\\./(?!types/|api/))', 'the endpoint table imports only the shared records and itself']],
-  },
-  {
-    // the shared rules are pure: the records are all they read
+    // the shared rules are pure: the records are all they read, and they ask no clock
     files: ['src/rules/**/*.ts'],
-    forbid: [['^(@/|\\.\\./(?!types/))', 'the shared rules import only the shared records and each other']],
+    forbid: [...CORE, ['^(@/|\\.\\./(?!types/))', 'the shared rules import only the shared records and each other']],
+    syntax: IMPURE,
   },
   // the platform imports nothing above it, by alias or by a relative path leaving it
   {
@@ -153,35 +178,43 @@ export default tseslint.config(
     },
   },
   {
-    // screens and app core reach the browser only through the platform layer
+    // screens, shared elements and app core reach the browser, the address,
+    // the document and the window only through the platform layer
     files: [
       'src/pages/**/*.{ts,vue}',
       'src/config/**/*.ts',
       'src/store/**/*.ts',
       'src/components/**/*.{ts,vue}',
       'src/rules/**/*.ts',
+      'src/api/**/*.ts',
+      'src/types/**/*.ts',
     ],
-    rules: {
-      'no-restricted-globals': ['error', ...BROWSER_SERVICES],
-      'no-restricted-properties': [
-        'error',
-        ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`),
-      ],
-    },
-  },
-  {
-    // a page reads the address, the document and the window through the platform
-    files: ['src/pages/**/*.{ts,vue}'],
     rules: {
       'no-restricted-globals': [
         'error',
         ...BROWSER_SERVICES,
-        ...PAGE_GLOBALS.map((name) => ({ name, message: `pages reach ${name} through the platform` })),
+        ...PAGE_GLOBALS.map((name) => ({ name, message: `${name} is reached through the platform` })),
       ],
       'no-restricted-properties': [
         'error',
         ...throughGlobalObjects(BROWSER_SERVICES, (name) => `${name} is reached through the platform`),
-        ...throughGlobalObjects(PAGE_GLOBALS, (name) => `pages reach ${name} through the platform`),
+        ...throughGlobalObjects(PAGE_GLOBALS, (name) => `${name} is reached through the platform`),
+      ],
+    },
+  },
+  {
+    // The one exception: the deployment settings are fixed as the app starts,
+    // before there is a platform, and their same-origin default is the page's
+    // own origin.
+    files: ['src/config/settings.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_SERVICES,
+        ...PAGE_GLOBALS.filter((name) => name !== 'location').map((name) => ({
+          name,
+          message: `${name} is reached through the platform`,
+        })),
       ],
     },
   },

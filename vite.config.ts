@@ -17,6 +17,7 @@ import { metaContentSecurityPolicy, staticHostHeaders } from './sandbox/src/secu
 import { builtEntries, headersFile, nginxServer, precompress } from './sandbox/src/static-host.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
 import { CODE_CACHE_NAME, keepCodeOnly } from './src/platform/codeCache.ts';
+import { backendPictureRoute } from './src/rules/pictures.ts';
 
 // The app's colours on the home screen and while it starts.
 export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
@@ -47,18 +48,11 @@ const buildEnv = loadEnv(
 
 /** Pictures on a backend of another origin, kept like the app's own: fetched with CORS, so the cache sees their status. */
 function backendPictures(): RegExp | undefined {
-  let origin: string;
   try {
-    origin = new URL(buildEnv.VITE_BASE_URL ?? '').origin;
+    return backendPictureRoute(new URL(buildEnv.VITE_BASE_URL ?? '').origin);
   } catch {
     return undefined;
   }
-  if (!/^https?:/.test(origin)) return undefined;
-  const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  return new RegExp(
-    `^${escaped}/(?!sys/|sandbox/|files/uploads/)[^?#]*\\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#].*)?$`,
-    'i',
-  );
 }
 const remotePictures = backendPictures();
 

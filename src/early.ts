@@ -4,7 +4,8 @@
 // first request that is the same in every part; anything else asks anew, so
 // nothing but speed depends on this.
 import { settings } from '@/config/settings';
-import { pictureReviver, preloadPicture } from '@/config/pictures';
+import { pictureReviver, pictureSource } from '@/config/pictures';
+import { preloadImage } from '@/platform/preload';
 import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
 import { BANNER_BODY, ENTRIES_BODY, homeListBody, LEAD_PICTURES, NOTICE_BODY, TILES_BODY } from '@/config/homeLead';
 
@@ -113,7 +114,8 @@ export function startHomeLead(): Promise<void> {
   // picture leads, and the banners wait for it
   const noticeLeads = !stored('popNum');
   if (homeShown && noticeLeads) {
-    preloadPicture(settings.noticeBackgroundUrl, LEAD_PICTURES.noticeWidth);
+    const notice = settings.noticeBackgroundUrl;
+    preloadImage(notice, pictureSource(notice, LEAD_PICTURES.noticeWidth));
     // and its text's sanitiser, which the entry would ask for only once it runs
     preloadCode(NOTICE_CODE);
   }
@@ -124,7 +126,7 @@ export function startHomeLead(): Promise<void> {
   void ask(commodityGetTopList.path, homeListBody(1), headers);
   return banners.then((answer) => {
     const url = homeShown && !noticeLeads ? firstUrl(answer) : undefined;
-    if (url) preloadPicture(url, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes);
+    if (url) preloadImage(url, pictureSource(url, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes));
   });
 }
 

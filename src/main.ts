@@ -6,10 +6,11 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createAppCore, installAppCore } from '@/config/app';
 import { pages, tabBar, warmPageLoaders } from './registry';
 import { settings } from '@/config/settings';
+import { appUpdateColor, appUpdateIcon, homePath } from '@/config/componentSettings';
 import { takeEarly } from './early';
 import './styles/base.css';
 
-const navigator = new Navigator(pages, tabBar, createHashHistory());
+const navigator = new Navigator(pages, tabBar, createHashHistory(), homePath);
 const platform = createBrowserPlatform({
   nav: navigator,
   paymentGatewayUrl: settings.paymentGatewayUrl,
@@ -17,6 +18,7 @@ const platform = createBrowserPlatform({
   versionCode: settings.versionCode,
   serviceWorker: import.meta.env.PROD,
   earlyAnswers: takeEarly,
+  updateDialog: { accentColor: `#${appUpdateColor}`, icon: appUpdateIcon },
 });
 const core = createAppCore(platform);
 

@@ -3,9 +3,10 @@
 // flight, and "numCount" forgotten whenever the page is hidden or closed.
 import { reactive, ref } from 'vue';
 import { onHide, onShow, onUnload } from '@/platform';
-import { bankcodeGetData } from '@/api/wallet';
+import { bankcodeGetData, type CardFields } from '@/api/wallet';
 import { useApp } from './app';
 import { useSlotUploads } from './slotUploads';
+import { digitsOnly } from './wallet';
 
 export interface BankRow {
   label: string;
@@ -26,6 +27,22 @@ export interface CardFormData {
 }
 
 const SEARCH_DELAY = 200;
+
+/** What a card save and a card change both send, from the form: the number as its digits, for the member given. */
+export function cardFields(model: CardFormData, memberid: number | undefined): CardFields {
+  return {
+    number: digitsOnly(model.cardCode),
+    bankname: model.bankName,
+    idcard: model.acqid,
+    mobile: model.userCardPhone,
+    realname: model.userCardName,
+    bandpic: model.shopUrl,
+    bankid: model.bankID,
+    cnaps: model.cnaps,
+    memberid,
+    cardtype: 0,
+  };
+}
 
 export function useCardForm() {
   const { $http, $toast, uploadImage, platform } = useApp();

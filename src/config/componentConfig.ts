@@ -6,10 +6,8 @@ import { configGetKey } from '@/api/catalogue';
 import { succeeded } from '@/api/endpoint';
 import type { ApiClient } from './requestConfig';
 
-export const appUpdateColor = 'f00';
-export const appUpdateIcon = '';
-export const mainPagePath = ['pages/home/home', 'pages/my/my', 'pages/data/data'];
-export const homePath = '/pages/home/home';
+// the dialog's and the navigation bar's settings, read by the start-up code from their own file
+export { appUpdateColor, appUpdateIcon, mainPagePath, homePath } from './componentSettings';
 
 export interface InstalledVersion {
   versionCode: number;

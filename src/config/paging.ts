@@ -69,22 +69,24 @@ export class PagingState {
 
 export type Row<E> = DataOf<E> extends Array<infer R> ? R : never;
 
-export interface PagingOptions<E extends AnyEndpoint> {
+/**
+ * Which replies are pages. A list that reads the code takes the entry's
+ * success; after its "提示" modal a refusal either fails the list ('fail',
+ * the home list) or leaves the list untold ('ignore'). A list with
+ * `readCode: false` looks at no code and shows no modal: a reply with a `data`
+ * list is a page whatever its code, one without fails the page like no reply.
+ */
+export type PageReplies = { onRefusal: 'fail' | 'ignore'; readCode?: true } | { readCode: false; onRefusal?: never };
+
+export type PagingOptions<E extends AnyEndpoint> = PageReplies & {
   /** the request for page n */
   body: (page: number) => BodyOf<E>;
-  /** what finishPage is told: the page's row count, or this fixed number whenever the page holds rows */
+  /** what a page counts toward the total: its row count, or this fixed number whenever it holds rows */
   count: 'rows' | number;
-  /**
-   * after its "提示" modal, a refused envelope either fails the list ('fail',
-   * the home list) or leaves the list untold ('ignore'); 'unexamined': the
-   * reply's code is not looked at, no modal: a reply with a `data` list is a
-   * page whatever its code, one without fails the page like no reply at all
-   */
-  onRefusal: 'fail' | 'ignore' | 'unexamined';
   /** the rows of a reply; default its `data` when that is a list */
   rows?: (reply: ReplyOf<E>) => Row<E>[];
   request?: RequestOptions;
-}
+};
 
 /**
  * A paged list's rows and state, for PagedList:
@@ -98,14 +100,6 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
   const state = reactive(new PagingState()) as PagingState;
   const rows = ref([]) as Ref<Row<E>[]>;
   let generation = 0;
-
-  function finishPage(count: number, total: number): void {
-    state.finishPage(count, total);
-  }
-
-  function failPage(): void {
-    state.failPage();
-  }
 
   // pages whose read got no answer and waits for the backend: a retry meanwhile
   // sends nothing more, as that read fills the list once it goes again
@@ -121,34 +115,38 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
         if (asked !== generation) return;
         waiting.add(key);
         // failed for now: the list says so rather than spinning
-        failPage();
+        state.failPage();
       },
     });
     waiting.delete(key);
     if (asked !== generation) return;
-    if (result.outcome !== 'reply') return failPage();
-    if (options.onRefusal === 'unexamined') {
-      if (!Array.isArray(result.reply.data)) return failPage();
+    if (result.outcome !== 'reply') return state.failPage();
+    if (options.readCode === false) {
+      if (!Array.isArray(result.reply.data)) return state.failPage();
     } else if (!succeeded(entry, result.reply)) {
       showRefusal(result.reply, platform.dialogs);
-      if (options.onRefusal === 'fail') failPage();
+      if (options.onRefusal === 'fail') state.failPage();
       return;
     }
     const reply = result.reply as ReplyOf<E>;
     const data: unknown = reply.data;
     const pageRows = options.rows ? options.rows(reply) : Array.isArray(data) ? (data as Row<E>[]) : [];
     const count = options.count === 'rows' ? pageRows.length : pageRows.length ? options.count : 0;
-    finishPage(count, Number(reply.total) || 0);
+    state.finishPage(count, Number(reply.total) || 0);
     rows.value = pageNumber === 1 ? pageRows : [...rows.value, ...pageRows];
     // a success also ends the platform's pull-down indicator
     stopPullDownRefresh(page);
   }
 
-  /** Empties the rows and asks for page 1 again. */
-  function restart(): void {
+  /**
+   * Asks for page 1 again. The rows go at once, or with `inPlace` stay until
+   * page 1 replaces them: a list refreshed as its page shows again keeps the
+   * place the member scrolled to.
+   */
+  function restart(how?: { inPlace?: boolean }): void {
     generation += 1;
     waiting.clear();
-    rows.value = [];
+    if (!how?.inPlace) rows.value = [];
     void load(state.restart());
   }
 
@@ -161,8 +159,6 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     empty: computed(() => rows.value.length === 0),
     load,
     restart,
-    finishPage,
-    failPage,
   };
 }
 

@@ -1,6 +1,7 @@
 // Which file a picture loads: a modern-format variant at about twice the width
 // it is shown at, where one is on offer; otherwise the address as it is.
 import { settings } from './settings';
+import { isBackendPicture } from '@/rules/pictures';
 
 export interface PictureSource {
   srcset: string;
@@ -10,22 +11,18 @@ export interface PictureSource {
 
 export type VariantSettings = typeof settings.imageVariants;
 
-// a picture in the backend's file folder: "/files/a.jpg", "/files/a.jpg?v=2"; text a member typed
-// that only looks like one ("/me.png" as a remark) is no address of the backend's
-const RELATIVE_PICTURE = /^\/files\/\S+\.(png|jpe?g|gif|webp|svg)([?#]\S*)?$/i;
-
 /**
  * A picture address the backend handed over, readable from wherever the app
- * is served: a root-relative one is on the backend; absolute ones and the
- * app's own `static/` pictures stay as they are.
+ * is served: one of its file folder is read against the backend; absolute
+ * ones, the app's own `static/` pictures and other text stay as they are.
  */
 export function backendPicture(url: string, backend: string = settings.backend): string {
-  return backend && url.startsWith('/') && !url.startsWith('//') ? backend + url : url;
+  return isBackendPicture(url) ? backend + url : url;
 }
 
 /** One value of a backend reply: a picture of the backend's file folder read against the backend. */
 export function revivePicture(value: unknown, backend: string = settings.backend): unknown {
-  return typeof value === 'string' && RELATIVE_PICTURE.test(value) ? backend + value : value;
+  return typeof value === 'string' ? backendPicture(value, backend) : value;
 }
 
 /** JSON.parse's reviver for a backend reply: every picture address in it read against the backend. */
@@ -40,9 +37,11 @@ export function pictureReviver(_key: string, value: unknown): unknown {
  */
 export function backendRelative<T>(value: T, backend: string = settings.backend): T {
   if (!backend) return value;
-  const prefix = `${backend}/files/`;
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return v.startsWith(prefix) ? v.slice(backend.length) : v;
+    if (typeof v === 'string') {
+      const path = v.startsWith(backend) ? v.slice(backend.length) : '';
+      return isBackendPicture(path) ? path : v;
+    }
     if (Array.isArray(v)) return v.map(walk);
     if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
       return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item)]));
@@ -72,7 +71,7 @@ export function pictureSource(
   if (!url) return undefined;
   if (LOCAL_TWIN.test(url)) return { srcset: url.replace(/\.png$/, '.webp'), type: 'image/webp' };
   if (!variants.template || !variants.widths.length || url.includes('?')) return undefined;
-  const absolute = url.startsWith('/') && !url.startsWith('//') ? `${backend}${url}` : url;
+  const absolute = backendPicture(url, backend);
   if (!absolute.startsWith(variants.host)) return undefined;
   const fit = variants.widths.filter((w) => w <= width * MAX_DENSITY);
   // the host's widths may all be narrow: then the next one up as well
@@ -84,25 +83,4 @@ export function pictureSource(
     .map((w) => `${variants.template.replace(/{url}/g, () => url).replace(/{width}/g, String(w))} ${w}w`)
     .join(', ');
   return { srcset, sizes: sizes ?? `${width}px`, type: variants.type };
-}
-
-/**
- * Starts loading a picture before it is shown, picking the same file the
- * shown picture will (same sources), so the later picture finds it loaded.
- */
-export function preloadPicture(url: string, width: number, sizes?: string, doc: Document = document): void {
-  // once is enough: the screen asks again each time it is shown
-  const known = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
-  if (known.some((l) => l.getAttribute('href') === url)) return;
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  const source = pictureSource(url, width, sizes);
-  if (source) {
-    link.setAttribute('imagesrcset', source.srcset);
-    if (source.sizes) link.setAttribute('imagesizes', source.sizes);
-    link.type = source.type;
-  }
-  doc.head.appendChild(link);
 }

@@ -35,8 +35,6 @@ export interface RequestOptions {
   quiet?: boolean;
   /** how accept() shows a refusal: the "提示" modal (default) or a toast of the server's message */
   refusal?: 'modal' | 'toast';
-  /** set by call() for reads: see HttpRequest.resend */
-  resend?: () => boolean;
   /** a read that got no answer waits for the backend: its list shows that it failed meanwhile */
   onWaiting?: () => void;
 }
@@ -95,10 +93,9 @@ export class ApiClient {
   ): Promise<ApiResult<DataOf<E>, ExtrasOf<E>>> {
     const fields = (body ?? {}) as Record<string, unknown>;
     // a read that got no answer waits for the backend and goes again; a save never does
-    const sendOptions = entry.read ? { ...options, resend: this.deps.screenWatch?.() ?? (() => true) } : options;
-    const sent =
-      entry.method === 'GET' ? this.get(entry.path, fields, sendOptions) : this.post(entry.path, fields, sendOptions);
-    return sent as Promise<ApiResult<DataOf<E>, ExtrasOf<E>>>;
+    const resend = entry.read ? (this.deps.screenWatch?.() ?? (() => true)) : undefined;
+    const req = entry.method === 'GET' ? this.getRequest(entry.path, fields) : this.postRequest(entry.path, fields);
+    return this.send(req, fields, options, resend) as Promise<ApiResult<DataOf<E>, ExtrasOf<E>>>;
   }
 
   /**
@@ -119,22 +116,32 @@ export class ApiClient {
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
   ): Promise<ApiResult<T>> {
+    return this.send<T>(this.getRequest(path, params), params, options);
+  }
+
+  post<T = unknown>(path: string, body: unknown = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>(this.postRequest(path, body), body, options);
+  }
+
+  private getRequest(path: string, params: Record<string, unknown>): Pick<HttpRequest, 'method' | 'url'> {
     const search = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) {
       if (value !== undefined) search.append(key, value === null ? '' : String(value));
     }
     const qs = search.toString();
-    return this.send<T>({ method: 'GET', url: `${this.baseUrl}${path}${qs ? `?${qs}` : ''}` }, params, options);
+    return { method: 'GET', url: `${this.baseUrl}${path}${qs ? `?${qs}` : ''}` };
   }
 
-  post<T = unknown>(path: string, body: unknown = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
-    return this.send<T>({ method: 'POST', url: `${this.baseUrl}${path}`, body: backendRelative(body) }, body, options);
+  private postRequest(path: string, body: unknown): Pick<HttpRequest, 'method' | 'url' | 'body'> {
+    return { method: 'POST', url: `${this.baseUrl}${path}`, body: backendRelative(body) };
   }
 
+  /** `resend`: for a read, whether it may go again after no answer (see HttpRequest.resend) */
   private async send<T>(
     req: Pick<HttpRequest, 'method' | 'url' | 'body'>,
     data: unknown,
     options: RequestOptions,
+    resend?: () => boolean,
   ): Promise<ApiResult<T>> {
     const outgoing: OutgoingRequest = {
       ...req,
@@ -149,7 +156,6 @@ export class ApiClient {
       loading = false;
       this.loadEnded();
     };
-    const resend = options.resend;
     // the loading overlay ends with the first attempt: a read waiting for the
     // backend to come back must not cover the screen meanwhile
     if (resend) {

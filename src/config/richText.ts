@@ -3,7 +3,7 @@
 // `style`, `class` or `id`: a notice must not restyle or cover the app (and
 // the content policy refuses inline styles anyway).
 import DOMPurify from 'dompurify';
-import { backendPicture } from './pictures';
+import { settings } from './settings';
 
 const TAGS = [
   'a',
@@ -50,14 +50,16 @@ const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan',
 // links: web, mail and phone only; anything without a scheme stays a relative address
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-// a picture in a notice or a product text sits on the backend, like those in records
+// A picture in a notice or a product text may sit anywhere on the backend, not
+// only in its file folder: every root-relative one is read against it.
+const onBackend = (src: string) => (src.startsWith('/') && !src.startsWith('//') ? settings.backend + src : src);
 let picturesHooked = false;
 function hookPictures(): void {
   if (picturesHooked) return;
   picturesHooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     const src = node.tagName === 'IMG' ? node.getAttribute('src') : null;
-    if (src) node.setAttribute('src', backendPicture(src));
+    if (src) node.setAttribute('src', onBackend(src));
   });
 }
 

@@ -13,8 +13,11 @@ export interface SmsCodeOptions {
   http: ApiClient;
   phoneRegular: RegExp;
   toast: (text: string) => void;
-  /** registration reports a request that delivered nothing; recovery stays quiet */
-  reportNothing: boolean;
+  /**
+   * who tells of a request that delivered nothing: the code button's own toast
+   * (registration, binding) or the client's failure toast (recovery)
+   */
+  undelivered: 'own' | 'client';
 }
 
 export function useSmsCode(options: SmsCodeOptions) {
@@ -25,9 +28,10 @@ export function useSmsCode(options: SmsCodeOptions) {
     if (codeLocked.value) return options.toast('验证码已发送');
     if (!phone) return options.toast('请输入手机号');
     if (!options.phoneRegular.test(phone)) return options.toast('请输入正确的手机号');
-    const result = await options.http.call(smsGetCode, { mobile: phone }, { quiet: options.reportNothing });
+    const ownToast = options.undelivered === 'own';
+    const result = await options.http.call(smsGetCode, { mobile: phone }, { quiet: ownToast });
     if (result.outcome !== 'reply') {
-      if (options.reportNothing) options.toast('验证码获取失败！！！');
+      if (ownToast) options.toast('验证码获取失败！！！');
       return;
     }
     if (!succeeded(smsGetCode, result.reply)) return options.toast('验证码获取失败！！！');

@@ -90,19 +90,15 @@ export function createImageUpload(deps: UploadDeps) {
       void deps.dialogs.modal({ title: '提示', content: response.errMsg, showCancel: false });
       return undefined;
     }
-    let record: Record<string, unknown>;
+    let record: Record<string, unknown> | undefined;
     try {
-      record = response.data ? (JSON.parse(response.data) as Record<string, unknown>) : {};
+      record = response.data ? (JSON.parse(response.data) as Record<string, unknown>) : undefined;
     } catch {
-      record = {};
+      record = undefined;
     }
-    const ok =
-      response.statusCode === 200 &&
-      record &&
-      Object.keys(record).length > 0 &&
-      record.code === 0 &&
-      succeeded(entry, record);
-    if (!ok || typeof record.url !== 'string') {
+    // the entry's rule (code 0) decides
+    const ok = response.statusCode === 200 && succeeded(entry, record ?? undefined);
+    if (!ok || typeof record?.url !== 'string') {
       void deps.dialogs.modal({ title: '提示', content: '上传失败', showCancel: false });
       return undefined;
     }

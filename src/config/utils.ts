@@ -1,7 +1,5 @@
 // Shared helpers for money, dates, blank checks and members.
 import Big from 'big.js';
-import dayjs from 'dayjs';
-import type { DateInput } from './dates';
 
 // never switch to exponent notation: money texts are read by people
 Big.PE = 1e6;
@@ -29,11 +27,6 @@ export function isEmpty(values: unknown): boolean {
 }
 
 export type { DateInput } from './dates';
-
-/** Backend date-times ("2026-12-01 10:00:00") are local time; parse them the same way everywhere. */
-export function parseDate(value: DateInput): dayjs.Dayjs {
-  return dayjs(value);
-}
 
 export function multiply(a: number | string, b: number | string): number {
   return Number(new Big(a).times(b));

@@ -6,6 +6,7 @@ import { createMeasure } from './measure';
 import { createStorage } from './storage';
 import type { ClipboardService, Navigation, Platform, ProtectedStorage, UpdateDialogService } from './types';
 import { createWebView } from './webView';
+import type { UpdaterOptions } from './updater';
 import { mountDetached } from './ui/mount';
 import { afterContentPaintedOrLoad } from './contentPainted';
 import DialogLayer from './ui/DialogLayer.vue';
@@ -21,6 +22,8 @@ export interface BrowserPlatformOptions {
   serviceWorker?: boolean;
   /** answers to requests sent before the app started */
   earlyAnswers?: EarlyAnswers;
+  /** the update dialog's accent colour and icon */
+  updateDialog?: Pick<UpdaterOptions, 'accentColor' | 'icon'>;
 }
 
 /** A service whose code loads on its first use, so the home tab's first load does not carry it. */
@@ -36,7 +39,9 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     import('./protectedStorage').then((m) => m.createProtectedStorage()),
   );
   const clipboard = onFirstUse<ClipboardService>(() => import('./clipboard').then((m) => m.createClipboard()));
-  const updater = onFirstUse<UpdateDialogService>(() => import('./updater').then((m) => m.createUpdater()));
+  const updater = onFirstUse<UpdateDialogService>(() =>
+    import('./updater').then((m) => m.createUpdater(opts.updateDialog)),
+  );
   const dialogs = createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state }));
   // after the first screen's content has painted: the worker's code and its
   // precache downloads would otherwise compete with the lead picture

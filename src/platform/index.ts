@@ -17,3 +17,7 @@ export {
   stopPullDownRefresh,
 } from './navigation/page';
 export { afterContentPainted, markContentPainted } from './contentPainted';
+export { useLeadPicture, afterFirstFrame } from './leadPicture';
+export { useScroller } from './scroller';
+export { preloadImage } from './preload';
+export { useSectionJumps } from './sections';

@@ -18,8 +18,10 @@ export function openDownload(url: string, doc: Document = document): boolean {
 }
 
 export interface UpdaterOptions {
-  /** the dialog's accent colour */
+  /** the dialog's accent colour, a CSS colour */
   accentColor?: string;
+  /** the dialog's icon; empty: none beside the title */
+  icon?: string;
   download?: (url: string) => void;
   /** told when the dialog is on screen, so other update offers wait for it */
   gate?: UpdateGate;
@@ -45,6 +47,7 @@ export function createUpdater(options: UpdaterOptions = {}): UpdateDialogService
           const unmount = mountDetached(UpdateDialog, {
             info,
             ...(options.accentColor ? { accentColor: options.accentColor } : {}),
+            ...(options.icon ? { icon: options.icon } : {}),
             onUpdate: () => download(info.downloadUrl),
             onClosed: () => {
               unmount();

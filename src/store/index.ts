@@ -50,8 +50,3 @@ export function createStore(storage: KeyValueStorage, protectedStorage: Protecte
     },
   };
 }
-
-/** Logged in: the member record has at least one field. */
-export function isLoggedIn(userInfo: UserInfo): boolean {
-  return Object.keys(userInfo).length > 0;
-}

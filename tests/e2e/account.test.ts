@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, closeBrowser, openPhone, topPage, type Phone } from './browser';
+import { api, closeBrowser, closeNoticeIfShown, openPhone, section, toastText, topPage, type Phone } from './browser';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
@@ -24,15 +24,6 @@ function identityCard(first17: string): string {
 afterAll(closeBrowser);
 
 const dialog = (page: Page) => page.locator('.modal:visible');
-const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
-const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  // the notice pops up once its request answers, which may be after the login toast
-  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
-}
 
 async function passwordLogin(phone: Phone, mobile: string, password: string) {
   const login = section(phone.page, 'pages/user/login');

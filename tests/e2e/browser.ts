@@ -121,3 +121,20 @@ export async function api<T = Record<string, unknown>>(path: string, init?: Requ
 export function topPage(page: Page) {
   return page.locator('section.page-host:visible');
 }
+
+/** A live page by its registered path, shown or not. */
+export const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
+
+/** The text of the toast on screen. */
+export const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
+
+/**
+ * Closes the home tab's notice when it is up. It pops up once its request
+ * answers, which may be after what the journey waited for: `waitMs` gives it
+ * that long (0: only a notice already up).
+ */
+export async function closeNoticeIfShown(page: Page, waitMs = 1500): Promise<void> {
+  const notice = page.locator('.notice');
+  if (waitMs > 0) await notice.waitFor({ state: 'visible', timeout: waitMs }).catch(() => undefined);
+  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
+}

@@ -3,7 +3,7 @@
 // the cashier, a package raising the level badge, and the dividend pool.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, topPage, type Phone } from './browser';
+import { closeBrowser, closeNoticeIfShown, openPhone, section, toastText, topPage, type Phone } from './browser';
 
 const DEMO_MOBILE = '13800000001';
 // level 45, car-purchase documents incomplete
@@ -12,15 +12,8 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
 
 afterAll(closeBrowser);
 
-const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
 const dialog = (page: Page) => page.locator('.modal:visible');
-const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
 const onTop = (page: Page) => topPage(page).getAttribute('data-page');
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
-}
 
 async function login(mobile: string): Promise<Phone> {
   const phone = await openPhone('/#/pages/user/login');
@@ -32,7 +25,7 @@ async function login(mobile: string): Promise<Phone> {
   await form.getByRole('button', { name: '登录', exact: true }).tap();
   await section(phone.page, 'pages/home/home').locator('.home__row img').first().waitFor();
   await phone.page.waitForTimeout(300);
-  await closeNoticeIfShown(phone.page);
+  await closeNoticeIfShown(phone.page, 0);
   // "登录成功" would cover the screenshots
   await phone.page.locator('.toast__text').waitFor({ state: 'hidden' });
   return phone;
@@ -58,7 +51,7 @@ describe('car selection', () => {
     const phone = await openPhone('/');
     const { page } = phone;
     await page.waitForTimeout(500);
-    await closeNoticeIfShown(page);
+    await closeNoticeIfShown(page, 0);
     await openTab(page, '选车');
     const search = section(page, 'pages/search/search');
     const names = () => search.locator('.car-row__name').allTextContents();

@@ -10,7 +10,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, closeNoticeIfShown, openPhone, section, toastText, type Phone } from './browser';
 import { freePort, root, startSandbox, type RunningSandbox } from './sandbox';
 import { serveStatic, type StaticHost } from './static-host';
 
@@ -56,8 +56,6 @@ afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
 const HOME = 'section[data-page="pages/home/home"]';
 const HOME_CALLS = [
   '/sys/attachment/getData',
@@ -67,12 +65,6 @@ const HOME_CALLS = [
 ];
 const preflightsOf = (lines: string[]) =>
   lines.filter((l) => l.startsWith('[api] OPTIONS ')).map((l) => l.split(' ')[2]);
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
-}
 
 /** Pictures that did not arrive: error answers, failed loads, and images that finished without pixels. */
 function watchPictures(page: Page): string[] {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, closeNoticeIfShown, openPhone, type Phone } from './browser';
 import { freePort, root, startSandbox, type RunningSandbox } from './sandbox';
 import { FIRST_PICTURES } from '../../scripts/precache.mjs';
 
@@ -48,12 +48,6 @@ afterAll(async () => {
 function pngSize(bytes: Uint8Array): string {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return `${view.getUint32(16)}x${view.getUint32(20)}`;
-}
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
 }
 
 const home = (page: Page) => page.locator('section[data-page="pages/home/home"] .home__row img').first();

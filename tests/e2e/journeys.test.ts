@@ -2,7 +2,7 @@
 // sandbox backend and the built app.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, closeBrowser, openPhone, topPage, type Phone } from './browser';
+import { api, closeBrowser, closeNoticeIfShown, openPhone, topPage, type Phone } from './browser';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
@@ -10,13 +10,6 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
 afterAll(closeBrowser);
 
 const dialog = (page: Page) => page.locator('.modal:visible');
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  // the notice pops up once its request answers, which may be after what the journey waited for
-  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
-}
 
 async function waitForHome(phone: Phone) {
   await phone.page.locator('section[data-page="pages/home/home"] .home__row img').first().waitFor();
@@ -135,6 +128,8 @@ describe('paging and the page stack', () => {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
     await body.evaluate((el) => el.scrollTo(0, 600));
+    // a tap first scrolls its row fully on screen: the place is where that leaves the list
+    await rows.nth(2).scrollIntoViewIfNeeded();
     const before = await body.evaluate((el) => el.scrollTop);
     await rows.nth(2).tap();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/search/carinfo');

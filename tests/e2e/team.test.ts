@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, baseUrl, closeBrowser, openPhone, type Phone } from './browser';
+import { api, baseUrl, closeBrowser, closeNoticeIfShown, openPhone, section, toastText, type Phone } from './browser';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
@@ -14,16 +14,8 @@ const RECRUIT_MOBILE = '13966600001';
 
 afterAll(closeBrowser);
 
-const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
-
 async function openTab(page: Page, text: string) {
   await page.locator('.tab-bar__item', { hasText: text }).tap();
-}
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
 }
 
 async function loginDemo(phone: Phone) {
@@ -35,7 +27,7 @@ async function loginDemo(phone: Phone) {
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   await section(phone.page, 'pages/home/home').locator('.home__row img').first().waitFor();
   await phone.page.waitForTimeout(300);
-  await closeNoticeIfShown(phone.page);
+  await closeNoticeIfShown(phone.page, 0);
 }
 
 /** The poster as the screen shows it: the PNG its canvas rendered. */
@@ -211,7 +203,7 @@ describe('data centre, team and service', () => {
     await centre.locator('.groups__row').first().waitFor();
     expect(await centre.locator('.groups__cell--on').count()).toBe(0);
     const today = new Date().toLocaleDateString('sv');
-    const times = await centre.locator('.groups__line', { hasText: '注册时间' }).allTextContents();
+    const times = await centre.locator('.team-row__line', { hasText: '注册时间' }).allTextContents();
     expect(times.length).toBeGreaterThan(0);
     expect(times.every((t) => t.includes(today))).toBe(true);
 

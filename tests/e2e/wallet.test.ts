@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, topPage, type Phone } from './browser';
+import { closeBrowser, closeNoticeIfShown, openPhone, section, toastText, topPage, type Phone } from './browser';
 
 const DEMO_MOBILE = '13800000001';
 const WALLET_MOBILE = '13800000201';
@@ -12,16 +12,6 @@ const PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
 const PICTURE = join(import.meta.dirname, '..', '..', 'public', 'static', 'icon', 'home', 'banner.png');
 
 afterAll(closeBrowser);
-
-const toastText = (page: Page) => page.locator('.toast__text:visible').textContent();
-const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`);
-
-async function closeNoticeIfShown(page: Page) {
-  const notice = page.locator('.notice');
-  // the notice pops up once its request answers, which may be after the login toast
-  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
-  if (await notice.isVisible()) await notice.click({ position: { x: 10, y: 10 } });
-}
 
 async function login(mobile: string): Promise<Phone> {
   const phone = await openPhone('/#/pages/user/login');

@@ -12,6 +12,8 @@ const openPolicy = () => mountPage(Protocol, { path: 'pages/user/protocol' });
 const KIT_NAMES: Record<string, string> = {
   vue: 'Vue',
   vant: 'Vant',
+  // Vant's own composables, from the same makers: its row covers them
+  '@vant/use': 'Vant',
   dayjs: 'Day.js',
   'big.js': 'big.js',
   dompurify: 'DOMPurify',

@@ -117,7 +117,9 @@ describe('new members', () => {
     return mountPage(Connnum, { path: 'pages/data/connnum', app });
   }
   const view = (page: Awaited<ReturnType<typeof openNew>>) =>
-    page.wrapper.findAll('.connnum__row').map((r) => r.findAll('.connnum__name, .connnum__line').map((l) => l.text()));
+    page.wrapper
+      .findAll('.connnum__row')
+      .map((r) => r.findAll('.team-row__name, .team-row__line').map((l) => l.text()));
 
   it.each([
     ['isUnder 0: number masked', { isUnder: 0, mobile: '13912345678' }, '陈思远', '手机号码: 139****5678'],

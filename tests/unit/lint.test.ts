@@ -43,6 +43,17 @@ describe('layer rules', () => {
     ['the store importing the entry by a relative path', 'src/store/demo.ts', '../main.js'],
     ['the shared rules importing the core', 'src/rules/demo.ts', '@/config/utils'],
     ['the shared rules importing the endpoint table', 'src/rules/demo.ts', '../api/endpoint.js'],
+    ['the core importing the test fakes', 'src/config/demo.ts', '@/platform/testing/fakes'],
+    ['the core importing a platform internal', 'src/config/demo.ts', '@/platform/http'],
+    ['the core reaching a platform internal by a relative path', 'src/config/demo.ts', '../platform/contentPainted'],
+    ['the store importing a platform internal', 'src/store/demo.ts', '@/platform/http'],
+    ['the store importing the platform index', 'src/store/modules/demo.ts', '@/platform'],
+    ['the shared records importing the endpoint table', 'src/types/demo.ts', '../api/endpoint.js'],
+    [
+      'a page importing the windowed rows inside the platform',
+      'src/pages/demo/demo.ts',
+      '@/platform/ui/WindowedRows.vue',
+    ],
   ])('refuses %s', async (_label, file, source) => {
     for (const [form, code] of forms(source)) {
       const found = await problems(file, code);
@@ -66,17 +77,52 @@ describe('layer rules', () => {
     ['a page importing the shared rules', 'src/pages/demo/demo.ts', '@/rules/masks'],
     ['a page importing the home lead', 'src/pages/home/demo.vue', '@/config/homeLead'],
     ['a component importing another component', 'src/components/Demo.vue', './PagedList.vue'],
+    ['the core importing the platform index', 'src/config/demo.ts', '@/platform'],
+    ['the store importing the platform types', 'src/store/demo.ts', '@/platform/types'],
+    ['a component importing the windowed rows', 'src/components/Demo.vue', '@/platform/windowedRows'],
+    ['the shared records importing each other', 'src/types/demo.ts', './records.js'],
   ])('allows %s', async (_label, file, source) => {
     for (const [, code] of forms(source)) expect(await problems(file, code)).toEqual([]);
   });
 
-  it('keeps pages off location, document and window', async () => {
+  it.each([
+    ['pages', 'src/pages/demo/demo.ts'],
+    ['components', 'src/components/Demo.vue'],
+    ['the core', 'src/config/demo.ts'],
+    ['the store', 'src/store/demo.ts'],
+    ['the shared rules', 'src/rules/demo.ts'],
+  ])('keeps %s off location, document and window', async (_label, file) => {
     const found = await problems(
-      'src/pages/demo/demo.ts',
-      'export const a = [location.origin, document.title, window.innerWidth];\n',
+      file,
+      'export const a = () => [location.origin, document.title, window.innerWidth];\n',
     );
-    expect(found).toHaveLength(3);
+    expect(found, found.join('\n')).toHaveLength(3);
     expect(found.every((m) => m.startsWith('no-restricted-globals'))).toBe(true);
+  });
+
+  it('lets the deployment settings alone read the address, and nothing else of the page', async () => {
+    const code = 'export const a = () => [location.origin, document.title];\n';
+    expect(await problems('src/config/settings.ts', code)).toEqual([
+      "no-restricted-globals: Unexpected use of 'document'. document is reached through the platform",
+    ]);
+    expect(await problems('src/config/pictures.ts', code)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the clock', 'Date.now()'],
+    ['the clock by a new date', 'new Date()'],
+    ['chance', 'Math.random()'],
+  ])('keeps the shared rules from asking %s', async (_label, expression) => {
+    const found = await problems('src/rules/demo.ts', `export const a = () => ${expression};\n`);
+    expect(found, found.join('\n')).toEqual([expect.stringMatching(/^no-restricted-syntax: /)]);
+    // the core and the sandbox may
+    expect(await problems('src/config/demo.ts', `export const a = () => ${expression};\n`)).toEqual([]);
+  });
+
+  it('lets the shared rules read a date they are handed', async () => {
+    expect(
+      await problems('src/rules/demo.ts', 'export const a = (text: string) => new Date(text).getTime();\n'),
+    ).toEqual([]);
   });
 
   it.each([

@@ -12,7 +12,10 @@ const rows = (from: number, count: number): CommodityRecord[] =>
 
 const body = (pagenum: number) => ({ pagenum, pagesize: 10, status: 1 });
 
-async function mountList(app: TestApp, options: Partial<PagingOptions<typeof commodityGetTopList>> = {}) {
+async function mountList(
+  app: TestApp,
+  options: Partial<Pick<PagingOptions<typeof commodityGetTopList>, 'count'>> & { onRefusal?: 'fail' | 'ignore' } = {},
+) {
   let list!: ReturnType<typeof usePaging<typeof commodityGetTopList>>;
   const Host = defineComponent({
     setup() {
@@ -45,6 +48,30 @@ describe('usePaging', () => {
     list.restart();
     expect(list.rows.value).toEqual([]);
     expect(list.page.value).toBe(1);
+  });
+
+  it('a restart in place keeps the rows on screen until page 1 replaces them', async () => {
+    const app = createTestApp();
+    let release!: () => void;
+    let hold = false;
+    app.backend.on(commodityGetTopList, async (call) => {
+      if (hold) await new Promise<void>((resolve) => (release = resolve));
+      return ok(commodityGetTopList, call.fields.pagenum === 1 ? rows(1, 10) : rows(11, 10), { total: 30 });
+    });
+    const { list, page } = await mountList(app);
+    list.restart();
+    await page.settle();
+    await list.load(list.state.next()!);
+    expect(list.rows.value).toHaveLength(20);
+    hold = true;
+    list.restart({ inPlace: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the page shown again keeps its rows, and so its place, while page 1 is on its way
+    expect(list.rows.value).toHaveLength(20);
+    expect(list.status.value).toBe('loading');
+    release();
+    await page.settle();
+    expect(list.rows.value.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id));
   });
 
   it('drops a page that arrives after a restart', async () => {

@@ -27,9 +27,7 @@ describe('bars fixed to the bottom', () => {
   const bars = rules().filter((r) => bottomBar(r.body));
 
   it('are found, so the check below looks at something', () => {
-    expect(bars.map((b) => b.selector)).toEqual(
-      expect.arrayContaining(['.checkout__bar', '.order__bar', '.product__bar']),
-    );
+    expect(bars.map((b) => b.selector)).toEqual(expect.arrayContaining(['.bottom-bar', '.carinfo__bar']));
   });
 
   it.each(bars.map((r) => [r.selector, r.file, r.body]))('%s (%s) pads by the safe area', (_selector, _file, body) => {

@@ -69,6 +69,8 @@ export class Navigator implements Navigation {
     readonly registry: readonly PageDefinition[],
     readonly tabItems: readonly TabItem[],
     private readonly history?: HistoryPort,
+    /** the tab the app opens on and the not-found page leads back to; default the first tab */
+    readonly homePath = tabItems[0] ? `/${tabItems[0].path}` : '/',
   ) {
     this.byPath = new Map(registry.map((def) => [def.path, def]));
     this.launchAddress = history?.initial() ?? '';

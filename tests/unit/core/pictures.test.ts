@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   backendPicture,
+  backendRelative,
   pictureReviver,
   revivePicture,
   pictureSource,
-  preloadPicture,
   type VariantSettings,
 } from '@/config/pictures';
 import { settings } from '@/config/settings';
+import { backendPictureRoute, isBackendPicture } from '@/rules/pictures';
+import { preloadImage } from '@/platform/preload';
 
 const BACKEND = 'https://api.example';
 const host = (over: Partial<VariantSettings> = {}): VariantSettings => ({
@@ -67,10 +69,10 @@ describe('pictureSource', () => {
   });
 });
 
-describe('preloadPicture', () => {
+describe('preloadImage', () => {
   it('asks for the picture once, with the sources the shown picture will pick from', () => {
-    preloadPicture('/files/notice/bg.png', 300);
-    preloadPicture('/files/notice/bg.png', 300);
+    preloadImage('/files/notice/bg.png', pictureSource('/files/notice/bg.png', 300));
+    preloadImage('/files/notice/bg.png', pictureSource('/files/notice/bg.png', 300));
     const links = document.head.querySelectorAll('link[rel="preload"][as="image"]');
     expect(links).toHaveLength(1);
     expect(links[0].getAttribute('imagesrcset')).toBe(pictureSource('/files/notice/bg.png', 300)?.srcset);
@@ -150,5 +152,42 @@ describe('pictures from the backend', () => {
   it("the file host's variants still apply to a resolved address", () => {
     const shown = backendPicture('/files/car/car-01.jpg', BACKEND);
     expect(pictureSource(shown, 44, undefined, host(), BACKEND)?.srcset).toBe(`${shown}?w=96&format=webp 96w`);
+  });
+});
+
+describe("the backend's pictures: one rule for the replies, the saves and the worker", () => {
+  const route = backendPictureRoute(BACKEND);
+
+  it.each([
+    ['/files/car/car-01.jpg', true],
+    ['/files/a.png?v=2', true],
+    ['/files/car/car-01.jpg?w=360&format=webp', true],
+    ['/files/uploads/ab.JPG', true],
+    ['/me.png', false],
+    ['/张三.jpg', false],
+    ['/static/icon/home/banner.png', false],
+    ['/files/update/zorvant-1.0.10.apk', false],
+    ['/files/my notes.png', false],
+    ['static/icon/home/banner.png', false],
+    ['https://cdn.example/a.jpg', false],
+  ])('%s is a backend picture: %s', (address, picture) => {
+    expect(isBackendPicture(address)).toBe(picture);
+    const read = backendPicture(address, BACKEND);
+    expect(read).toBe(picture ? `${BACKEND}${address}` : address);
+    // a save sends it back as it came
+    expect(backendRelative({ remark: read, pics: [read] }, BACKEND)).toEqual({ remark: address, pics: [address] });
+    // the worker keeps the backend's pictures, but not the uploads
+    expect(route?.test(`${BACKEND}${address}`)).toBe(picture && !address.startsWith('/files/uploads/'));
+  });
+
+  it('leaves a typed address on the backend that is no picture as typed on the way out', () => {
+    const typed = `${BACKEND}/files/notes.txt`;
+    expect(backendRelative({ remark: typed }, BACKEND)).toEqual({ remark: typed });
+  });
+
+  it('gives the worker no route for a backend that is no http(s) origin', () => {
+    expect(route?.test('https://cdn.example/files/a.jpg')).toBe(false);
+    expect(backendPictureRoute('')).toBeUndefined();
+    expect(backendPictureRoute('file://')).toBeUndefined();
   });
 });

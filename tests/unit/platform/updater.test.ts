@@ -74,6 +74,23 @@ describe('createUpdater', () => {
 
     updater.show(info('solicit'));
     await waitForDialog();
+    document.querySelector<HTMLElement>('.platform-update__later')?.click();
+    await vi.waitFor(() => expect(document.querySelector('.platform-update')).toBeNull());
+  });
+
+  it("draws the app's accent colour and icon, and no icon where the setting is empty", async () => {
+    for (const [icon, shown] of [
+      ['static/icon/update.png', 'static/icon/update.png'],
+      ['', undefined],
+    ] as const) {
+      const updater = createUpdater({ download: vi.fn(), accentColor: '#f00', icon });
+      updater.show(info('solicit'));
+      const go = await waitForDialog();
+      expect(go.style.background || go.style.backgroundColor).toMatch(/#f00|rgb\(255, 0, 0\)/);
+      expect(document.querySelector('.platform-update__icon')?.getAttribute('src')).toBe(shown);
+      document.querySelector<HTMLElement>('.platform-update__later')?.click();
+      await vi.waitFor(() => expect(document.querySelector('.platform-update')).toBeNull());
+    }
   });
 });
 
