@@ -26,7 +26,7 @@ import { boundedCents } from '../bounds.js';
 import type { CommodityRow } from '../db.js';
 import { fail, Refusal } from '../envelope.js';
 import { commodityRecord } from '../mappers.js';
-import { trigramPhrase } from '../search.js';
+import { isPair, trigramPhrase } from '../search.js';
 import { isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
 
 const INSTALLED_VERSION = '1.0.9';
@@ -102,14 +102,20 @@ function filters(body: Fields): Query {
   const keyword = text(body, 'condition');
   let keyed = false;
   if (keyword) {
-    // the trigram index narrows the rows, the LIKE decides as before; the few
-    // cars it finds lead (the other filters' indexes would walk every car)
+    // the trigram index (three characters or more) or the table of pairs (two)
+    // narrows the rows, the LIKE decides as before; the few cars it finds lead
+    // (the other filters' indexes would walk every car)
     const phrase = trigramPhrase(keyword);
-    keyed = phrase !== undefined;
-    if (phrase) {
+    const index = phrase
+      ? { sql: 'id IN (SELECT rowid FROM commodity_names WHERE commodity_names MATCH ?)', param: phrase }
+      : isPair(keyword)
+        ? { sql: 'id IN (SELECT id FROM commodity_pairs WHERE pair = lower(?))', param: keyword }
+        : undefined;
+    keyed = index !== undefined;
+    if (index) {
       q.where = q.where.map((w) => `+${w}`);
-      q.where.push('id IN (SELECT rowid FROM commodity_names WHERE commodity_names MATCH ?)');
-      q.params.push(phrase);
+      q.where.push(index.sql);
+      q.params.push(index.param);
     }
     q.where.push("name LIKE ? ESCAPE '\\'");
     q.params.push(contains(keyword));
