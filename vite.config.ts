@@ -9,47 +9,11 @@ import { resolve } from 'node:path';
 import { regionTablePlugin } from './scripts/region-table.mjs';
 import { devProxy } from './scripts/dev-proxy.mjs';
 import { iconFontPlugin } from './scripts/icon-font.mjs';
+import { ownFontsOnly } from './scripts/own-fonts.mjs';
 import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
-
-/** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
-function splitTopLevel(value: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quote = '';
-  let start = 0;
-  for (let i = 0; i < value.length; i++) {
-    const c = value[i];
-    if (quote) {
-      if (c === quote && value[i - 1] !== '\\') quote = '';
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '(') depth++;
-    else if (c === ')') depth--;
-    else if (c === ',' && depth === 0) {
-      parts.push(value.slice(start, i));
-      start = i + 1;
-    }
-  }
-  parts.push(value.slice(start));
-  return parts.map((p) => p.trim()).filter(Boolean);
-}
-
-// Fonts come only from the app itself: Vant's icon font is inlined as data:,
-// and its fallback on an outside host would be refused by the content policy.
-const ownFontsOnly = {
-  postcssPlugin: 'own-fonts-only',
-  Declaration: {
-    src(decl: { value: string; parent?: { type: string; name?: string } }) {
-      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
-      const kept = splitTopLevel(decl.value).filter(
-        (source) => !/url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(source),
-      );
-      if (kept.length) decl.value = kept.join(',');
-    },
-  },
-};
 
 // The app's colours on the home screen and while it starts.
 export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
