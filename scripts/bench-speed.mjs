@@ -5,7 +5,8 @@
 //   pops up) and a later one: LCP and FCP medians with their spread, the ratio
 //   of the LCP medians, JS and CSS loaded before the largest paint
 // - when the update check starts and its dialog shows (4× CPU, a slow link)
-// - the first tapped page's bytes and the worker's precache
+// - the first tapped page's bytes and the worker's precache; a first visitor's
+//   downloads, the worker's included, and what came down twice (first-visit.mjs)
 // - long frames while scrolling 500 rows of the home and the team list at 4× CPU
 // - a 4 MB camera photo: what goes up and how long it takes over a slow link
 import { execFileSync, spawn } from 'node:child_process';
@@ -15,6 +16,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { measureFirstTaps } from './bundle-size.mjs';
 import { cameraPhoto, jpegSize, multipartFile } from './photo-fixture.mjs';
+import { firstVisit } from './first-visit.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
@@ -447,6 +449,7 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
       ],
       ['update check', () => updateTiming(ours.url, chrome, 5)],
       ['bytes', async () => bytes(dist)],
+      ['first visitor', () => firstVisit(ours.url, chrome, dist)],
       ['long lists', () => longFrames(ours.url, chrome)],
       ['photo upload', () => photoUpload(ours.url, chrome)],
     ];

@@ -82,9 +82,9 @@ describe('pictures the worker keeps', () => {
     }
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     const kept = (path: string) => worker.includes(`"${path}"`);
-    // a home picture is asked for in WebP where it ships so
+    // a home or tab picture is asked for in WebP where it ships so
     const asked = (path: string) =>
-      path.startsWith('static/icon/home/') && existsSync(join(publicDir, path.replace(/\.png$/, '.webp')))
+      /^static\/icon\/(home|tab)\//.test(path) && existsSync(join(publicDir, path.replace(/\.png$/, '.webp')))
         ? path.replace(/\.png$/, '.webp')
         : path;
     const firstScreens = [...named].map(asked).filter((path) => FIRST_PICTURES.test(path));
