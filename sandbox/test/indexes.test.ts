@@ -96,13 +96,14 @@ describe('list queries', () => {
       'a price range',
       '/sys/commodity/getData',
       { fromprice: '10000', toprice: '90000' },
-      [/USING INDEX commodities_firstprice/],
+      [/USING INDEX commodities_price/],
     ],
     [
       'a price range on a page',
       '/sys/commodity/getData',
       { type: 9, status: 1, fromprice: '10000', toprice: '90000', pagenum: 2, pagesize: 10 },
-      [/USING INDEX commodities_firstprice/],
+      // the page is cut off the index alone
+      [/USING COVERING INDEX commodities_price/],
     ],
     [
       'the team by number',

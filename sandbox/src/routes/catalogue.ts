@@ -81,6 +81,8 @@ function contains(keyword: string): string {
 interface Query {
   where: string[];
   params: Array<string | number>;
+  /** the order does not come off an index: a keyword's or a price range's rows are put in order */
+  sorted?: boolean;
 }
 
 function filters(body: Fields): Query {
@@ -130,7 +132,9 @@ function filters(body: Fields): Query {
     if (cents === null) throw new Refusal('首付价格请输入数字');
     q.where.push(`${keyed ? '+' : ''}firstprice_cents ${op} ?`);
     q.params.push(cents);
+    q.sorted = true;
   }
+  if (keyed) q.sorted = true;
   return q;
 }
 
@@ -142,8 +146,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM commodities ${where}`).get(...q.params) as { n: number }).n;
     const limit = page ? 'LIMIT ? OFFSET ?' : '';
     const params = page ? [...q.params, page.limit, page.offset] : q.params;
+    // rows put in order are cut to the page by their order alone, then only the page's rows are read
     const rows = db
-      .prepare(`SELECT * FROM commodities ${where} ORDER BY sort, id ${limit}`)
+      .prepare(
+        page && q.sorted
+          ? `WITH page AS MATERIALIZED (SELECT id, sort FROM commodities ${where} ORDER BY sort, id ${limit})
+             SELECT c.* FROM page JOIN commodities c ON c.id = page.id ORDER BY page.sort, page.id`
+          : `SELECT * FROM commodities ${where} ORDER BY sort, id ${limit}`,
+      )
       .all(...params) as CommodityRow[];
     return { data: rows.map(commodityRecord), total };
   }
