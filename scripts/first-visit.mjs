@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** A proxy on 127.0.0.1 in front of `target`, noting each answer's path, status and body bytes. */
-async function recordingProxy(target) {
+export async function recordingProxy(target) {
   const seen = [];
   const upstream = new URL(target);
   const server = createServer((req, res) => {
@@ -32,6 +32,24 @@ async function recordingProxy(target) {
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${server.address().port}`, seen, close: () => server.close() };
+}
+
+/** Resolves once nothing was asked for `ms` (or after `limit` ms in all). */
+export async function quiet(seen, ms = 2000, limit = 60_000) {
+  const started = Date.now();
+  for (let still = 0; still < ms && Date.now() - started < limit;) {
+    const count = seen.length;
+    await new Promise((r) => setTimeout(r, 250));
+    still = seen.length === count ? still + 250 : 0;
+  }
+}
+
+/** Files (not calls) that came down whole more than once, with their sizes. */
+export function downloadedTwice(seen) {
+  const whole = new Map();
+  for (const s of seen.filter((x) => x.status === 200 && kindOf(x.path) !== 'calls'))
+    whole.set(s.path, [...(whole.get(s.path) ?? []), s.bytes]);
+  return [...whole].filter(([, sizes]) => sizes.length > 1);
 }
 
 const kindOf = (path) =>
@@ -96,10 +114,7 @@ export async function firstVisit(url, chrome, dist) {
     console.log(`    ${kind.padEnd(16)} ${String(n).padStart(4)}  ${kb(bytes)}`);
   const revalidated = seen.filter((s) => s.status === 304);
   console.log(`  ${revalidated.length} answered 304 (revalidated, no body)`);
-  const whole = new Map();
-  for (const s of seen.filter((x) => x.status === 200 && kindOf(x.path) !== 'calls'))
-    whole.set(s.path, [...(whole.get(s.path) ?? []), s.bytes]);
-  const twice = [...whole].filter(([, sizes]) => sizes.length > 1);
+  const twice = downloadedTwice(seen);
   const extra = twice.reduce((sum, [, sizes]) => sum + sizes.slice(1).reduce((a, b) => a + b, 0), 0);
   console.log(
     `  came down whole more than once: ${twice.length ? `${twice.length} files, ${kb(extra)} again (${twice.map(([p, sizes]) => `${p} ×${sizes.length}`).join(', ')})` : 'nothing'}`,
@@ -113,16 +128,35 @@ export async function firstVisit(url, chrome, dist) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { ensureChromium, root } = await import('./lib.mjs');
-  const { sandbox } = await import('./bench-speed.mjs');
+  const { spawn } = await import('node:child_process');
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const dir = mkdtempSync(join(tmpdir(), 'zorvant-first-visit-'));
   const dist = join(root, 'dist');
-  const server = await sandbox(root, join(dir, 'first.db'), dist);
+  const port = await new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), SANDBOX_DB: join(dir, 'first.db'), APP_DIST: dist },
+  });
+  const url = `http://127.0.0.1:${port}`;
   try {
-    await firstVisit(server.url, ensureChromium(), dist);
+    for (let i = 0; i < 150; i++) {
+      const up = await fetch(`${url}/`).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (up) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    await firstVisit(url, ensureChromium(), dist);
   } finally {
-    server.stop();
+    child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }

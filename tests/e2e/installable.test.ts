@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, type Phone } from './browser';
 import { freePort, root, startSandbox, type RunningSandbox } from './sandbox';
 import { FIRST_PICTURES } from '../../scripts/precache.mjs';
+import { downloadedTwice, quiet, recordingProxy } from '../../scripts/first-visit.mjs';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
@@ -100,6 +101,25 @@ describe('pictures the worker keeps', () => {
     // the rest: the worker's own-picture cache, and a first worker that takes the page it was installed from
     expect(worker).toContain('"pictures"');
     expect(worker).toMatch(/clientsClaim\(\)/);
+  });
+});
+
+describe('a first visit', () => {
+  it('downloads each file once: the installing worker revalidates what the page has just drawn', async () => {
+    const proxy = await recordingProxy(origin);
+    const phone = await openPhone('/', undefined, proxy.url);
+    try {
+      await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await quiet(proxy.seen);
+      expect(downloadedTwice(proxy.seen)).toEqual([]);
+      // the tab icons and home pictures went through both, the second time as a 304
+      const revalidated = proxy.seen.filter((s) => s.status === 304).map((s) => s.path);
+      expect(revalidated).toEqual(expect.arrayContaining(['/static/icon/tab/icon_home_c.webp']));
+      expect(revalidated.filter((path) => path.endsWith('.webp')).length).toBeGreaterThan(2);
+    } finally {
+      await phone.context.close();
+      proxy.close();
+    }
   });
 });
 
