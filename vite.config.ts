@@ -93,6 +93,8 @@ const installable = VitePWA({
     // shows no broken screen; the rest comes on first use (runtime caches below)
     globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,webp}'],
     manifestTransforms: [precacheFirstScreens(() => builtTo)],
+    // the precache revalidates what the page has already loaded rather than fetching it again
+    importScripts: ['/sw-revalidate.js'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NETWORK_ONLY_PATHS,
     cleanupOutdatedCaches: true,

@@ -1,8 +1,11 @@
 // The searches beside the indexed lists: car keyword and price searches on a
 // catalogue with 20,000 more cars, and the team search on a tree of about
-// 10,000 members, in a scratch database. Median answer time, answers a second
-// with 10 (cars) or 8 (team) in flight, and the team search's p99 under 8.
-// Prints, does not judge. Run by `npm run bench`, or alone: npx tsx scripts/bench-searches.ts
+// 10,000 members, in a scratch database. Each search is timed in rounds taken
+// by turns with the plain list (so a busy machine slows both alike): how many
+// it found, its median answer time, its answers a second with 10 (cars) or 8
+// (team) in flight, and that beside the plain list's, as medians over the
+// rounds with their ranges. Prints, does not judge. Run by `npm run bench`, or
+// alone: npx tsx scripts/bench-searches.ts (SEARCH_ROUNDS, default 5).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +13,7 @@ import { createSandbox } from '../sandbox/src/server.js';
 import { insertTeam, teamMembers } from '../sandbox/src/seed-team.js';
 
 const EXTRA_CARS = 20_000;
+const ROUNDS = Number(process.env.SEARCH_ROUNDS) || 5;
 const dir = mkdtempSync(join(tmpdir(), 'zorvant-bench-search-'));
 const password = 'Bench#2026';
 const sandbox = createSandbox({
@@ -60,77 +64,113 @@ const token = (login.json() as { token: string }).token;
 
 const ask = async (url: string, body: Record<string, unknown>) => {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { token } });
-  const reply = res.json() as { code: number; total?: number };
+  const reply = res.json() as { code: number; total?: number; data?: unknown[] };
   if (reply.code !== 200) throw new Error(`${url}: ${JSON.stringify(reply).slice(0, 200)}`);
-  return reply.total ?? 0;
+  return reply;
 };
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))]!;
+const spread = (xs: number[], digits: number) =>
+  `${quantile(xs, 0.5).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
-async function measure(label: string, url: string, body: Record<string, unknown>, inFlight: number): Promise<number> {
-  const total = await ask(url, body);
+interface Search {
+  label: string;
+  url: string;
+  body: Record<string, unknown>;
+  inFlight: number;
+  found?: number;
+  rows?: number;
+  medians: number[];
+  perSecond: number[];
+  ratios: number[];
+}
+
+/** One round of one search: the median of 20 answers alone, then answers a second with some in flight for a second. */
+async function round(search: Search): Promise<void> {
   const alone: number[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 20; i++) {
     const t = performance.now();
-    await ask(url, body);
+    await ask(search.url, search.body);
     alone.push(performance.now() - t);
   }
-  const loaded: number[] = [];
-  const until = performance.now() + 1500;
+  let answered = 0;
+  const until = performance.now() + 1000;
   await Promise.all(
-    Array.from({ length: inFlight }, async () => {
+    Array.from({ length: search.inFlight }, async () => {
       while (performance.now() < until) {
-        const t = performance.now();
-        await ask(url, body);
-        loaded.push(performance.now() - t);
+        await ask(search.url, search.body);
+        answered++;
       }
     }),
   );
-  const perSecond = loaded.length / 1.5;
-  console.log(
-    `  ${label.padEnd(34)} ${String(total).padStart(6)} found  median ${quantile(alone, 0.5).toFixed(2).padStart(7)} ms  ${Math.round(perSecond).toString().padStart(5)}/s with ${inFlight} in flight, p99 ${quantile(loaded, 0.99).toFixed(1)} ms`,
-  );
-  return perSecond;
+  search.medians.push(quantile(alone, 0.5));
+  search.perSecond.push(answered);
 }
 
+async function compare(title: string, plain: Search, searches: Search[]): Promise<void> {
+  for (const s of [plain, ...searches]) {
+    const reply = await ask(s.url, s.body);
+    s.found = reply.total ?? 0;
+    s.rows = reply.data?.length ?? 0;
+  }
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const s of searches) {
+      // the plain list beside each search in turn, so each ratio is of one moment
+      await round(plain);
+      await round(s);
+      s.ratios.push(plain.perSecond.at(-1)! / s.perSecond.at(-1)!);
+    }
+  }
+  console.log(`\n${title} (medians of ${ROUNDS} rounds, ranges in brackets):`);
+  for (const s of [plain, ...searches]) {
+    console.log(
+      `  ${s.label.padEnd(38)} ${String(s.found).padStart(6)} found, ${String(s.rows).padStart(2)} on the page  median ${spread(s.medians, 2)} ms  ${spread(s.perSecond, 0)}/s with ${s.inFlight} in flight` +
+        (s === plain ? '' : `  plain / this ${spread(s.ratios, 2)}×`),
+    );
+  }
+  console.log('  (aim: each within 2× of the plain list in answers a second)');
+}
+
+const search = (label: string, url: string, body: Record<string, unknown>, inFlight: number): Search => ({
+  label,
+  url,
+  body,
+  inFlight,
+  medians: [],
+  perSecond: [],
+  ratios: [],
+});
+
 const carBody = { type: 9, status: 1, pagenum: 1, pagesize: 10 };
-console.log(`\nCar searches, ${cars} cars on sale (sandbox answer, in process):`);
-const list = await measure('indexed list, page 1', '/sys/commodity/getData', carBody, 10);
-const keyword = await measure(
-  'keyword "车型 12" (trigram index)',
-  '/sys/commodity/getData',
-  { ...carBody, condition: '车型 12' },
-  10,
-);
-await measure('keyword "星屿" (two characters, scan)', '/sys/commodity/getData', { ...carBody, condition: '星屿' }, 10);
-const price = await measure(
-  'first payment 20,000 to 30,000',
-  '/sys/commodity/getData',
-  { ...carBody, fromprice: '20000', toprice: '30000' },
-  10,
-);
-console.log(
-  `  indexed list / keyword ${(list / keyword).toFixed(2)}×, / price ${(list / price).toFixed(2)}× in answers a second (aim: within 2×)`,
+const carUrl = '/sys/commodity/getData';
+const priceBody = { ...carBody, fromprice: '20000', toprice: '30000' };
+const priceTotal = (await ask(carUrl, priceBody)).total ?? 0;
+const lastPricePage = Math.max(1, Math.ceil(priceTotal / 10));
+await compare(
+  `Car searches, ${cars} cars on sale (sandbox answer, in process)`,
+  search('plain list, page 1', carUrl, carBody, 10),
+  [
+    search('keyword "车型 12" (three or more)', carUrl, { ...carBody, condition: '车型 12' }, 10),
+    search('keyword "星屿" (two characters)', carUrl, { ...carBody, condition: '星屿' }, 10),
+    search('keyword "星" (one character)', carUrl, { ...carBody, condition: '星' }, 10),
+    search('first payment 20,000 to 30,000, page 1', carUrl, priceBody, 10),
+    search(`the same, page ${lastPricePage} (last)`, carUrl, { ...priceBody, pagenum: lastPricePage }, 10),
+  ],
 );
 
 const teamBody = { pagenum: 1, pagesize: 15, level: '' };
-console.log(`\nTeam search, ${team} members below the demo member:`);
-const teamList = await measure('whole team, page 1', '/sys/member/getTeamList', { ...teamBody, condition: '' }, 8);
-const byNumber = await measure(
-  'by number "139200012"',
-  '/sys/member/getTeamList',
-  { ...teamBody, condition: '139200012' },
-  8,
-);
-const byName = await measure(
-  'by phone name "手机注册会员1392001"',
-  '/sys/member/getTeamList',
-  { ...teamBody, condition: '手机注册会员1392001' },
-  8,
-);
-await measure('by two characters "曜川"', '/sys/member/getTeamList', { ...teamBody, condition: '曜川' }, 8);
-console.log(
-  `  whole team / by number ${(teamList / byNumber).toFixed(2)}×, / by name ${(teamList / byName).toFixed(2)}× in answers a second (aim: within 2×)`,
+const teamUrl = '/sys/member/getTeamList';
+await compare(
+  `Team search, ${team} members below the demo member`,
+  search('whole team, page 1', teamUrl, { ...teamBody, condition: '' }, 8),
+  [
+    search('a common fragment "1392"', teamUrl, { ...teamBody, condition: '1392' }, 8),
+    search('the number as shown "139****0012"', teamUrl, { ...teamBody, condition: '139****0012' }, 8),
+    search('a phone name as shown "会员139****001"', teamUrl, { ...teamBody, condition: '会员139****001' }, 8),
+    search('a full number "13920000007"', teamUrl, { ...teamBody, condition: '13920000007' }, 8),
+    search('two characters "曜川" (nobody)', teamUrl, { ...teamBody, condition: '曜川' }, 8),
+    search('two characters "子轩" (a given name)', teamUrl, { ...teamBody, condition: '子轩' }, 8),
+  ],
 );
 
 await sandbox.close();

@@ -5,16 +5,18 @@
 //   pops up) and a later one: LCP and FCP medians with their spread, the ratio
 //   of the LCP medians, JS and CSS loaded before the largest paint
 // - when the update check starts and its dialog shows (4× CPU, a slow link)
-// - the first tapped page's bytes and the worker's precache
+// - the first tapped page's bytes and the worker's precache; a first visitor's
+//   downloads, the worker's included, and what came down twice (first-visit.mjs)
 // - long frames while scrolling 500 rows of the home and the team list at 4× CPU
 // - a 4 MB camera photo: what goes up and how long it takes over a slow link
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { measureFirstTaps } from './bundle-size.mjs';
 import { cameraPhoto, jpegSize, multipartFile } from './photo-fixture.mjs';
+import { firstVisit } from './first-visit.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
@@ -90,9 +92,12 @@ function summarise(lhr, dist) {
     const file = join(dist, path);
     return path.startsWith('/assets/') && existsSync(file) ? file : undefined;
   };
+  const origin = new URL(lhr.requestedUrl).origin;
   return {
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     fcp: lhr.audits['first-contentful-paint'].numericValue,
+    // what the page asked of another origin (a font fallback's host, say)
+    outside: requests.filter((r) => /^https?:/.test(r.url) && new URL(r.url).origin !== origin).map((r) => r.url),
     codeGzip: code.reduce((sum, r) => sum + (local(r.url) ? gzip(local(r.url)) : r.transferSize), 0),
     codeFiles: code.map((r) => new URL(r.url).pathname.replace('/assets/', '')),
   };
@@ -159,6 +164,29 @@ export async function beside({ ours, shell, chrome, runs, popNum }) {
     const mid = visit.ours.find((r) => r.lcp === median(visit.ours.map((x) => x.lcp)));
     console.log(`  before the home tab's largest paint: ${mid.codeFiles.join(', ')}`);
   }
+  // a fair shell: nothing from another origin (each charges a new connection)
+  for (const [label, runs] of [
+    ['shell', [...visits.first.shell, ...visits.later.shell]],
+    ['home tab', [...visits.first.ours, ...visits.later.ours]],
+  ]) {
+    const outside = [...new Set(runs.flatMap((r) => r.outside))];
+    console.log(
+      `  ${label} loads from another origin: ${outside.length ? outside.join(', ') : `nothing (${runs.length} runs)`}`,
+    );
+  }
+}
+
+/** The shell's built styles name no font or picture on another host (the same check as the app's bundle test). */
+export function shellCheck(shellDist) {
+  const assets = join(shellDist, 'assets');
+  const outside = readdirSync(assets)
+    .filter((file) => file.endsWith('.css'))
+    .flatMap((file) =>
+      [...readFileSync(join(assets, file), 'utf8').matchAll(/url\(\s*['"]?((?:[a-z][a-z0-9+.-]*:)?\/\/[^)'"]*)/gi)].map(
+        (m) => `${file}: ${m[1]}`,
+      ),
+    );
+  console.log(`\nBench shell's styles, addresses on another host: ${outside.length ? outside.join(', ') : 'none'}`);
 }
 
 // ---------- the update check ----------
@@ -395,6 +423,7 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
   const dist = join(root, 'dist');
   const shellDist = join(root, 'scripts', 'bench-shell', 'dist');
   execFileSync('npx', ['vite', 'build', '-c', 'scripts/bench-shell/vite.config.mjs'], { cwd: root, stdio: 'inherit' });
+  shellCheck(shellDist);
   const ours = await sandbox(root, join(dataDir, 'speed.db'), dist, { SANDBOX_UPDATE_OFFER: '1' });
   const shell = await sandbox(root, join(dataDir, 'shell.db'), shellDist);
   try {
@@ -420,6 +449,7 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
       ],
       ['update check', () => updateTiming(ours.url, chrome, 5)],
       ['bytes', async () => bytes(dist)],
+      ['first visitor', () => firstVisit(ours.url, chrome, dist)],
       ['long lists', () => longFrames(ours.url, chrome)],
       ['photo upload', () => photoUpload(ours.url, chrome)],
     ];

@@ -12,8 +12,9 @@
 // - the ledger's reads over the seeded year: a month's and a year's day rows, one day's entries
 // - the home tab's first paint and its banner with the backend on another origin beside the same
 //   origin, under a phone's network and CPU: what the preflights cost
-// - the home tab beside a bare shell of the stack, the update check, first taps, the precache,
-//   long lists and a photo upload (bench-speed.mjs); the searches beside the indexed lists (bench-searches.ts)
+// - the home tab beside a bare shell of the stack, the update check, first taps, the precache, a first
+//   visitor's downloads, long lists and a photo upload (bench-speed.mjs); the searches beside the plain
+//   lists (bench-searches.ts)
 // A benchmark: it prints, it never fails on a timing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

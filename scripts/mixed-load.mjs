@@ -2,13 +2,16 @@
 // car list pages, its team list and its ledger, one call in twenty a password
 // login; then the same without logins. Requests a second, failures, p50 and
 // p99 per kind, logins that waited past the client's 30 s, and the sandbox's
-// memory (RSS) before, at its peak and after. Bounded in clients and time,
+// memory (RSS) before, at its peak, after and at rest (once idle hash threads
+// have gone). Bounded in clients and time,
 // and only ever against a sandbox on 127.0.0.1. It prints; it never fails on
 // a timing.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
 const CLIENT_TIMEOUT_MS = 30_000;
+// past the hash threads' idle time (THREAD_IDLE_MS, sandbox/src/passwords.ts), when idle ones have gone
+const REST_MS = 35_000;
 const MOBILE = '13800000001';
 const KINDS = [
   // kind, share of the calls
@@ -84,7 +87,7 @@ function today() {
  * One run against the sandbox on `port` (process `pid`): `clients` members for
  * `seconds`, with or without the logins' share.
  */
-export async function mixedRun(port, pid, { password, clients = 200, seconds = 60, logins = true }) {
+export async function mixedRun(port, pid, { password, clients = 200, seconds = 60, logins = true, restMs = REST_MS }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   // every client is a logged-in member; these logins are set-up, not measured
   const tokens = [];
@@ -121,7 +124,7 @@ export async function mixedRun(port, pid, { password, clients = 200, seconds = 6
   };
   const stats = Object.fromEntries(kinds.map(([kind]) => [kind, { ms: [], errors: 0, timeouts: 0 }]));
 
-  const memory = { before: rssMiB(pid), peak: rssMiB(pid), after: null };
+  const memory = { before: rssMiB(pid), peak: rssMiB(pid), after: null, rest: null, restSeconds: restMs / 1000 };
   const sampler = setInterval(() => {
     const now = rssMiB(pid);
     if (now !== null && (memory.peak === null || now > memory.peak)) memory.peak = now;
@@ -166,6 +169,8 @@ export async function mixedRun(port, pid, { password, clients = 200, seconds = 6
   agent.destroy();
   await new Promise((resolve) => setTimeout(resolve, 2000));
   memory.after = rssMiB(pid);
+  await new Promise((resolve) => setTimeout(resolve, restMs));
+  memory.rest = rssMiB(pid);
 
   const rows = kinds.map(([kind]) => {
     const s = stats[kind];
@@ -205,7 +210,7 @@ export function printMixedRun(run) {
   const login = run.rows.find((r) => r.kind === 'login');
   if (login) console.log(`  login time-outs: ${login.timeouts} of ${login.answered + login.errors + login.timeouts}`);
   console.log(
-    `  sandbox memory: before ${mib(run.memory.before)}, peak ${mib(run.memory.peak)}, after ${mib(run.memory.after)}`,
+    `  sandbox memory: before ${mib(run.memory.before)}, peak ${mib(run.memory.peak)}, after ${mib(run.memory.after)}, at rest ${run.memory.restSeconds} s later ${mib(run.memory.rest)}`,
   );
 }
 

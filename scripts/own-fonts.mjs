@@ -1,6 +1,7 @@
 // Fonts come only from the app itself: Vant's icon font is inlined as data:,
-// and its fallback on an outside host would be refused by the content policy.
-// A PostCSS plugin the member app's build and the console's both use.
+// and its fallback on an outside host would be refused by the content policy
+// (and costs a page that is not refused a new connection). A PostCSS step for
+// the app's build, the console's and the bench's shell alike.
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 export function splitTopLevel(value) {
@@ -24,15 +25,16 @@ export function splitTopLevel(value) {
   return parts.map((p) => p.trim()).filter(Boolean);
 }
 
-/** Drops the sources of an @font-face that name another host. */
+/** A @font-face source on another host: an absolute or protocol-relative address. */
+export const OUTSIDE_SOURCE = /url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i;
+
+/** Drops every @font-face source on another host, keeping the others (a rule left with none keeps its own). */
 export const ownFontsOnly = {
   postcssPlugin: 'own-fonts-only',
   Declaration: {
     src(decl) {
       if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
-      const kept = splitTopLevel(decl.value).filter(
-        (source) => !/url\(\s*['"]?(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(source),
-      );
+      const kept = splitTopLevel(decl.value).filter((source) => !OUTSIDE_SOURCE.test(source));
       if (kept.length) decl.value = kept.join(',');
     },
   },

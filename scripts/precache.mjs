@@ -21,11 +21,12 @@ const ON_ACTION = [
   'src/config/upload.ts',
   'src/platform/clipboard.ts',
 ];
-// pictures the first screens draw from the app itself: the tab bar, the personal centre, the forms' small
-// icons, the car-selection tab's filter and the home tab's own pictures (in WebP, as the tab asks for
-// them; their PNG twins come on first use where a browser asks for those)
+// pictures the first screens draw from the app itself: the tab bar, the personal centre (its brand
+// badges, not the package page's VIP picture), the forms' small icons, the car-selection tab's filter
+// and the home tab's own pictures; the tab bar's and the home tab's in WebP, as they ask for them (their
+// PNG twins come on first use where a browser asks for those)
 export const FIRST_PICTURES =
-  /^static\/((icon\/(tab|my|common|search)\/[^/]+|newimg\/[^/]+)\.(png|webp)|icon\/home\/[^/]+\.webp)$/;
+  /^static\/((icon\/(my|common|search)\/[^/]+|newimg\/(?!VIP\.)[^/]+)\.(png|webp)|icon\/(home|tab)\/[^/]+\.webp)$/;
 
 /** The built files (JS and CSS) the first screens need, from Vite's manifest. */
 export function firstScreenFiles(manifest) {

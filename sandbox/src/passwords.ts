@@ -29,7 +29,12 @@ export interface HasherOptions {
   threads?: number;
   /** memory all running hashes may hold together, MiB */
   memoryBudgetMiB?: number;
+  /** how long a thread may sit idle before it goes (a later hash starts a new one), ms */
+  idleMs?: number;
 }
+
+/** Threads idle this long go: each holds its hash memory until it ends (about 20 MB at the default cost). */
+export const THREAD_IDLE_MS = 30_000;
 
 const ARGON2ID = 2;
 const MiB = 1024 * 1024;
@@ -118,11 +123,14 @@ interface Waiter {
 interface PoolWorker {
   worker: Worker;
   busy: boolean;
+  /** ends the thread once it has been idle for idleMs */
+  retire?: NodeJS.Timeout;
 }
 
 export class PasswordHasher {
   readonly threads: number;
   private readonly budget: number;
+  private readonly idleMs: number;
   private readonly workers: PoolWorker[] = [];
   private readonly pending = new Map<
     number,
@@ -146,6 +154,7 @@ export class PasswordHasher {
     this.budget = Math.max(bytes, (options.memoryBudgetMiB ?? 256) * MiB);
     // as many threads as cores, but no more than the budget holds hashes at the current cost
     this.threads = Math.max(1, Math.min(options.threads || defaultThreads(), Math.floor(this.budget / bytes)));
+    this.idleMs = options.idleMs ?? THREAD_IDLE_MS;
     this.forms.set(argon2Form(cost), null);
   }
 
@@ -177,7 +186,10 @@ export class PasswordHasher {
 
   private idleWorker(): PoolWorker {
     const free = this.workers.find((w) => !w.busy);
-    if (free) return free;
+    if (free) {
+      clearTimeout(free.retire);
+      return free;
+    }
     const entry: PoolWorker = { worker: new Worker(new URL('./hash-worker.mjs', import.meta.url)), busy: false };
     entry.worker.unref();
     entry.worker.on('message', (message: { id: number; value?: unknown; error?: string }) => {
@@ -185,11 +197,13 @@ export class PasswordHasher {
       if (!job) return;
       this.pending.delete(message.id);
       job.worker.busy = false;
+      this.retireWhenIdle(job.worker);
       if (message.error !== undefined) job.reject(new Error(message.error));
       else job.resolve(message.value);
     });
     entry.worker.on('error', (error) => {
       // a crashed thread fails its own job; the next job starts a fresh one
+      clearTimeout(entry.retire);
       const at = this.workers.indexOf(entry);
       if (at >= 0) this.workers.splice(at, 1);
       for (const [id, job] of this.pending) {
@@ -201,6 +215,23 @@ export class PasswordHasher {
     });
     this.workers.push(entry);
     return entry;
+  }
+
+  /** Ends the thread unless a job takes it within idleMs; the memory its hashes used goes with it. */
+  private retireWhenIdle(entry: PoolWorker): void {
+    clearTimeout(entry.retire);
+    entry.retire = setTimeout(() => {
+      if (entry.busy) return;
+      const at = this.workers.indexOf(entry);
+      if (at >= 0) this.workers.splice(at, 1);
+      void entry.worker.terminate();
+    }, this.idleMs);
+    entry.retire.unref();
+  }
+
+  /** Threads alive now, busy or idle. */
+  get threadsAlive(): number {
+    return this.workers.length;
   }
 
   private post<T>(job: Job): Promise<T> {
@@ -347,6 +378,7 @@ export class PasswordHasher {
   async close(): Promise<void> {
     this.closed = true;
     const workers = this.workers.splice(0);
+    for (const w of workers) clearTimeout(w.retire);
     await Promise.all(workers.map((w) => w.worker.terminate()));
     for (const job of this.pending.values()) job.reject(new Error('password hasher closed'));
     this.pending.clear();

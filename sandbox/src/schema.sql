@@ -147,8 +147,10 @@ CREATE INDEX IF NOT EXISTS commodities_opid ON commodities(opid, status, sort, i
 CREATE INDEX IF NOT EXISTS commodities_ishot ON commodities(ishot, status, sort, id);
 CREATE INDEX IF NOT EXISTS commodities_isold ON commodities(isold, status, sort, id);
 CREATE INDEX IF NOT EXISTS commodities_status ON commodities(status, sort, id);
--- a price range reads only the cars in it (the few it finds are then put in order)
-CREATE INDEX IF NOT EXISTS commodities_firstprice ON commodities(status, firstprice_cents);
+-- a price range reads only the cars in it, off the index alone (their type and
+-- order are in it too); the few it finds are then put in order
+DROP INDEX IF EXISTS commodities_firstprice;
+CREATE INDEX IF NOT EXISTS commodities_price ON commodities(status, firstprice_cents, type, sort);
 
 -- payment orders created by /sys/alipay/appPay and /sys/wxpay/appWxPay;
 -- only the stand-in provider (/sandbox/gateway/pay) settles them

@@ -18,7 +18,7 @@ const db = h.sandbox.db;
 const prepare = db.prepare.bind(db);
 db.prepare = ((sql: string) => {
   const statement = prepare(sql);
-  if (/^\s*(SELECT|WITH)[\s\S]*\b(ORDER BY|MATCH)\b/i.test(sql)) {
+  if (/^\s*(SELECT|WITH)[\s\S]*(\b(ORDER BY|MATCH)\b|_pairs)/i.test(sql)) {
     for (const method of ['all', 'get'] as const) {
       const run = statement[method].bind(statement) as (...params: unknown[]) => unknown;
       (statement as unknown as Record<string, unknown>)[method] = (...params: unknown[]) => {
@@ -69,9 +69,17 @@ describe('list queries', () => {
   // A search reads only the rows its index finds (put in order afterwards):
   // the trigram index's row ids lead, and nothing walks a whole table or index.
   const found = [/VIRTUAL TABLE INDEX/, /^SEARCH \w+ USING INTEGER PRIMARY KEY \(rowid=\?\)$/];
+  // or, for two characters, the table of pairs' ids
+  const paired = [/^SEARCH \w+_pairs USING PRIMARY KEY \(pair=\?\)$/, found[1]!];
   // and each member found is looked up in the team by its key
   const inTeam = [...found, /^SEARCH t USING PRIMARY KEY \(ancestor=\? AND descendant=\?\)$/];
   it.each([
+    [
+      'a car keyword of two characters',
+      '/sys/commodity/getData',
+      { type: 9, status: 1, condition: '星屿', pagenum: 1, pagesize: 10 },
+      paired,
+    ],
     [
       'a car keyword of three characters',
       '/sys/commodity/getData',
@@ -88,19 +96,26 @@ describe('list queries', () => {
       'a price range',
       '/sys/commodity/getData',
       { fromprice: '10000', toprice: '90000' },
-      [/USING INDEX commodities_firstprice/],
+      [/USING INDEX commodities_price/],
     ],
     [
       'a price range on a page',
       '/sys/commodity/getData',
       { type: 9, status: 1, fromprice: '10000', toprice: '90000', pagenum: 2, pagesize: 10 },
-      [/USING INDEX commodities_firstprice/],
+      // the page is cut off the index alone
+      [/USING COVERING INDEX commodities_price/],
     ],
     [
       'the team by number',
       '/sys/member/getTeamList',
       { pagenum: 1, pagesize: 15, condition: '13800', level: '' },
       inTeam,
+    ],
+    [
+      'the team by two characters',
+      '/sys/member/getTeamList',
+      { pagenum: 1, pagesize: 15, condition: '注册', level: '' },
+      [/^SEARCH t USING PRIMARY KEY \(ancestor=\? AND descendant=\?\)$/, /USING COVERING INDEX members_parent/],
     ],
     [
       'the team by name of a level',
@@ -113,10 +128,12 @@ describe('list queries', () => {
     runs.length = 0;
     expect((await h.post(url, body, token)).code).toBe(200);
     // the team reads its index once and hands the row ids to the count and the page
-    const ids = 'SELECT rowid FROM member_texts WHERE member_texts MATCH ?';
+    const ids = /^SELECT (rowid|id) FROM member_shown_(texts|pairs) WHERE /;
     if (url.includes('/member/'))
-      expect(runs.filter((run) => /MATCH/.test(run.sql)).map((run) => run.sql)).toEqual([ids]);
-    const searched = runs.filter((run) => /MATCH|firstprice_cents|json_each/.test(run.sql) && run.sql !== ids);
+      expect(runs.filter((run) => /member_shown_/.test(run.sql)).map((run) => ids.test(run.sql))).toEqual([true]);
+    const searched = runs.filter(
+      (run) => /MATCH|firstprice_cents|json_each|_pairs/.test(run.sql) && !ids.test(run.sql),
+    );
     expect(searched.length).toBeGreaterThan(0);
     for (const run of searched) {
       const steps = plan(run);

@@ -103,6 +103,31 @@ describe('password hashes', () => {
     }
   });
 
+  it('lets idle threads go, keeps busy ones, and starts new ones for a later hash', async () => {
+    const idle = new PasswordHasher(LOW, { threads: 3, idleMs: 300 });
+    const gone = () => expect.poll(() => idle.threadsAlive, { timeout: 3000, interval: 20 }).toBe(0);
+    try {
+      const first = await Promise.all(Array.from({ length: 6 }, () => idle.hash('Secret12')));
+      expect(idle.threadsAlive).toBe(3);
+      await gone();
+      // a thread kept busy past the idle time is not ended under its job
+      const chain = (async () => {
+        for (let i = 0; i < 8; i++) {
+          await idle.hash('x');
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 250));
+      expect(idle.threadsAlive).toBe(1);
+      await chain;
+      expect(await idle.verify('Secret12', first[0]!)).toBe(true);
+      expect(await idle.verify('wrong', first[5]!)).toBe(false);
+      await gone();
+    } finally {
+      await idle.close();
+    }
+  });
+
   it('makes the shared seed hash once per process at the configured cost', () => {
     expect(seedHash('Demo@2026', LOW)).toMatch(/^\$argon2id\$v=19\$m=256,t=1,p=1\$/);
     expect(seedHash('Demo@2026', LOW)).toBe(seedHash('Demo@2026', LOW));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commodityGetData, type CarQuery } from '../../src/api/catalogue.js';
 import { memberGetTeamList } from '../../src/api/team.js';
 import { localTime } from '../src/db.js';
-import { SEARCH_INDEXES, trigramPhrase, trigramTerms } from '../src/search.js';
+import { FULL_TEXT_INDEXES, rebuildSearchIndex, SEARCH_INDEXES, trigramPhrase, trigramTerms } from '../src/search.js';
 import { START, startHarness, type Harness } from './harness.js';
 
 let h: Harness;
@@ -53,21 +53,20 @@ describe('the phrase handed to the index', () => {
     ['😀😀😀', '"😀😀😀"'],
   ])('%s', (keyword, phrase) => expect(trigramPhrase(keyword)).toBe(phrase));
 
-  it('leaves a keyword with a mask sign to the scan in masked searches', () => {
-    expect(trigramPhrase('139****', { masked: true })).toBeUndefined();
+  it('keeps the mask signs, which the index of shown texts holds', () => {
     expect(trigramPhrase('139****')).toBe('"139****"');
   });
 
   it.each([
     ['曜川', undefined],
-    ['139****', undefined],
+    ['139****', '"139" AND "***"'],
     ['曜川明', '"曜川明"'],
     // the last trigram ends on the keyword's last character
     ['1396123', '"139" AND "612" AND "123"'],
     ['手机注册会员', '"手机注" AND "册会员"'],
     ['a"b"c', '"a""b" AND "b""c"'],
     ['😀😀😀😀', '"😀😀😀"'],
-  ])('%s as trigrams laid end to end', (keyword, terms) => expect(trigramTerms(keyword, { masked: true })).toBe(terms));
+  ])('%s as trigrams laid end to end', (keyword, terms) => expect(trigramTerms(keyword)).toBe(terms));
 });
 
 describe('team search', () => {
@@ -149,16 +148,53 @@ describe('car keyword search', () => {
 });
 
 describe('upkeep', () => {
-  it('keeps both indexes whole through a reset of the world', async () => {
-    expect((await h.post('/sandbox/reset')).code).toBe(0);
-    for (const name of SEARCH_INDEXES) {
+  const db = () => h.sandbox.db;
+  const pairTables = SEARCH_INDEXES.filter((name) => !FULL_TEXT_INDEXES.includes(name));
+  const pairs = (name: string) => db().prepare(`SELECT pair, id FROM ${name} ORDER BY pair, id`).all();
+  // each full-text index agrees with its table, each table of pairs with a rebuild from its rows
+  const expectWhole = () => {
+    expect(pairTables.length).toBeGreaterThan(0);
+    for (const name of FULL_TEXT_INDEXES) {
       expect(
-        () => h.sandbox.db.prepare(`INSERT INTO ${name}(${name}, rank) VALUES ('integrity-check', 1)`).run(),
+        () => db().prepare(`INSERT INTO ${name}(${name}, rank) VALUES ('integrity-check', 1)`).run(),
         name,
       ).not.toThrow();
     }
+    for (const name of pairTables) {
+      const kept = pairs(name);
+      expect(kept.length, name).toBeGreaterThan(0);
+      rebuildSearchIndex(db(), name);
+      expect(kept, name).toEqual(pairs(name));
+    }
+  };
+
+  it('keeps every index whole through inserts, renames, number changes and deletes', () => {
+    const car = Number(
+      db().prepare("INSERT INTO commodities (name, type, status, sort) VALUES ('改名前Ab', 9, 1, 0)").run()
+        .lastInsertRowid,
+    );
+    db().prepare("UPDATE commodities SET name = 'Ab改名后ab' WHERE id = ?").run(car);
+    db().prepare("INSERT INTO commodities (name, type, status, sort) VALUES ('星', 9, 1, 0)").run();
+    db().prepare("DELETE FROM commodities WHERE name = '星'").run();
+    db()
+      .prepare("UPDATE members SET realname = '手机注册会员13961234568', mobile = '13961234568' WHERE memberid = ?")
+      .run(B);
+    db().prepare("UPDATE members SET realname = '曜川' WHERE memberid = ?").run(A);
+    expectWhole();
+    db().prepare('DELETE FROM commodities WHERE id = ?').run(car);
+    db()
+      .prepare("UPDATE members SET realname = '手机注册会员13961234567', mobile = '13961234567' WHERE memberid = ?")
+      .run(B);
+    db().prepare("UPDATE members SET realname = '曜川明Ab' WHERE memberid = ?").run(A);
+    expectWhole();
+  });
+
+  it('keeps every index whole through a reset of the world', async () => {
+    expect((await h.post('/sandbox/reset')).code).toBe(0);
+    expectWhole();
     const first = (await h.call(commodityGetData, { type: 9, status: 1, pagenum: 1, pagesize: 1 } as CarQuery)).data![0]
       .name;
     expect(await cars({ condition: [...first].slice(0, 3).join('') })).toContain(first);
+    expect(await cars({ condition: [...first].slice(0, 2).join('') })).toContain(first);
   });
 });

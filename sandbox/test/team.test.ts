@@ -14,7 +14,7 @@ import {
 } from '../../src/api/team.js';
 import { maskMobile, maskName, PHONE_NAME } from '../../src/rules/masks.js';
 import { localTime } from '../src/db.js';
-import { maskMobileSql, maskNameSql } from '../src/routes/team.js';
+import { maskMobileSql, maskNameSql } from '../src/search.js';
 import { START, startHarness, type Harness } from './harness.js';
 
 // A small tree of known shape hung below a fresh member R (itself a recruit

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, closeNoticeIfShown, openPhone, type Phone } from './browser';
 import { freePort, root, startSandbox, type RunningSandbox } from './sandbox';
 import { FIRST_PICTURES } from '../../scripts/precache.mjs';
+import { downloadedTwice, quiet, recordingProxy } from '../../scripts/first-visit.mjs';
 
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026';
@@ -76,9 +77,9 @@ describe('pictures the worker keeps', () => {
     }
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     const kept = (path: string) => worker.includes(`"${path}"`);
-    // a home picture is asked for in WebP where it ships so
+    // a home or tab picture is asked for in WebP where it ships so
     const asked = (path: string) =>
-      path.startsWith('static/icon/home/') && existsSync(join(publicDir, path.replace(/\.png$/, '.webp')))
+      /^static\/icon\/(home|tab)\//.test(path) && existsSync(join(publicDir, path.replace(/\.png$/, '.webp')))
         ? path.replace(/\.png$/, '.webp')
         : path;
     const firstScreens = [...named].map(asked).filter((path) => FIRST_PICTURES.test(path));
@@ -94,6 +95,25 @@ describe('pictures the worker keeps', () => {
     // the rest: the worker's own-picture cache, and a first worker that takes the page it was installed from
     expect(worker).toContain('"pictures"');
     expect(worker).toMatch(/clientsClaim\(\)/);
+  });
+});
+
+describe('a first visit', () => {
+  it('downloads each file once: the installing worker revalidates what the page has just drawn', async () => {
+    const proxy = await recordingProxy(origin);
+    const phone = await openPhone('/', undefined, proxy.url);
+    try {
+      await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await quiet(proxy.seen);
+      expect(downloadedTwice(proxy.seen)).toEqual([]);
+      // the tab icons and home pictures went through both, the second time as a 304
+      const revalidated = proxy.seen.filter((s) => s.status === 304).map((s) => s.path);
+      expect(revalidated).toEqual(expect.arrayContaining(['/static/icon/tab/icon_home_c.webp']));
+      expect(revalidated.filter((path) => path.endsWith('.webp')).length).toBeGreaterThan(2);
+    } finally {
+      await phone.context.close();
+      proxy.close();
+    }
   });
 });
 

@@ -42,8 +42,11 @@ describe('precache', () => {
     ]) {
       if (manifest[key]) expect(precached, key).not.toContain(fileOf(key));
     }
-    // the home tab asks for its pictures in WebP: their PNG twins are not kept ahead
-    expect(precached.filter((url) => /icon-512|maskable-512|^static\/icon\/home\/.*\.png$/.test(url))).toEqual([]);
+    // the home tab and the tab bar ask for their pictures in WebP: their PNG twins are not kept ahead,
+    // nor the package page's VIP picture
+    expect(
+      precached.filter((url) => /icon-512|maskable-512|^static\/icon\/(home|tab)\/.*\.png$|VIP\.png$/.test(url)),
+    ).toEqual([]);
     expect(precached.length).toBeLessThan(120);
   });
 

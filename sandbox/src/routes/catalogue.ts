@@ -26,7 +26,7 @@ import { boundedCents } from '../bounds.js';
 import type { CommodityRow } from '../db.js';
 import { fail, Refusal } from '../envelope.js';
 import { commodityRecord } from '../mappers.js';
-import { trigramPhrase } from '../search.js';
+import { isPair, trigramPhrase } from '../search.js';
 import { isAbsent, optionalInt, paging, text, type Fields, type Page } from '../params.js';
 
 const INSTALLED_VERSION = '1.0.9';
@@ -81,6 +81,8 @@ function contains(keyword: string): string {
 interface Query {
   where: string[];
   params: Array<string | number>;
+  /** the order does not come off an index: a keyword's or a price range's rows are put in order */
+  sorted?: boolean;
 }
 
 function filters(body: Fields): Query {
@@ -102,14 +104,20 @@ function filters(body: Fields): Query {
   const keyword = text(body, 'condition');
   let keyed = false;
   if (keyword) {
-    // the trigram index narrows the rows, the LIKE decides as before; the few
-    // cars it finds lead (the other filters' indexes would walk every car)
+    // the trigram index (three characters or more) or the table of pairs (two)
+    // narrows the rows, the LIKE decides as before; the few cars it finds lead
+    // (the other filters' indexes would walk every car)
     const phrase = trigramPhrase(keyword);
-    keyed = phrase !== undefined;
-    if (phrase) {
+    const index = phrase
+      ? { sql: 'id IN (SELECT rowid FROM commodity_names WHERE commodity_names MATCH ?)', param: phrase }
+      : isPair(keyword)
+        ? { sql: 'id IN (SELECT id FROM commodity_pairs WHERE pair = lower(?))', param: keyword }
+        : undefined;
+    keyed = index !== undefined;
+    if (index) {
       q.where = q.where.map((w) => `+${w}`);
-      q.where.push('id IN (SELECT rowid FROM commodity_names WHERE commodity_names MATCH ?)');
-      q.params.push(phrase);
+      q.where.push(index.sql);
+      q.params.push(index.param);
     }
     q.where.push("name LIKE ? ESCAPE '\\'");
     q.params.push(contains(keyword));
@@ -124,7 +132,9 @@ function filters(body: Fields): Query {
     if (cents === null) throw new Refusal('首付价格请输入数字');
     q.where.push(`${keyed ? '+' : ''}firstprice_cents ${op} ?`);
     q.params.push(cents);
+    q.sorted = true;
   }
+  if (keyed) q.sorted = true;
   return q;
 }
 
@@ -136,8 +146,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM commodities ${where}`).get(...q.params) as { n: number }).n;
     const limit = page ? 'LIMIT ? OFFSET ?' : '';
     const params = page ? [...q.params, page.limit, page.offset] : q.params;
+    // rows put in order are cut to the page by their order alone, then only the page's rows are read
     const rows = db
-      .prepare(`SELECT * FROM commodities ${where} ORDER BY sort, id ${limit}`)
+      .prepare(
+        page && q.sorted
+          ? `WITH page AS MATERIALIZED (SELECT id, sort FROM commodities ${where} ORDER BY sort, id ${limit})
+             SELECT c.* FROM page JOIN commodities c ON c.id = page.id ORDER BY page.sort, page.id`
+          : `SELECT * FROM commodities ${where} ORDER BY sort, id ${limit}`,
+      )
       .all(...params) as CommodityRow[];
     return { data: rows.map(commodityRecord), total };
   }

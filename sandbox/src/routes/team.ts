@@ -22,21 +22,13 @@ import type {
   TeamMemberRecord,
   TeamSummaryRecord,
 } from '../../../src/types/records.js';
-import {
-  MASK_KEEP_HEAD,
-  MASK_TAIL_FROM,
-  MASK_TEXT,
-  maskMobile,
-  maskName,
-  NAME_SHOWN_UP_TO,
-  PHONE_NAME,
-} from '../../../src/rules/masks.js';
+import { maskMobile, maskName } from '../../../src/rules/masks.js';
 import type { SandboxContext } from '../context.js';
 import { MEMBER_ACTIVE, MEMBER_CANCELLED, yuan, type Db, type MemberRow } from '../db.js';
 import { fail, Refusal } from '../envelope.js';
 import { isAbsent, optionalInt, paging, text, type FieldKey, type Fields } from '../params.js';
 import { route, success } from '../route.js';
-import { trigramTerms } from '../search.js';
+import { maskMobileSql, maskNameSql, shownMemberIds } from '../search.js';
 import { originOf } from './oss.js';
 
 export const QR_PREFIX = '/files/qr/';
@@ -46,18 +38,8 @@ const MAX_QR_URL = 500;
 /** Paid, shipped and done orders count as trade; unpaid, failed and refunded ones do not. */
 const PAID = '(1, 2, 4)';
 
-// The masks in SQL, for the search: it sees deeper members as the screen
-// shows them, so it cannot be used to guess a hidden number. Built from the
-// shared rule's constants; a test holds them to maskMobile and maskName over the seed.
-const maskSql = (x: string) =>
-  `(CASE WHEN ${x} = '' THEN '' ELSE substr(${x}, 1, ${MASK_KEEP_HEAD}) || '${MASK_TEXT}' || substr(${x}, ${MASK_TAIL_FROM + 1}) END)`;
-/** The SQL twin of maskMobile for a column. */
-export const maskMobileSql = (column: string) => maskSql(column);
-/** The SQL twin of maskName for a column. */
-export const maskNameSql = (
-  column: string,
-) => `(CASE WHEN length(${column}) <= ${NAME_SHOWN_UP_TO} OR instr(${column}, '${PHONE_NAME}') = 0 THEN ${column}
-  ELSE '${PHONE_NAME}' || ${maskSql(`substr(${column}, instr(${column}, '${PHONE_NAME}') + ${[...PHONE_NAME].length})`)} END)`;
+// The search sees deeper members as the screen shows them, so it cannot be
+// used to guess a hidden number.
 const MASKED_MOBILE = maskMobileSql('m.mobile');
 const MASKED_NAME = maskNameSql('m.realname');
 
@@ -332,14 +314,17 @@ export function teamRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         .push(`(CASE WHEN t.depth = 1 THEN (m.status = ${MEMBER_ACTIVE} AND m.mobile LIKE @kw ESCAPE '\\') OR m.realname LIKE @kw ESCAPE '\\'
         ELSE (m.status = ${MEMBER_ACTIVE} AND ${MASKED_MOBILE} LIKE @kw ESCAPE '\\') OR ${MASKED_NAME} LIKE @kw ESCAPE '\\' END)`);
       q.params.kw = contains(condition);
-      // the trigram index narrows the rows, the masks above decide as before
-      const terms = trigramTerms(condition, { masked: true });
-      if (terms) {
-        // read once for both the count and the page; the few members it finds
-        // lead, rather than the whole team or level
-        const ids = db.prepare('SELECT rowid FROM member_texts WHERE member_texts MATCH ?').pluck().all(terms);
+      // the index of what the screen shows narrows the deeper members, the
+      // masks above decide as before; the direct recruits (the tree is built
+      // from parentid, which never changes), seen in full and few, are all
+      // read. Both lead, each looked up in the team by its key, rather than
+      // the whole team or level.
+      const ids = shownMemberIds(db, condition);
+      if (ids) {
         q.where = q.where.map((w, i) => (i > 0 && i < q.where.length - 1 ? `+${w}` : w));
-        q.where.push('m.id IN (SELECT value FROM json_each(@ids))');
+        q.where.push(
+          'm.id IN (SELECT value FROM json_each(@ids) UNION ALL SELECT id FROM members WHERE parentid = @id)',
+        );
         q.params.ids = JSON.stringify(ids);
       }
     }
