@@ -11,6 +11,7 @@ import type { SandboxContext } from './context.js';
 import { isEmptyWorld, localTime, openDb, type Db } from './db.js';
 import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
 import { installCors } from './cors.js';
+import { healthRoute } from './health.js';
 import { attachLive } from './live.js';
 import { appFallback } from './routes/files.js';
 import { registerRoutes } from './routes/index.js';
@@ -109,6 +110,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerRoutes(app, ctx);
 
   const live = attachLive(app.server, ctx);
+  healthRoute(app, { db, fileIntact: () => guard?.check() ?? true, passwords, live });
   let closed = false;
 
   return {

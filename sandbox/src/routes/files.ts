@@ -6,6 +6,7 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
+import { isPageAddress } from '../page-addresses.js';
 import { documentHeaders } from '../security-headers.js';
 import { uploadedFile } from '../uploads.js';
 
@@ -187,9 +188,7 @@ export function appFallback(ctx: SandboxContext) {
       const cache = path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE;
       if (await sendFile(request, reply, file, cache)) return reply;
     }
-    // a missing file with an extension is a real 404; page addresses get the app
-    const ext = extname(path).toLowerCase();
-    if (ext && ext !== '.html') return notFound(reply, path);
+    if (!isPageAddress(path)) return notFound(reply, path);
     if (await sendFile(request, reply, resolve(dist, 'index.html'), REVALIDATE)) return reply;
     return reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(BUILD_HINT);
   };
