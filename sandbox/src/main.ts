@@ -13,13 +13,13 @@ try {
   process.exit(1);
 }
 const port = await sandbox.listen();
-console.log(`[sandbox] http://127.0.0.1:${port}/  (database ${sandbox.settings.dbFile})`);
+sandbox.log(`[sandbox] http://127.0.0.1:${port}/  (database ${sandbox.settings.dbFile})`);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`[sandbox] ${signal}: stopping`);
+  sandbox.log(`[sandbox] ${signal}: stopping`);
   await sandbox.close();
   process.exit(0);
 }

@@ -56,6 +56,11 @@ export interface Settings {
   appOrigins: string[];
   /** how long a browser keeps a preflight's answer, seconds */
   corsMaxAgeSeconds: number;
+  /** print each SMS code beside its (masked) number, for local use; never on a deployment */
+  smsCodesToConsole: boolean;
+  /** the log's lowest level, and its form: JSON lines, or readable text (default: text on a terminal) */
+  logLevel: 'debug' | 'info' | 'warn' | 'error';
+  logFormat: 'json' | 'text' | undefined;
   /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset and /sandbox/sms/last, which tests and the journeys use */
   testRoutes: boolean;
   /** Argon2id cost of new password hashes: m (KiB), t, p */
@@ -189,6 +194,9 @@ export function loadSettings(env: Env = process.env): Settings {
     // Chromium keeps a preflight at most two hours
     corsMaxAgeSeconds: int(env, 'CORS_MAX_AGE_SECONDS', 7200, 0),
     testRoutes: env.SANDBOX_TEST_ROUTES === '1',
+    smsCodesToConsole: env.SMS_CODES_TO_CONSOLE === '1',
+    logLevel: (env.LOG_LEVEL || 'info') as Settings['logLevel'],
+    logFormat: (env.LOG_FORMAT || undefined) as Settings['logFormat'],
     passwordCost: {
       memoryKiB: int(env, 'PASSWORD_ARGON2_MEMORY_KIB', 19456, 8),
       timeCost: int(env, 'PASSWORD_ARGON2_TIME', 2, 1),
