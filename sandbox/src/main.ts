@@ -1,5 +1,6 @@
 // `npm run sandbox`: the API, the stand-in payment provider, the pictures and
 // the built web app on http://127.0.0.1:PORT.
+import { claimDatabase } from './backup.js';
 import { createSandbox, type Sandbox } from './server.js';
 import { StartupError } from './storage.js';
 
@@ -13,6 +14,8 @@ try {
   process.exit(1);
 }
 const port = await sandbox.listen();
+// tells a restore that this database is in use
+const release = claimDatabase(sandbox.settings.dbFile, port);
 sandbox.log(`[sandbox] http://127.0.0.1:${port}/  (database ${sandbox.settings.dbFile})`);
 
 let stopping = false;
@@ -21,6 +24,7 @@ async function stop(signal: string): Promise<void> {
   stopping = true;
   sandbox.log(`[sandbox] ${signal}: stopping`);
   await sandbox.close();
+  release();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));
