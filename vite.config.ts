@@ -13,6 +13,7 @@ import { vantLocalePlugin } from './scripts/vant-locale.mjs';
 import { precacheFirstScreens } from './scripts/precache.mjs';
 import { staticHostHeaders } from './sandbox/src/security-headers.ts';
 import { loadSettings } from './sandbox/src/settings.ts';
+import { checkSettings, SettingError, unknownBuildSettings } from './sandbox/src/settings-table.ts';
 
 /** Splits a CSS value at its top-level commas (a data: address has commas inside its parentheses). */
 function splitTopLevel(value: string): string[] {
@@ -70,6 +71,18 @@ const buildEnv = loadEnv(
   fileURLToPath(new URL('.', import.meta.url)),
   '',
 );
+// a bad value stops the build with one line that names it, before anything is built
+try {
+  checkSettings(buildEnv);
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+for (const name of unknownBuildSettings(buildEnv)) {
+  if (!/^VITE_(USER_NODE_ENV|CJS_)/.test(name))
+    console.warn(`[settings] ${name} is no setting of the app (README: Settings)`);
+}
 
 /** Pictures on a backend of another origin, kept like the app's own: fetched with CORS, so the cache sees their status. */
 function backendPictures(): RegExp | undefined {

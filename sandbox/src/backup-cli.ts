@@ -2,15 +2,16 @@
 // also while the sandbox runs; `npm run sandbox:restore -- FILE` puts FILE back
 // in its place, only while no sandbox runs on it.
 import { backupDatabase, BackupError, restoreDatabase } from './backup.js';
-import { loadSettings } from './settings.js';
+import { loadEnvFile, loadSettings, SettingError } from './settings.js';
 
 const [verb, file] = process.argv.slice(2);
 if ((verb !== 'backup' && verb !== 'restore') || !file) {
   console.error(`[${verb ?? 'backup'}] name the file: npm run sandbox:${verb ?? 'backup'} -- FILE`);
   process.exit(1);
 }
-const { dbFile } = loadSettings();
 try {
+  loadEnvFile();
+  const { dbFile } = loadSettings();
   if (verb === 'backup') {
     const done = await backupDatabase(dbFile, file);
     console.log(`[backup] ${dbFile} -> ${done.file} (${done.bytes} bytes, ${done.members} members)`);
@@ -21,7 +22,7 @@ try {
     );
   }
 } catch (error) {
-  if (!(error instanceof BackupError)) throw error;
+  if (!(error instanceof BackupError || error instanceof SettingError)) throw error;
   console.error(error.message);
   process.exit(1);
 }

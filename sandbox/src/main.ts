@@ -2,14 +2,16 @@
 // the built web app on http://127.0.0.1:PORT.
 import { claimDatabase } from './backup.js';
 import { createSandbox, type Sandbox } from './server.js';
+import { loadEnvFile, SettingError } from './settings.js';
 import { StartupError } from './storage.js';
 
 let sandbox: Sandbox;
 try {
+  loadEnvFile();
   sandbox = createSandbox();
 } catch (error) {
   // one line that says what to do, not a stack trace
-  if (!(error instanceof StartupError)) throw error;
+  if (!(error instanceof StartupError || error instanceof SettingError)) throw error;
   console.error(error.message);
   process.exit(1);
 }
