@@ -18,6 +18,7 @@ import { builtEntries, headersFile, nginxServer, precompress } from './sandbox/s
 import { loadSettings } from './sandbox/src/settings.ts';
 import { CODE_CACHE_NAME, keepCodeOnly } from './src/platform/codeCache.ts';
 import { backendPictureRoute } from './src/rules/pictures.ts';
+import { checkSettings, SettingError, unknownBuildSettings } from './sandbox/src/settings-table.ts';
 
 // The app's colours on the home screen and while it starts.
 export const APP_COLORS = { theme: '#ffffff', background: '#f7f7f7' };
@@ -45,6 +46,18 @@ const buildEnv = loadEnv(
   fileURLToPath(new URL('.', import.meta.url)),
   '',
 );
+// a bad value stops the build with one line that names it, before anything is built
+try {
+  checkSettings(buildEnv);
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+for (const name of unknownBuildSettings(buildEnv)) {
+  if (!/^VITE_(USER_NODE_ENV|CJS_)/.test(name))
+    console.warn(`[settings] ${name} is no setting of the app (README: Settings)`);
+}
 
 /** Pictures on a backend of another origin, kept like the app's own: fetched with CORS, so the cache sees their status. */
 function backendPictures(): RegExp | undefined {

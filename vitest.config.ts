@@ -3,6 +3,11 @@ import viteConfig from './vite.config.ts';
 
 // Three suites: app core and page tests in happy-dom, the sandbox in node,
 // and end-to-end journeys in Chromium against the built app.
+
+// Node 25 and later have a localStorage of their own (undefined without a file
+// for it), which vitest keeps in place of happy-dom's: turned off for the page tests.
+const ownWebStorageOff = Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-experimental-webstorage'] : [];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -14,6 +19,7 @@ export default mergeConfig(
             name: 'unit',
             include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
             environment: 'happy-dom',
+            execArgv: ownWebStorageOff,
           },
         },
         {

@@ -3,7 +3,7 @@ import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { missingTools, toolchainMessage } from './toolchain.mjs';
+import { installFailure } from './toolchain.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,14 +18,18 @@ export function ensureDependencies() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const fresh = existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
   if (fresh) return;
-  const missing = process.env.SKIP_TOOLCHAIN_CHECK === '1' ? [] : missingTools();
-  if (missing.length) {
-    console.error(toolchainMessage(missing));
-    process.exit(1);
-  }
   console.log('[setup] installing dependencies (npm ci)…');
-  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) {
-    console.error('[setup] npm ci failed');
+  // the output is kept to tell a failed build from source (missing tools) from any other failure
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['inherit', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stdout.write(install.stdout ?? '');
+  process.stderr.write(install.stderr ?? '');
+  if (install.status !== 0) {
+    console.error(installFailure(`${install.stdout ?? ''}\n${install.stderr ?? ''}`));
     process.exit(1);
   }
 }

@@ -13,7 +13,8 @@ const port = process.env.PORT || '8080';
 const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port },
+  // SMS codes on the console are how a local user logs in by code; a deployment leaves them off
+  env: { SMS_CODES_TO_CONSOLE: '1', ...process.env, PORT: port },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

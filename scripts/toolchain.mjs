@@ -1,7 +1,8 @@
-// better-sqlite3 compiles from source wherever its prebuilt download cannot
-// be reached; node-gyp then needs a C/C++ compiler, make and python3. Asking
-// before the install says what is missing in one plain line, instead of a
-// failure deep inside node-gyp.
+// better-sqlite3 installs a prebuilt binary where one can be downloaded for
+// this Node and platform, and compiles from source otherwise; node-gyp then
+// needs a C/C++ compiler, make and python3. The install is tried first; only
+// when it failed in that build from source are the missing tools named, in one
+// plain line, instead of a failure deep inside node-gyp.
 import { execFileSync } from 'node:child_process';
 
 /** Each tool node-gyp needs, and the commands that provide it. */
@@ -31,9 +32,22 @@ export function missingTools(found = onPath) {
 /** What to tell a person whose machine lacks `missing`. */
 export function toolchainMessage(missing) {
   return (
-    `[setup] better-sqlite3 compiles from source where its prebuilt download is unreachable, and needs ${missing.join(', ')}:\n` +
+    `[setup] better-sqlite3 has no prebuilt binary here, and its build from source needs ${missing.join(', ')}:\n` +
     '        not found on this machine.\n' +
     `        Install: ${INSTALL_HINT}\n` +
-    '        Where its prebuilt download is reachable, SKIP_TOOLCHAIN_CHECK=1 goes on without them.'
+    '        then run the command again.'
   );
+}
+
+/** Whether an install's output says better-sqlite3's build from source (its fallback) failed. */
+export function sourceBuildFailed(output) {
+  return /node_modules[\\/]better-sqlite3/.test(output) && /gyp ERR!|node-gyp rebuild/.test(output);
+}
+
+/** One line (or three) on why the install failed, from its output. */
+export function installFailure(output, found = onPath) {
+  if (!sourceBuildFailed(output)) return '[setup] npm ci failed (its output is above)';
+  const missing = missingTools(found);
+  if (missing.length) return toolchainMessage(missing);
+  return '[setup] better-sqlite3 has no prebuilt binary here, and its build from source failed (above), with a compiler, make and python3 present';
 }

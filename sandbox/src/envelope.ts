@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ApiReply } from '../../src/types/records.js';
+import type { Logger } from './logging.js';
 
 declare const refused: unique symbol;
 
@@ -38,7 +39,7 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-export type Logger = (line: string) => void;
+export type { Logger } from './logging.js';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -53,6 +54,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  */
 export function clientErrorHandler(log: Logger) {
   return (error: Error & { code?: string }, socket: Socket): void => {
+    log(`[error] client: ${error.code ?? error.name} ${error.message}`, { level: 'warn' });
     // an answer already under way on the socket cannot be followed by another
     const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage
       ?.headersSent;
@@ -180,7 +182,12 @@ export function installEnvelope(
     } else {
       msg = '服务器内部错误';
     }
-    log(`[error] ${request.method} ${pathOf(request.url)}: ${error.code ?? error.name} ${error.message}`);
+    // a refusal of the request's form is no fault of ours; anything else is, with its stack
+    const ours = msg === '服务器内部错误' || msg === STORAGE_FULL_MSG;
+    log(
+      `[error] ${request.method} ${pathOf(request.url)}: ${error.code ?? error.name} ${error.message}`,
+      ours ? { err: error } : { level: 'warn' },
+    );
     if (isApiPath(request.url)) {
       return reply.code(200).type('application/json; charset=utf-8').send(fail(msg));
     }

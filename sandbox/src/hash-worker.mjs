@@ -19,6 +19,8 @@ function run(job) {
       return verifySync(job.stored, job.password);
     case 'scrypt':
       return scryptSync(job.password, Buffer.from(job.salt, 'hex'), job.length, job.options).toString('hex');
+    case 'ping':
+      return 'pong';
     default:
       throw new Error(`unknown job ${job.op}`);
   }

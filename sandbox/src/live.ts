@@ -41,6 +41,8 @@ function refuse(socket: Duplex, status: string): void {
 }
 
 export interface LiveChannel {
+  /** open sockets, or null once the channel is closed */
+  sockets(): number | null;
   close(): void;
 }
 
@@ -115,8 +117,11 @@ export function attachLive(server: Server, ctx: SandboxContext): LiveChannel {
   };
 
   server.on('upgrade', onUpgrade);
+  let closed = false;
   return {
+    sockets: () => (closed ? null : wss.clients.size),
     close() {
+      closed = true;
       server.off('upgrade', onUpgrade);
       clearInterval(heartbeat);
       for (const client of wss.clients) client.terminate();

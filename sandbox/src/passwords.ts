@@ -134,7 +134,7 @@ export class PasswordHasher {
   private readonly workers: PoolWorker[] = [];
   private readonly pending = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: Error) => void; worker: PoolWorker }
+    { resolve: (v: unknown) => void; reject: (e: Error) => void; worker: PoolWorker; ping?: boolean }
   >();
   private nextId = 1;
   private running = 0;
@@ -196,8 +196,10 @@ export class PasswordHasher {
       const job = this.pending.get(message.id);
       if (!job) return;
       this.pending.delete(message.id);
-      job.worker.busy = false;
-      this.retireWhenIdle(job.worker);
+      // a ping rides along whatever the thread is doing and leaves it as it was
+      if (!job.ping) job.worker.busy = false;
+      // an idle thread (after a hash, or pinged while idle) ends once it stays idle
+      if (!job.worker.busy) this.retireWhenIdle(job.worker);
       if (message.error !== undefined) job.reject(new Error(message.error));
       else job.resolve(message.value);
     });
@@ -364,6 +366,28 @@ export class PasswordHasher {
       }
       const sample = scryptSample(form);
       if (sample) await this.check(probe, parse(sample)!).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Whether a hash thread answers within `timeoutMs`: a message to a running
+   * thread (queued behind its current hash, if any), outside the slot queue,
+   * so a burst of logins does not read as a dead pool.
+   */
+  async ping(timeoutMs = 2000): Promise<void> {
+    if (this.closed) throw new Error('password hasher closed');
+    const worker = this.workers[0] ?? this.idleWorker();
+    const id = this.nextId++;
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.pending.set(id, { resolve: () => resolve(), reject, worker, ping: true });
+        timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+        worker.worker.postMessage({ id, op: 'ping' });
+      });
+    } finally {
+      clearTimeout(timer);
+      this.pending.delete(id);
     }
   }
 

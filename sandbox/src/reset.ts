@@ -2,10 +2,18 @@
 import { rmSync } from 'node:fs';
 import { localTime, openDb } from './db.js';
 import { seed } from './seed.js';
-import { loadSettings } from './settings.js';
+import { loadEnvFile, loadSettings, SettingError, type Settings } from './settings.js';
 import { openOrExplain, StartupError, stampWorld } from './storage.js';
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  loadEnvFile();
+  settings = loadSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 if (settings.dbFile === ':memory:') {
   console.log('[reset] SANDBOX_DB is :memory:, nothing to reset');
 } else {

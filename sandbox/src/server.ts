@@ -1,7 +1,7 @@
 // Builds the sandbox: database, HTTP API, provider stand-in, files, web app
 // and live channel on one Fastify instance. main.ts starts it; tests create
 // it on port 0 (or only inject) with their own database and clock.
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,8 +10,11 @@ import { dirname, join } from 'node:path';
 import { installAuth } from './auth.js';
 import type { SandboxContext } from './context.js';
 import { isEmptyWorld, localTime, openDb, type Db } from './db.js';
-import { clientErrorHandler, fail, installEnvelope, isApiPath, type Logger } from './envelope.js';
+import type { Logger as Pino } from 'pino';
+import { clientErrorHandler, fail, installEnvelope, isApiPath } from './envelope.js';
+import { createLogger, installRequestLog, lineLogger, masked, requestId, type Logger } from './logging.js';
 import { installCors } from './cors.js';
+import { healthRoute } from './health.js';
 import { attachLive } from './live.js';
 import { consoleAddress } from './routes/console.js';
 import { appFallback } from './routes/files.js';
@@ -28,8 +31,10 @@ export interface SandboxOptions {
   settings?: Partial<Settings>;
   /** the clock, epoch ms; tests move it to expire tokens and codes */
   now?: () => number;
-  /** console lines (SMS codes, errors, requests); default console.log */
+  /** console lines (SMS codes, errors, requests) for a test to read; default: into `logger` */
   log?: Logger;
+  /** Fastify's logger; default a JSON or text logger on stdout (logging.ts), none when `log` is given */
+  logger?: Pino | false;
 }
 
 export interface Sandbox {
@@ -38,6 +43,8 @@ export interface Sandbox {
   settings: Settings;
   /** the console's address line the start prints */
   consoleAddress(port: number): string;
+  /** the console, masked like every line of the log */
+  log: Logger;
   /** starts listening on 127.0.0.1; resolves to the bound port */
   listen(port?: number): Promise<number>;
   close(): Promise<void>;
@@ -45,7 +52,9 @@ export interface Sandbox {
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-  const log: Logger = options.log ?? ((line) => console.log(line));
+  const logger =
+    options.logger ?? (options.log ? false : createLogger({ level: settings.logLevel, format: settings.logFormat }));
+  const log: Logger = masked(options.log ?? (logger ? lineLogger(logger) : () => {}));
   const now = options.now ?? (() => Date.now());
 
   // uploads live beside the database; a throw-away world gets a throw-away folder
@@ -85,7 +94,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
 
   const app = Fastify({
-    logger: false,
+    ...(logger ? { loggerInstance: logger as FastifyBaseLogger } : { logger: false }),
+    // one line per API request, written by installRequestLog with its time and status
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: settings.bodyLimit,
     // a half-sent request is closed, a slow answer is not: the idle time-out outlasts the app's own 60 s
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -99,12 +111,20 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     // a URL fastify cannot even route (bad escapes) still gets an envelope
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as FastifyReply;
-      log(`[error] ${request.method} ${request.url}: ${error.message}`);
+      log(`[error] ${request.method} ${request.url}: ${error.message}`, { level: 'warn' });
       if (isApiPath(request.url)) return reply.code(200).send(fail('请求地址无效'));
       return reply.code(400).type('text/plain; charset=utf-8').send('bad request');
     },
   });
 
+  // first, so every later hook and handler runs under its request's id
+  installRequestLog(
+    app,
+    log,
+    isApiPath,
+    // the app's offline probe (HEAD /sys/) comes every few seconds and says nothing
+    (request) => request.method === 'HEAD' && request.url.split('?')[0] === '/sys/',
+  );
   installEnvelope(app, { log, fallback: appFallback(ctx), bodyDiscardMaxBytes: settings.bodyDiscardMaxBytes });
   installAuth(app, ctx);
   installCors(app, settings, log);
@@ -114,17 +134,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     if (request.url.startsWith('/sys/') || request.url === '/sys') reply.header('cache-control', 'no-store');
     return payload;
   });
-  app.addHook('onResponse', async (request, reply) => {
-    // the app's offline probe (HEAD /sys/) comes every few seconds and says nothing
-    if (isApiPath(request.url) && !(request.method === 'HEAD' && request.url.split('?')[0] === '/sys/')) {
-      log(`[api] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
-    }
-  });
-
   registerRoutes(app, ctx);
 
   const live = attachLive(app.server, ctx);
   const sends = watchStalledSends(app.server, settings.sendTimeoutSeconds * 1000, log);
+  healthRoute(app, { db, fileIntact: () => guard?.check() ?? true, passwords, live });
   let closed = false;
 
   return {
@@ -132,6 +146,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     db,
     settings,
     consoleAddress: (port) => consoleAddress(port, settings.consoleToken, consoleTokenGenerated),
+    log,
     async listen(port = settings.port) {
       await app.listen({ host: '127.0.0.1', port });
       return (app.server.address() as AddressInfo).port;

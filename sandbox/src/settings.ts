@@ -1,6 +1,12 @@
-// Every knob of the sandbox, read from the environment once at start.
+// Every knob of the sandbox, read from the environment once at start. What
+// each one means, its default and how its value is read are in the one table
+// of settings (settings-table.ts).
+import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSetting, type Env, type SettingName } from './settings-table.js';
+
+export { SettingError } from './settings-table.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const sandboxRoot = resolve(repoRoot, 'sandbox');
@@ -64,6 +70,11 @@ export interface Settings {
   appOrigins: string[];
   /** how long a browser keeps a preflight's answer, seconds */
   corsMaxAgeSeconds: number;
+  /** print each SMS code beside its (masked) number, for local use; never on a deployment */
+  smsCodesToConsole: boolean;
+  /** the log's lowest level, and its form: JSON lines, or readable text (default: text on a terminal) */
+  logLevel: 'debug' | 'info' | 'warn' | 'error';
+  logFormat: 'json' | 'text' | undefined;
   /** SANDBOX_TEST_ROUTES=1 adds /sandbox/reset and /sandbox/sms/last, which tests and the journeys use */
   testRoutes: boolean;
   /** Argon2id cost of new password hashes: m (KiB), t, p */
@@ -93,176 +104,93 @@ export interface Settings {
   frameSources: string[];
 }
 
-type Env = Record<string, string | undefined>;
-
-/** A setting with a value the sandbox cannot use; its message is the one line shown at start. */
-export class SettingError extends Error {}
-
-function int(env: Env, name: string, fallback: number, min: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) {
-    throw new SettingError(`setting ${name} must be a whole number >= ${min}, got "${raw}"`);
-  }
-  return Number(raw);
+function resolvePath(raw: string): string {
+  return raw === '' || raw === ':memory:' || isAbsolute(raw) ? raw : resolve(repoRoot, raw);
 }
 
-function text(env: Env, name: string, fallback: string): string {
-  const raw = env[name];
-  return raw === undefined || raw === '' ? fallback : raw;
-}
-
-function path(env: Env, name: string, fallback: string): string {
-  const raw = text(env, name, fallback);
-  if (raw === ':memory:' || isAbsolute(raw)) return raw;
-  return resolve(repoRoot, raw);
-}
-
-/** The origin of an address setting (http(s) or ws(s)), '' when unset. */
-function originOfAddress(env: Env, name: string): string {
-  const raw = text(env, name, '');
-  if (raw === '') return '';
-  try {
-    const url = new URL(raw);
-    if (/^(https?|wss?):$/.test(url.protocol)) return url.origin;
-  } catch {
-    // reported below
-  }
-  throw new SettingError(`setting ${name} must be an http(s) or ws(s) address, got "${raw}"`);
-}
-
-// CSP source expressions: schemes ("https:"), origins, or hosts with an optional wildcard label
-const SOURCE = /^(?:[a-z][a-z0-9+.-]*:|(?:[a-z][a-z0-9+.-]*:\/\/)?(?:\*\.)?[a-z0-9.-]+(?::\d{1,5})?)$/i;
-
-function sources(env: Env, name: string, fallback: string): string[] {
-  const list = text(env, name, fallback)
-    .split(/[\s,]+/)
-    .filter(Boolean);
-  for (const item of list) {
-    if (item !== "'none'" && item !== "'self'" && !SOURCE.test(item)) {
-      throw new SettingError(`setting ${name}: "${item}" is not a source expression`);
-    }
-  }
-  return list;
+/** The origin of an address ('' for none, or a path of the app). */
+function originOf(address: string): string {
+  return /^(https?|wss?):/i.test(address) ? new URL(address).origin : '';
 }
 
 const unique = (items: string[]): string[] => [...new Set(items.filter(Boolean))];
 
-function origin(env: Env, name: string, raw = text(env, name, '')): string {
-  if (raw === '') return '';
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingError(`setting ${name} must be an http(s) origin, got "${raw}"`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
-    throw new SettingError(`setting ${name} must be an http(s) origin without a path, got "${raw}"`);
-  }
-  return url.origin;
-}
-
-// The origins phone shells load the app from. Their schemes are no web scheme, so a URL
-// has no origin for them ("null"): they are kept and compared as the Origin header spells them.
-const SHELL_ORIGIN = /^(capacitor|ionic):\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
-
-/** A comma-separated list of origins; a wildcard is refused, as it would let any site in. */
-function originList(env: Env, name: string): string[] {
-  return unique(
-    text(env, name, '')
-      .split(/[\s,]+/)
-      .filter(Boolean)
-      .map((item) => {
-        if (SHELL_ORIGIN.test(item.toLowerCase())) return item.toLowerCase();
-        try {
-          return origin(env, name, item);
-        } catch {
-          throw new SettingError(
-            `setting ${name}: "${item}" is neither an http(s) origin without a path (https://m.example) ` +
-              `nor a phone shell's origin (capacitor://localhost, ionic://localhost)`,
-          );
-        }
-      }),
-  );
-}
-
-/** A fixed console token must be hard to guess: at least 16 characters. */
-function consoleToken(env: Env): string {
-  const token = text(env, 'CONSOLE_TOKEN', '');
-  if (token && (token.length < 16 || /\s/.test(token))) {
-    throw new Error('setting CONSOLE_TOKEN must be at least 16 characters without spaces');
-  }
-  return token;
-}
-
+/** The sandbox's settings from `env`, each read through its entry in the table (settings-table.ts). */
 export function loadSettings(env: Env = process.env): Settings {
+  const get = <N extends SettingName>(name: N) => readSetting(env, name);
   return {
-    port: int(env, 'PORT', 8080, 0),
-    dbFile: path(env, 'SANDBOX_DB', '.data/sandbox.db'),
-    tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 1),
-    smsIntervalSeconds: int(env, 'SMS_INTERVAL_SECONDS', 60, 0),
-    smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
-    guestToken: text(env, 'GUEST_TOKEN', 'guesttoken'),
-    updateOffer: env.SANDBOX_UPDATE_OFFER === '1',
-    appDist: path(env, 'APP_DIST', 'dist'),
-    assetsDir: path(env, 'SANDBOX_ASSETS', 'sandbox/assets'),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'Demo@2026'),
-    payKey: text(env, 'SANDBOX_PAY_KEY', 'zorvant-sandbox-pay-key'),
-    alipayAppId: text(env, 'SANDBOX_ALIPAY_APP_ID', '2026000000000001'),
-    wxAppId: text(env, 'SANDBOX_WX_APP_ID', 'wx00sandbox0000001'),
-    wxPartnerId: text(env, 'SANDBOX_WX_PARTNER_ID', '1900000001'),
+    port: get('PORT'),
+    dbFile: resolvePath(get('SANDBOX_DB')),
+    tokenTtlSeconds: get('TOKEN_TTL_SECONDS'),
+    smsIntervalSeconds: get('SMS_INTERVAL_SECONDS'),
+    smsCodeTtlSeconds: get('SMS_CODE_TTL_SECONDS'),
+    guestToken: get('GUEST_TOKEN'),
+    updateOffer: get('SANDBOX_UPDATE_OFFER'),
+    appDist: resolvePath(get('APP_DIST')),
+    assetsDir: resolvePath(get('SANDBOX_ASSETS')),
+    demoPassword: get('DEMO_PASSWORD'),
+    payKey: get('SANDBOX_PAY_KEY'),
+    alipayAppId: get('SANDBOX_ALIPAY_APP_ID'),
+    wxAppId: get('SANDBOX_WX_APP_ID'),
+    wxPartnerId: get('SANDBOX_WX_PARTNER_ID'),
     bodyLimit: 1024 * 1024,
-    bodyDiscardMaxBytes: int(env, 'BODY_DISCARD_MAX_BYTES', 16 * 1024 * 1024, 0),
-    headersTimeoutSeconds: int(env, 'HTTP_HEADERS_TIMEOUT_SECONDS', 15, 1),
-    requestTimeoutSeconds: int(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 30, 1),
-    idleTimeoutSeconds: int(env, 'HTTP_IDLE_TIMEOUT_SECONDS', 90, 1),
-    keepAliveTimeoutSeconds: int(env, 'HTTP_KEEPALIVE_TIMEOUT_SECONDS', 10, 1),
-    sendTimeoutSeconds: int(env, 'HTTP_SEND_TIMEOUT_SECONDS', 30, 1),
-    // long enough to pay at the cashier, short enough that an abandoned one frees the stock soon
-    stockHoldSeconds: int(env, 'STOCK_HOLD_SECONDS', 10 * 60, 1),
-    stockHoldsPerMember: int(env, 'STOCK_HOLDS_PER_MEMBER', 3, 1),
-    recentLoginSeconds: int(env, 'RECENT_LOGIN_SECONDS', 15 * 60, 1),
-    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
-    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1),
-    uploadsPerMemberHourly: int(env, 'UPLOADS_PER_MEMBER_HOURLY', 60, 1),
-    // resolved against the database file by createSandbox, so a test's ":memory:" never writes here
-    uploadsDir: env.SANDBOX_UPLOADS ? path(env, 'SANDBOX_UPLOADS', '') : '',
-    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
-    filesOrigin: origin(env, 'FILES_ORIGIN'),
-    appOrigins: originList(env, 'APP_ORIGINS'),
-    // Chromium keeps a preflight at most two hours
-    corsMaxAgeSeconds: int(env, 'CORS_MAX_AGE_SECONDS', 7200, 0),
-    testRoutes: env.SANDBOX_TEST_ROUTES === '1',
+    bodyDiscardMaxBytes: get('BODY_DISCARD_MAX_BYTES'),
+    headersTimeoutSeconds: get('HTTP_HEADERS_TIMEOUT_SECONDS'),
+    requestTimeoutSeconds: get('HTTP_REQUEST_TIMEOUT_SECONDS'),
+    idleTimeoutSeconds: get('HTTP_IDLE_TIMEOUT_SECONDS'),
+    keepAliveTimeoutSeconds: get('HTTP_KEEPALIVE_TIMEOUT_SECONDS'),
+    sendTimeoutSeconds: get('HTTP_SEND_TIMEOUT_SECONDS'),
+    stockHoldSeconds: get('STOCK_HOLD_SECONDS'),
+    stockHoldsPerMember: get('STOCK_HOLDS_PER_MEMBER'),
+    recentLoginSeconds: get('RECENT_LOGIN_SECONDS'),
+    uploadMaxBytes: get('UPLOAD_MAX_BYTES'),
+    uploadQuotaBytes: get('UPLOAD_QUOTA_BYTES'),
+    uploadsPerMemberHourly: get('UPLOADS_PER_MEMBER_HOURLY'),
+    // '' is resolved against the database file by createSandbox, so a test's ":memory:" never writes here
+    uploadsDir: resolvePath(get('SANDBOX_UPLOADS')),
+    publicOrigin: get('PUBLIC_ORIGIN'),
+    filesOrigin: get('FILES_ORIGIN'),
+    appOrigins: get('APP_ORIGINS'),
+    corsMaxAgeSeconds: get('CORS_MAX_AGE_SECONDS'),
+    testRoutes: get('SANDBOX_TEST_ROUTES'),
+    smsCodesToConsole: get('SMS_CODES_TO_CONSOLE'),
+    logLevel: get('LOG_LEVEL') || 'info',
+    logFormat: get('LOG_FORMAT') || undefined,
     passwordCost: {
-      memoryKiB: int(env, 'PASSWORD_ARGON2_MEMORY_KIB', 19456, 8),
-      timeCost: int(env, 'PASSWORD_ARGON2_TIME', 2, 1),
-      parallelism: int(env, 'PASSWORD_ARGON2_PARALLELISM', 1, 1),
+      memoryKiB: get('PASSWORD_ARGON2_MEMORY_KIB'),
+      timeCost: get('PASSWORD_ARGON2_TIME'),
+      parallelism: get('PASSWORD_ARGON2_PARALLELISM'),
     },
-    passwordThreads: int(env, 'PASSWORD_HASH_THREADS', 0, 0),
-    passwordMemoryMiB: int(env, 'PASSWORD_HASH_MEMORY_MIB', 256, 1),
-    loginFailuresPerNumber: int(env, 'LOGIN_FAILURES_PER_NUMBER', 10, 1),
-    loginFailuresPerClient: int(env, 'LOGIN_FAILURES_PER_CLIENT', 50, 1),
-    loginFailureWindowSeconds: int(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1),
-    smsPerNumberHourly: int(env, 'SMS_PER_NUMBER_HOURLY', 5, 1),
-    smsPerClientHourly: int(env, 'SMS_PER_CLIENT_HOURLY', 20, 1),
-    liveSocketsPerName: int(env, 'LIVE_SOCKETS_PER_NAME', 3, 1),
-    liveSocketsTotal: int(env, 'LIVE_SOCKETS_TOTAL', 1000, 1),
-    liveSilenceSeconds: int(env, 'LIVE_SILENCE_SECONDS', 30, 1),
-    consoleToken: consoleToken(env),
-    consoleDist: path(env, 'CONSOLE_DIST', 'dist-console'),
+    passwordThreads: get('PASSWORD_HASH_THREADS'),
+    passwordMemoryMiB: get('PASSWORD_HASH_MEMORY_MIB'),
+    loginFailuresPerNumber: get('LOGIN_FAILURES_PER_NUMBER'),
+    loginFailuresPerClient: get('LOGIN_FAILURES_PER_CLIENT'),
+    loginFailureWindowSeconds: get('LOGIN_FAILURE_WINDOW_SECONDS'),
+    smsPerNumberHourly: get('SMS_PER_NUMBER_HOURLY'),
+    smsPerClientHourly: get('SMS_PER_CLIENT_HOURLY'),
+    liveSocketsPerName: get('LIVE_SOCKETS_PER_NAME'),
+    liveSocketsTotal: get('LIVE_SOCKETS_TOTAL'),
+    liveSilenceSeconds: get('LIVE_SILENCE_SECONDS'),
+    consoleToken: get('CONSOLE_TOKEN'),
+    consoleDist: resolvePath(get('CONSOLE_DIST')),
     // the same variables the app is built with, so the policy follows the build
     imageOrigins: unique([
-      origin(env, 'PUBLIC_ORIGIN'),
-      origin(env, 'FILES_ORIGIN'),
-      ...['VITE_BASE_URL', 'VITE_LOGO_URL', 'VITE_NOTICE_BACKGROUND_URL', 'VITE_DEFAULT_AVATAR_URL'].map((n) =>
-        originOfAddress(env, n),
+      get('PUBLIC_ORIGIN'),
+      get('FILES_ORIGIN'),
+      ...(['VITE_BASE_URL', 'VITE_LOGO_URL', 'VITE_NOTICE_BACKGROUND_URL', 'VITE_DEFAULT_AVATAR_URL'] as const).map(
+        (n) => originOf(get(n)),
       ),
     ]),
     connectOrigins: unique([
-      ...['VITE_BASE_URL', 'VITE_SOCKET_URL', 'VITE_PAYMENT_GATEWAY_URL'].map((n) => originOfAddress(env, n)),
+      ...(['VITE_BASE_URL', 'VITE_SOCKET_URL', 'VITE_PAYMENT_GATEWAY_URL'] as const).map((n) => originOf(get(n))),
       // without its own setting the live channel is the backend's origin as ws(s)
-      env.VITE_SOCKET_URL ? '' : originOfAddress(env, 'VITE_BASE_URL').replace(/^http/, 'ws'),
+      get('VITE_SOCKET_URL') ? '' : originOf(get('VITE_BASE_URL')).replace(/^http/, 'ws'),
     ]),
-    frameSources: sources(env, 'WEB_VIEW_FRAME_SOURCES', 'http: https:'),
+    frameSources: get('WEB_VIEW_FRAME_SOURCES'),
   };
+}
+
+/** Reads `.env` at the repository root, where there is one; what the environment sets wins. */
+export function loadEnvFile(file = resolve(repoRoot, '.env')): void {
+  if (existsSync(file)) process.loadEnvFile(file);
 }

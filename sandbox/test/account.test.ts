@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLogin, smsGetCode } from '../../src/api/account.js';
+import { maskMobile } from '../../src/rules/masks.js';
 import type { LoginReply } from '../../src/types/records.js';
 import { DEMO_PASSWORD, startHarness, type Harness } from './harness.js';
 
@@ -61,7 +62,8 @@ describe('SMS code login', () => {
   it('logs in once with a code; the same code is refused afterwards', async () => {
     const mobile = '13800000011';
     const code = await sendCode(mobile);
-    expect(h.lines).toContain(`[sms] ${mobile} ${code}`);
+    // the number masked as the screens show it, the code in full for the person at the console
+    expect(h.lines).toContain(`[sms] ${maskMobile(mobile)} ${code}`);
 
     const first = (await h.post('/sys/appLogin', { mobile, type: 0, code })) as LoginReply;
     expect(first).toMatchObject({ code: 0, data: { memberid: 10010 } });

@@ -90,7 +90,7 @@ describe('picture variants', () => {
 });
 
 describe('the web app', () => {
-  it.each([['/'], ['/pages/home/home'], ['/share/page.html?code=13800000001']])(
+  it.each([['/'], ['/index.html'], ['/pages/home/home'], ['/pages/user/register?code=13800000001']])(
     'answers %s with index.html, never cached',
     async (url) => {
       const res = await h.raw({ method: 'GET', url });
@@ -112,8 +112,30 @@ describe('the web app', () => {
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(bundle);
   });
 
-  it('answers 404 to a missing bundle instead of the page', async () => {
-    expect((await h.raw({ method: 'GET', url: '/assets/missing-000.js' })).statusCode).toBe(404);
+  // only page addresses get the app: a probe, a missing file or a path beside the API gets a real 404
+  it.each([
+    ['/assets/missing-000.js'],
+    ['/assets/x.js'],
+    ['/healthz'],
+    ['/metrics'],
+    ['/status'],
+    ['/share/page.html?code=13800000001'],
+    ['/pages/home/logo.png'],
+    ['/static/icon/none.png'],
+    ['/static'],
+    ['/sys'],
+    ['/sandbox'],
+    ['/files'],
+  ])('answers 404 to %s instead of the page', async (url) => {
+    const res = await h.raw({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>app</title>');
+  });
+
+  it('keeps the envelope for an unknown API path', async () => {
+    const res = await h.raw({ method: 'GET', url: '/sys/nothing' });
+    expect(res.json()).toMatchObject({ code: 404 });
+    expect(res.body).not.toContain('<title>app</title>');
   });
 
   it('says how to build the app when there is no build', async () => {

@@ -40,6 +40,7 @@ export function startHarness(settings: Partial<Settings> = {}): Harness {
       passwordCost: TEST_PASSWORD_COST,
       // tests read codes the way the journeys do
       testRoutes: true,
+      smsCodesToConsole: true,
       // one test file asks for many numbers' codes from the one inject client
       smsPerClientHourly: 1000,
       ...settings,

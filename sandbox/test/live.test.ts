@@ -37,7 +37,7 @@ describe('live channel', () => {
       ws.send(JSON.stringify({ type: '心跳', memberid: 10001 }));
       // the first answer is the keep-alive's: the two frames before it got none
       expect(await reply).toEqual({ type: '心跳', ok: true });
-      expect(h.lines).toContain('[ws] m13800000001 connected');
+      expect(h.lines).toContain('[ws] m138****0001 connected');
     } finally {
       ws.close();
     }

@@ -1,5 +1,7 @@
 // Deployment settings, read at build time (VITE_* variables). The defaults
-// point at the sandbox backend serving the app on the same origin.
+// point at the sandbox backend serving the app on the same origin. Each one is
+// an entry of the table of settings (sandbox/src/settings-table.ts), which the
+// build checks values against and the README is written from.
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {

@@ -58,6 +58,17 @@ export interface SandboxOptions {
   env?: Record<string, string>;
 }
 
+/** The text of a log line: the sandbox logs JSON lines when its output is no terminal. */
+function textOf(line: string): string {
+  if (!line.startsWith('{')) return line;
+  try {
+    const { msg } = JSON.parse(line) as { msg?: unknown };
+    return typeof msg === 'string' ? msg : line;
+  } catch {
+    return line;
+  }
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zorvant-e2e-'));
   const port = options.port ?? (await freePort());
@@ -90,7 +101,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const text = partial + chunk.toString();
     const complete = text.split('\n');
     partial = complete.pop() ?? '';
-    lines.push(...complete);
+    lines.push(...complete.map(textOf));
     if (lines.length > 5000) lines.splice(0, lines.length - 5000);
   });
   const url = `http://127.0.0.1:${port}`;

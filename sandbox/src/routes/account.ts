@@ -169,7 +169,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       now + settings.smsCodeTtlSeconds * 1000,
     );
     ctx.throttle.smsSent(request.ip);
-    log(`[sms] ${mobile} ${code}`);
+    // the code on the console is how `npm start` users log in; never on a deployment (SMS_CODES_TO_CONSOLE)
+    log(settings.smsCodesToConsole ? `[sms] ${mobile} ${code}` : `[sms] code sent to ${mobile}`);
     return success(smsGetCode, { msg: '发送成功' });
   });
 

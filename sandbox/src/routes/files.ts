@@ -7,6 +7,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { cacheControlOf, COMPRESS_MIN_BYTES, COMPRESSIBLE, IMMUTABLE, REVALIDATE, TYPES } from '../file-rules.js';
+import { isPageAddress } from '../page-addresses.js';
 import { documentHeaders } from '../security-headers.js';
 import { uploadedFile } from '../uploads.js';
 
@@ -161,9 +162,7 @@ export function appFallback(ctx: SandboxContext) {
       const cache = cacheControlOf(path);
       if (await sendFile(request, reply, file, cache)) return reply;
     }
-    // a missing file with an extension is a real 404; page addresses get the app
-    const ext = extname(path).toLowerCase();
-    if (ext && ext !== '.html') return notFound(reply, path);
+    if (!isPageAddress(path)) return notFound(reply, path);
     if (await sendFile(request, reply, resolve(dist, 'index.html'), REVALIDATE)) return reply;
     return reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(BUILD_HINT);
   };
