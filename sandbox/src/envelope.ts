@@ -54,7 +54,6 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  */
 export function clientErrorHandler(log: Logger) {
   return (error: Error & { code?: string }, socket: Socket): void => {
-    log(`[error] client: ${error.code ?? error.name} ${error.message}`, { level: 'warn' });
     // an answer already under way on the socket cannot be followed by another
     const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage
       ?.headersSent;
@@ -62,7 +61,7 @@ export function clientErrorHandler(log: Logger) {
       socket.destroy();
       return;
     }
-    log(`[error] client: ${error.code ?? error.name} ${error.message}`);
+    log(`[error] client: ${error.code ?? error.name} ${error.message}`, { level: 'warn' });
     const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
     const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : timedOut ? '请求超时' : '请求格式错误';
     const body = JSON.stringify(fail(msg));

@@ -291,7 +291,8 @@ export const SETTINGS = {
   }),
   VITE_POLICY_DATE: app({ default: '2026年12月23日', meaning: "the date of the privacy policy's last update" }),
   VITE_PHONE_SHELL: app({
-    default: '0',
+    default: '',
+    shown: 'off',
     meaning:
       'a build for a phone shell (`1`): the content security policy goes into the page as a `<meta http-equiv>`, as a shell loads its files without headers',
     read: flag,

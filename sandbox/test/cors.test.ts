@@ -149,7 +149,7 @@ describe('the APP_ORIGINS setting', () => {
     'refuses %j at start with one line naming the setting and the value',
     (value) => {
       expect(() => loadSettings({ APP_ORIGINS: value })).toThrow(
-        new RegExp(`^setting APP_ORIGINS: "${value.replace(/[*/.]/g, '\\$&')}" is neither an http\\(s\\) origin`),
+        new RegExp(`^\\[settings\\] APP_ORIGINS "${value.replace(/[*/.]/g, '\\$&')}" is neither an http\\(s\\) origin`),
       );
     },
   );
@@ -170,7 +170,7 @@ describe('starting with a bad APP_ORIGINS', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(/^setting APP_ORIGINS: "capacitor:\/\/localhost\/www" /),
+      expect.stringMatching(/^\[settings\] APP_ORIGINS "capacitor:\/\/localhost\/www" /),
     ]);
   }, 30000);
 });

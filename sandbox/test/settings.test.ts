@@ -27,7 +27,9 @@ describe('the table of settings', () => {
   });
 
   it("holds every VITE_ setting the app reads, and reads none the app doesn't", () => {
-    const used = new Set(sources('src').flatMap((text) => text.match(/\bVITE_[A-Z0-9_]+/g) ?? []));
+    // the app's code, and the build for what only the build reads (a phone shell's page)
+    const code = [...sources('src'), read('vite.config.ts')];
+    const used = new Set(code.flatMap((text) => text.match(/\bVITE_[A-Z0-9_]+/g) ?? []));
     expect([...used].sort()).toEqual(appNames.filter((n) => n.startsWith('VITE_')).sort());
   });
 
