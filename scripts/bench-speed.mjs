@@ -273,6 +273,74 @@ export async function longFrames(url, chrome) {
       }),
       row: '.groups__row',
     },
+    {
+      name: 'new members',
+      path: '/#/pages/data/connnum',
+      endpoint: '/sys/member/getTeamList',
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 300000 + i,
+          realname: `成员${i}`,
+          mobile: '13900000000',
+          isUnder: i % 2,
+          parentname: `上级${i}`,
+          level: 46,
+          viptime: i % 3 === 0 ? '2099-01-01 00:00:00' : '0',
+          teamnum: i,
+          ownprice: 1,
+          price: 2,
+          createtime: '2026-12-01 10:00:00',
+          picture: '',
+        })),
+      }),
+      row: '.connnum__row',
+    },
+    {
+      name: 'my team',
+      path: '/#/pages/my/teme',
+      endpoint: '/sys/member/myTeam',
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 400000 + i,
+          avatar: '',
+          realname: `成员${i}`,
+          mobile: '139****0000',
+          createtime: '2026-12-01 10:00:00',
+          teamnum: i,
+          level: 46,
+        })),
+      }),
+      row: '.teme__row',
+    },
+    ...[
+      ['car list', '/#/pages/carlist/carlist?ishot=1'],
+      ['car selection', '/#/pages/search/search'],
+    ].map(([name, path]) => ({
+      name,
+      path,
+      endpoint: '/sys/commodity/getData',
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 500000 + i,
+          name: `车型 ${i}`,
+          pics: [`/files/car/car-${String((i % 30) + 1).padStart(2, '0')}.jpg`],
+          price: 100000 + i,
+          firstprice: 20000,
+          type: 9,
+          status: 1,
+        })),
+      }),
+      row: '.car-row',
+    })),
   ];
   console.log('\nLong lists, 500 rows at 4× CPU, scrolled top to bottom (frames over 50 ms; aim: at most 2 per list):');
   for (const list of lists) {
@@ -320,6 +388,8 @@ export async function longFrames(url, chrome) {
       console.log(
         `  ${list.name.padEnd(16)} ${result.long} long of ${result.frames} frames; ${result.elements} elements and ${result.pictures} pictures in the page at the top`,
       );
+    } catch (error) {
+      console.log(`  ${list.name.padEnd(16)} did not run: ${error.message}`);
     } finally {
       await browser.close();
     }
