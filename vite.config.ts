@@ -229,6 +229,23 @@ const earlyScript: Plugin = {
   },
 };
 
+// The manifest is linked once the first screen is up (src/platform/browser.ts):
+// read before that, it and its icon would come ahead of the lead picture.
+export const MANIFEST_META = 'app-manifest';
+const manifestAfterPaint: Plugin = {
+  name: 'manifest-after-paint',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (page?.type !== 'asset') return;
+    page.source = String(page.source).replace(
+      /<link rel="manifest" href="([^"]+)"[^>]*>/,
+      `<meta name="${MANIFEST_META}" content="$1">`,
+    );
+  },
+};
+
 // A static host or a CDN sends the app's headers from these files (README: "On a host of its own").
 const staticHeaders: Plugin = {
   name: 'static-host-headers',
@@ -255,6 +272,7 @@ export default defineConfig({
     outDirOf,
     installable,
     earlyScript,
+    manifestAfterPaint,
     staticHeaders,
     // only the icons the app draws, Vant's own included
     iconFontPlugin(),

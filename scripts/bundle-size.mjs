@@ -49,14 +49,25 @@ export function measureBundle(dist) {
   return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages, regionTable };
 }
 
-// The pages the home tab opens (its entries and tiles): what the first tap on
-// one of them downloads beyond the first load, JS and CSS, gzipped.
-export const TAPPED_PAGES = ['src/pages/carlist/carlist.vue', 'src/pages/home/redlist.vue'];
-// reached 23.3 KB (carlist) with the icon font cut to the drawn glyphs; 46.2 KB with the whole font
-export const FIRST_TAP_BUDGET = 25 * 1024;
+// The pages a first tap from the home tab opens: its entries and tiles (the car
+// list, the upgrade packages), a recommended row (the car detail) and the other
+// three tabs. What the tap downloads beyond the first load and what the home tab
+// fetches once it has painted, JS and CSS, gzipped.
+export const TAPPED_PAGES = [
+  'src/pages/carlist/carlist.vue',
+  'src/pages/home/redlist.vue',
+  'src/pages/search/carinfo.vue',
+  'src/pages/poile/poile.vue',
+  'src/pages/search/search.vue',
+  'src/pages/my/my.vue',
+];
+// after the home tab's paint: the pieces most taps share (fetched when the phone
+// is idle) and the recommended list, which the tab draws at once
+export const AFTER_PAINT = ['src/CommonPieces.vue', 'src/components/PagedList.vue'];
+// reached 16.2 KB (car selection) with the shared pieces fetched after the paint; 35.9 KB without
+export const FIRST_TAP_BUDGET = 20 * 1024;
 
-export function measureFirstTaps(dist) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+function reachIn(manifest) {
   const reach = (key, files = new Set()) => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return files;
@@ -65,12 +76,28 @@ export function measureFirstTaps(dist) {
     for (const dep of chunk.imports ?? []) reach(dep, files);
     return files;
   };
-  const first = reach(Object.keys(manifest).find((key) => manifest[key].isEntry));
+  return reach;
+}
+
+/** The files of the first load, and those the home tab fetches after its paint. */
+export function loadedBeforeTaps(manifest) {
+  const reach = reachIn(manifest);
+  const first = reach(Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html')));
   const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
   if (homeKey) reach(homeKey, first);
+  const afterPaint = new Set();
+  for (const key of AFTER_PAINT) reach(key, afterPaint);
+  for (const file of first) afterPaint.delete(file);
+  return { first, afterPaint };
+}
+
+export function measureFirstTaps(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const reach = reachIn(manifest);
+  const { first, afterPaint } = loadedBeforeTaps(manifest);
   return TAPPED_PAGES.map((key) => {
     const files = [...reach(key)]
-      .filter((file) => !first.has(file))
+      .filter((file) => !first.has(file) && !afterPaint.has(file))
       .map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
     return {
       page: key.replace(/^src\//, '').replace(/\.vue$/, ''),

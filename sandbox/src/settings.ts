@@ -18,6 +18,8 @@ export interface Settings {
   updateOffer: boolean;
   /** the built web app */
   appDist: string;
+  /** write a guest's first answers into the page it serves (off: serve the page as a static host would) */
+  firstAnswersInPage: boolean;
   /** pictures served under /files/ */
   assetsDir: string;
   /** password of every seeded member */
@@ -166,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
     guestToken: text(env, 'GUEST_TOKEN', 'guesttoken'),
     updateOffer: env.SANDBOX_UPDATE_OFFER === '1',
     appDist: path(env, 'APP_DIST', 'dist'),
+    firstAnswersInPage: env.FIRST_ANSWERS_IN_PAGE !== '0',
     assetsDir: path(env, 'SANDBOX_ASSETS', 'sandbox/assets'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Demo@2026'),
     payKey: text(env, 'SANDBOX_PAY_KEY', 'zorvant-sandbox-pay-key'),

@@ -129,11 +129,17 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     stopPullDownRefresh(page);
   }
 
-  /** Empties the rows and asks for page 1 again. */
-  function restart(): void {
+  /** Empties the rows and asks for page 1 again; settles once it is in (or failed). */
+  function restart(): Promise<void> {
     generation += 1;
     rows.value = [];
-    void load(state.restart());
+    return load(state.restart());
+  }
+
+  /** Asks for page 1 again; the rows stay until it replaces them. */
+  function refresh(): Promise<void> {
+    generation += 1;
+    return load(state.restart());
   }
 
   return {
@@ -145,6 +151,7 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     empty: computed(() => rows.value.length === 0),
     load,
     restart,
+    refresh,
     finishPage,
     failPage,
   };

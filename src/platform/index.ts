@@ -16,4 +16,4 @@ export {
   usePage,
   stopPullDownRefresh,
 } from './navigation/page';
-export { afterContentPainted, markContentPainted } from './contentPainted';
+export { afterContentPainted, afterContentPaintedOrLoad, markContentPainted } from './contentPainted';

@@ -78,6 +78,8 @@ function backend(app: TestApp, { notices = [] as NoticeRecord[], total = 23 } = 
 // the recommended list is asked for once the first frame is drawn
 async function firstFrame() {
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  // the list's own code comes after the entry
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
@@ -131,6 +133,42 @@ describe('home loads', () => {
     expect(pages.filter((p) => p.pagenum === 1)).toHaveLength(1);
     expect(wrapper.findAll('.home__row').length).toBeGreaterThanOrEqual(10);
     expect(backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }]);
+  });
+
+  it('draws a first show from the answers the page came with, then from the same calls asked again', async () => {
+    const app = createTestApp();
+    backend(app);
+    app.http.answeredFromPage = () => true;
+    // the first of each call stands for the page's answer, the second for the network's
+    let bannerCalls = 0;
+    let optionCalls = 0;
+    let listCalls = 0;
+    app.backend
+      .on(attachmentGetData, (call) =>
+        call.fields.cid === 2
+          ? ok(attachmentGetData, [{ id: 1, cid: 2, url: `/files/banner/${++bannerCalls === 1 ? 'page' : 'net'}.jpg` }])
+          : ok(attachmentGetData, []),
+      )
+      .on(optionGetData, () =>
+        ok(optionGetData, [{ id: 101, pid: 2, value: ++optionCalls === 1 ? '页' : '网', url: '/files/o.png' }]),
+      )
+      .on(commodityGetTopList, () => ok(commodityGetTopList, cars(++listCalls === 1 ? 1 : 900, 10), { total: 10 }));
+    const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
+    await firstFrame();
+    await flushPromises();
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
+      onBackend('/files/banner/net.jpg'),
+    ]);
+    expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual(['网']);
+    expect(wrapper.findAll('.home__row').length).toBe(10);
+    expect(wrapper.find('.home__row img').attributes('src')).toBe(onBackend('/files/car/900.jpg'));
+    // each call twice: the page's answer, then the network's, and no more
+    expect(app.backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }, { cid: 2 }, { cid: null }]);
+    expect(app.backend.bodies(kolvexattachmentGetData)).toHaveLength(2);
+    expect(app.backend.bodies(commodityGetTopList)).toEqual([
+      { pagenum: 1, pagesize: 10, status: 1 },
+      { pagenum: 1, pagesize: 10, status: 1 },
+    ]);
   });
 
   it('a tile record with an empty url still sets its tile', async () => {
