@@ -13,7 +13,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { measureFirstTaps } from './bundle-size.mjs';
+import { loadedBeforeTaps, measureFirstTaps } from './bundle-size.mjs';
 import { cameraPhoto, jpegSize, multipartFile } from './photo-fixture.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -90,9 +90,16 @@ function summarise(lhr, dist) {
     const file = join(dist, path);
     return path.startsWith('/assets/') && existsSync(file) ? file : undefined;
   };
+  const before = requests.filter((r) => r.networkRequestTime < observedLcp);
   return {
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     fcp: lhr.audits['first-contentful-paint'].numericValue,
+    // what started before the largest paint, the page itself included
+    before: before.map((r) => {
+      if (r.url.startsWith('data:')) return 'data:';
+      const { pathname } = new URL(r.url);
+      return pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+    }),
     codeGzip: code.reduce((sum, r) => sum + (local(r.url) ? gzip(local(r.url)) : r.transferSize), 0),
     codeFiles: code.map((r) => new URL(r.url).pathname.replace('/assets/', '')),
   };
@@ -130,34 +137,55 @@ async function lighthouseOnce(url, dist, chrome, popNum) {
   return summarise(await lighthouseReport(url, chrome, popNum), dist);
 }
 
-export async function beside({ ours, shell, chrome, runs, popNum }) {
-  const visits = { first: { ours: [], shell: [] }, later: { ours: [], shell: [] } };
+export async function beside({ ours, plain, shell, chrome, runs, popNum }) {
+  const served = [
+    ['shell', shell],
+    ['ours', ours],
+    ['plain', plain],
+  ].filter(([, at]) => at);
+  const visits = { first: {}, later: {} };
+  for (const visit of Object.values(visits)) for (const [name] of served) visit[name] = [];
   for (let i = 0; i < runs; i++) {
-    // interleaved, so a slow moment of the machine hits both
-    visits.first.shell.push(await lighthouseOnce(`${shell.url}/`, shell.dist, chrome));
-    visits.first.ours.push(await lighthouseOnce(`${ours.url}/`, ours.dist, chrome));
-    visits.later.shell.push(await lighthouseOnce(`${shell.url}/`, shell.dist, chrome, popNum));
-    visits.later.ours.push(await lighthouseOnce(`${ours.url}/`, ours.dist, chrome, popNum));
+    // interleaved, so a slow moment of the machine hits each alike
+    for (const [key, popped] of [
+      ['first', undefined],
+      ['later', popNum],
+    ]) {
+      for (const [name, at] of served)
+        visits[key][name].push(await lighthouseOnce(`${at.url}/`, at.dist, chrome, popped));
+    }
   }
   console.log(
     `\nHome tab beside a bare shell of the stack (Vue, vue-router, Pinia, Vant), Lighthouse mobile, ${runs} runs each, interleaved:`,
   );
+  const labels = {
+    shell: 'shell                      ',
+    ours: 'home tab, sandbox (answers in the page)',
+    plain: 'home tab, static host (no data block)',
+  };
   for (const [name, visit] of [
     ['first visit (the notice pops up)', visits.first],
     ['later visit', visits.later],
   ]) {
+    const mid = (list) => list.find((r) => r.lcp === median(list.map((x) => x.lcp)));
     const line = (label, list) => {
       const lcps = list.map((r) => r.lcp);
-      const mid = list.find((r) => r.lcp === median(lcps));
-      return `  ${label}: LCP ${ms(median(lcps))} (${spread(lcps)}), FCP ${ms(median(list.map((r) => r.fcp)))} (${spread(list.map((r) => r.fcp))}), JS and CSS before the largest paint ${kb(mid.codeGzip)} gzip in ${mid.codeFiles.length} files`;
+      return `  ${label}: LCP ${ms(median(lcps))} (${spread(lcps)}), FCP ${ms(median(list.map((r) => r.fcp)))} (${spread(list.map((r) => r.fcp))}), JS and CSS before the largest paint ${kb(mid(list).codeGzip)} gzip in ${mid(list).codeFiles.length} files`;
     };
     console.log(` ${name}:`);
-    console.log(line('shell   ', visit.shell));
-    console.log(line('home tab', visit.ours));
-    const ratio = median(visit.ours.map((r) => r.lcp)) / median(visit.shell.map((r) => r.lcp));
-    console.log(`  LCP ratio of the medians: ${ratio.toFixed(2)}× (aim: at most 1.15×)`);
-    const mid = visit.ours.find((r) => r.lcp === median(visit.ours.map((x) => x.lcp)));
-    console.log(`  before the home tab's largest paint: ${mid.codeFiles.join(', ')}`);
+    for (const [key] of served) console.log(line(labels[key].trim(), visit[key]));
+    const shellLcp = median(visit.shell.map((r) => r.lcp));
+    for (const [key] of served.filter(([k]) => k !== 'shell')) {
+      const ratio = median(visit[key].map((r) => r.lcp)) / shellLcp;
+      console.log(`  LCP ratio of the medians, ${labels[key].trim()}: ${ratio.toFixed(2)}× (aim: at most 1.15×)`);
+    }
+    for (const [key] of served) {
+      const before = mid(visit[key]).before;
+      const counts = visit[key].map((r) => r.before.length);
+      console.log(
+        `  requests before the largest paint, ${labels[key].trim()}: ${median(counts)} (${Math.min(...counts)}–${Math.max(...counts)}); in the median run: ${before.join(', ')}`,
+      );
+    }
   }
 }
 
@@ -208,7 +236,13 @@ export async function updateTiming(url, chrome, runs) {
 // ---------- bytes ----------
 
 export function bytes(dist) {
-  console.log('\nFirst tap from the home tab, beyond the first load (gzip, JS and CSS):');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const { afterPaint } = loadedBeforeTaps(manifest);
+  const shared = [...afterPaint].reduce((sum, file) => sum + gzip(join(dist, file)), 0);
+  console.log(
+    `\nFetched after the home tab's paint (the list, and the pieces taps share when the phone is idle): ${kb(shared)} gzip in ${afterPaint.size} files`,
+  );
+  console.log('First tap from the home tab, beyond those and the first load (gzip, JS and CSS):');
   for (const tap of measureFirstTaps(dist)) {
     const font = tap.files.find((f) => /icon-.*\.css$/.test(f.file));
     console.log(
@@ -466,6 +500,8 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
   const shellDist = join(root, 'scripts', 'bench-shell', 'dist');
   execFileSync('npx', ['vite', 'build', '-c', 'scripts/bench-shell/vite.config.mjs'], { cwd: root, stdio: 'inherit' });
   const ours = await sandbox(root, join(dataDir, 'speed.db'), dist, { SANDBOX_UPDATE_OFFER: '1' });
+  // the same build served as a static host serves it: no data block in the page
+  const plain = await sandbox(root, join(dataDir, 'plain.db'), dist, { FIRST_ANSWERS_IN_PAGE: '0' });
   const shell = await sandbox(root, join(dataDir, 'shell.db'), shellDist);
   try {
     const notices = await (
@@ -482,6 +518,7 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
         () =>
           beside({
             ours: { ...ours, dist },
+            plain: { ...plain, dist },
             shell: { ...shell, dist: shellDist },
             chrome,
             runs: Math.max(5, runs),
@@ -502,6 +539,7 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
     }
   } finally {
     ours.stop();
+    plain.stop();
     shell.stop();
   }
 }

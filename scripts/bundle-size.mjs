@@ -2,7 +2,7 @@
 // home page chunk and everything they import statically, JS and CSS, gzipped.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 // reached 63,009 B (61.5 KB); the margin leaves room for small additions, not for a library
 export const FIRST_LOAD_BUDGET = 62 * 1024;
@@ -64,7 +64,7 @@ export const TAPPED_PAGES = [
 // after the home tab's paint: the pieces most taps share (fetched when the phone
 // is idle) and the recommended list, which the tab draws at once
 export const AFTER_PAINT = ['src/CommonPieces.vue', 'src/components/PagedList.vue'];
-// reached 16.2 KB (car selection) with the shared pieces fetched after the paint; 35.9 KB without
+// reached 14.3 KB (car detail) with the shared pieces fetched after the paint; 35.9 KB (car selection) without
 export const FIRST_TAP_BUDGET = 20 * 1024;
 
 function reachIn(manifest) {
@@ -85,8 +85,13 @@ export function loadedBeforeTaps(manifest) {
   const first = reach(Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html')));
   const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
   if (homeKey) reach(homeKey, first);
+  // a module other pages import too is a shared chunk, keyed by its chunk's name
+  const keyOf = (src) =>
+    manifest[src]
+      ? src
+      : Object.keys(manifest).find((key) => key.startsWith('_') && manifest[key].name === basename(src, '.vue'));
   const afterPaint = new Set();
-  for (const key of AFTER_PAINT) reach(key, afterPaint);
+  for (const src of AFTER_PAINT) reach(keyOf(src), afterPaint);
   for (const file of first) afterPaint.delete(file);
   return { first, afterPaint };
 }
