@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
@@ -83,14 +83,24 @@ async function firstFrame() {
   await flushPromises();
 }
 
+// the lead picture on screen: the other pictures and the list (its code comes then) follow
+async function showLead(wrapper: VueWrapper) {
+  const banner = wrapper.find('.home__banner-img');
+  if (banner.exists()) await banner.trigger('load');
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 async function openHome(
   userInfo?: UserInfo,
-  options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {},
+  options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown>; leadWaits?: boolean } = {},
 ) {
   const app = createTestApp({ userInfo, storage: options.storage });
   backend(app, options);
   const page = await mountPage(Home, { path: 'pages/home/home', app });
   await firstFrame();
+  if (!options.leadWaits) await showLead(page.wrapper);
   return { ...page, http: app.http, backend: app.backend, dialogs: app.dialogs, nav: app.nav };
 }
 
@@ -155,7 +165,7 @@ describe('home loads', () => {
       .on(commodityGetTopList, () => ok(commodityGetTopList, cars(++listCalls === 1 ? 1 : 900, 10), { total: 10 }));
     const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
     await firstFrame();
-    await flushPromises();
+    await showLead(wrapper);
     expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
       onBackend('/files/banner/net.jpg'),
     ]);
@@ -286,12 +296,13 @@ describe('home loads', () => {
     breakIt(app);
     const page = await mountPage(Home, { path: 'pages/home/home', app });
     await firstFrame();
+    await showLead(page.wrapper);
     expect(page.wrapper.text()).toContain('加载失败，点击重试');
     expect(page.wrapper.text()).not.toContain('加载中');
   });
 
   it('starts the update check once the content has painted, then on every show, and only for a member with a token', async () => {
-    const member = await openHome(members.authenticated);
+    const member = await openHome(members.authenticated, { leadWaits: true });
     // nothing before the lead picture is on screen
     expect(member.backend.calls(configGetKey)).toHaveLength(0);
     await member.wrapper.find('.home__banner-img').trigger('load');
@@ -312,7 +323,7 @@ describe('home loads', () => {
   });
 
   it('shows before the first paint share one update check', async () => {
-    const member = await openHome(members.authenticated);
+    const member = await openHome(members.authenticated, { leadWaits: true });
     await member.hide();
     await member.show();
     await member.settle();
@@ -419,15 +430,20 @@ describe('notice rule', () => {
     const page = await openHome(members.authenticated, { notices: [notice(ago(3_600_000))] });
     const waiting = () => page.wrapper.findAll('.home__later').map((img) => img.classes()[0]);
     expect(waiting()).toEqual(
-      expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']),
+      expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip']),
     );
+    // the list and its code come after the lead too
+    expect(page.wrapper.findAll('.home__row')).toHaveLength(0);
     // the first banner coming first changes nothing while the notice leads
     await page.wrapper.find('.home__banner-img').trigger('load');
     await painted();
     expect(waiting()).toContain('home__tile');
     await page.wrapper.find('.notice__bg').trigger('load');
     await painted();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(waiting()).toEqual([]);
+    expect(page.wrapper.findAll('.home__row').length).toBeGreaterThan(0);
   });
 
   it('closes on the dimmed area but not on the text', async () => {
