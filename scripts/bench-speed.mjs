@@ -137,29 +137,44 @@ async function lighthouseOnce(url, dist, chrome, popNum) {
   return summarise(await lighthouseReport(url, chrome, popNum), dist);
 }
 
-export async function beside({ ours, plain, shell, chrome, runs, popNum }) {
+/** The current notice's time on `url`: a later visit has shown it before (each sandbox seeds its own). */
+export async function shownNotice(url) {
+  const notices = await (
+    await fetch(`${url}/sys/kolvexattachment/getData`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"type":1}',
+    })
+  ).json();
+  return notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00';
+}
+
+export async function beside({ ours, plain, base, shell, chrome, runs }) {
   const served = [
     ['shell', shell],
+    ['base', base],
     ['ours', ours],
     ['plain', plain],
   ].filter(([, at]) => at);
+  const shown = {};
+  for (const [name, at] of served) shown[name] = await shownNotice(at.url);
   const visits = { first: {}, later: {} };
   for (const visit of Object.values(visits)) for (const [name] of served) visit[name] = [];
   for (let i = 0; i < runs; i++) {
     // interleaved, so a slow moment of the machine hits each alike
-    for (const [key, popped] of [
-      ['first', undefined],
-      ['later', popNum],
-    ]) {
-      for (const [name, at] of served)
-        visits[key][name].push(await lighthouseOnce(`${at.url}/`, at.dist, chrome, popped));
+    for (const key of ['first', 'later']) {
+      for (const [name, at] of served) {
+        const popNum = key === 'later' ? shown[name] : undefined;
+        visits[key][name].push(await lighthouseOnce(`${at.url}/`, at.dist, chrome, popNum));
+      }
     }
   }
   console.log(
     `\nHome tab beside a bare shell of the stack (Vue, vue-router, Pinia, Vant), Lighthouse mobile, ${runs} runs each, interleaved:`,
   );
   const labels = {
-    shell: 'shell                      ',
+    shell: 'shell',
+    base: 'home tab before these steps',
     ours: 'home tab, sandbox (answers in the page)',
     plain: 'home tab, static host (no data block)',
   };
@@ -173,17 +188,17 @@ export async function beside({ ours, plain, shell, chrome, runs, popNum }) {
       return `  ${label}: LCP ${ms(median(lcps))} (${spread(lcps)}), FCP ${ms(median(list.map((r) => r.fcp)))} (${spread(list.map((r) => r.fcp))}), JS and CSS before the largest paint ${kb(mid(list).codeGzip)} gzip in ${mid(list).codeFiles.length} files`;
     };
     console.log(` ${name}:`);
-    for (const [key] of served) console.log(line(labels[key].trim(), visit[key]));
+    for (const [key] of served) console.log(line(labels[key], visit[key]));
     const shellLcp = median(visit.shell.map((r) => r.lcp));
     for (const [key] of served.filter(([k]) => k !== 'shell')) {
       const ratio = median(visit[key].map((r) => r.lcp)) / shellLcp;
-      console.log(`  LCP ratio of the medians, ${labels[key].trim()}: ${ratio.toFixed(2)}× (aim: at most 1.15×)`);
+      console.log(`  LCP ratio of the medians, ${labels[key]}: ${ratio.toFixed(2)}× (aim: at most 1.15×)`);
     }
     for (const [key] of served) {
       const before = mid(visit[key]).before;
       const counts = visit[key].map((r) => r.before.length);
       console.log(
-        `  requests before the largest paint, ${labels[key].trim()}: ${median(counts)} (${Math.min(...counts)}–${Math.max(...counts)}); in the median run: ${before.join(', ')}`,
+        `  requests before the largest paint, ${labels[key]}: ${median(counts)} (${Math.min(...counts)}–${Math.max(...counts)}); in the median run: ${before.join(', ')}`,
       );
     }
   }
@@ -504,14 +519,6 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
   const plain = await sandbox(root, join(dataDir, 'plain.db'), dist, { FIRST_ANSWERS_IN_PAGE: '0' });
   const shell = await sandbox(root, join(dataDir, 'shell.db'), shellDist);
   try {
-    const notices = await (
-      await fetch(`${ours.url}/sys/kolvexattachment/getData`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"type":1}',
-      })
-    ).json();
-    const popNum = notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00';
     const tries = [
       [
         'shell comparison',
@@ -522,7 +529,6 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
             shell: { ...shell, dist: shellDist },
             chrome,
             runs: Math.max(5, runs),
-            popNum,
           }),
       ],
       ['update check', () => updateTiming(ours.url, chrome, 5)],

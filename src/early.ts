@@ -3,8 +3,8 @@
 // notice) and start its lead picture. The transport hands each answer to the
 // first request that is the same in every part; anything else asks anew, so
 // nothing but speed depends on this. Where the server wrote a guest's first
-// answers into the page, and they are fresh, they are handed over first and
-// the network's answers to the same requests asked again after them.
+// answers into the page, and they are fresh, they are handed over instead: the
+// home tab draws from them and asks the same calls again once it has painted.
 import { settings } from '@/config/settings';
 import { pictureReviver, preloadPicture } from '@/config/pictures';
 import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
@@ -26,7 +26,7 @@ interface EarlyRequest {
 const pending: EarlyRequest[] = [];
 let drawnFromPage = false;
 
-/** Whether requests were answered from the page; the same requests asked again get the network's answers. */
+/** Whether requests were answered from the page; the same requests asked again go to the network. */
 export function answeredFromPage(): boolean {
   return drawnFromPage;
 }
@@ -145,12 +145,13 @@ export function startHomeLead(): Promise<void> {
   // the page's banners name the lead picture at once
   const pageLead = pageBanners && leadUrl({ status: 200, text: pageBanners.text });
   if (pageLead) preloadPicture(pageLead, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes);
+  // drawn from the page, the tab asks the same calls once its lead picture is up
+  if (fromPage) return Promise.resolve();
   void ask(kolvexattachmentGetData.path, NOTICE_BODY, headers);
   const banners = ask(attachmentGetData.path, BANNER_BODY, headers);
   void ask(attachmentGetData.path, TILES_BODY, headers);
   void ask(optionGetData.path, ENTRIES_BODY, headers);
   void ask(commodityGetTopList.path, homeListBody(1), headers);
-  if (pageLead) return Promise.resolve();
   return banners.then((answer) => {
     const url = leadUrl(answer);
     if (url) preloadPicture(url, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes);

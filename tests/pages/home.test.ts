@@ -145,7 +145,7 @@ describe('home loads', () => {
     expect(backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }]);
   });
 
-  it('draws a first show from the answers the page came with, then from the same calls asked again', async () => {
+  it('draws a first show from the answers the page came with, then from the same calls asked once it has painted', async () => {
     const app = createTestApp();
     backend(app);
     app.http.answeredFromPage = () => true;
@@ -165,6 +165,9 @@ describe('home loads', () => {
       .on(commodityGetTopList, () => ok(commodityGetTopList, cars(++listCalls === 1 ? 1 : 900, 10), { total: 10 }));
     const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
     await firstFrame();
+    // drawn from the page's answers; the calls go out again once the lead picture is up
+    expect(wrapper.find('.home__banner-img').attributes('src')).toBe(onBackend('/files/banner/page.jpg'));
+    expect(app.backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }]);
     await showLead(wrapper);
     expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
       onBackend('/files/banner/net.jpg'),

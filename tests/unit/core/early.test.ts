@@ -138,20 +138,28 @@ describe('the first answers written into the page', () => {
   const guest = { ...APP_HEADERS, token: 'guesttoken' };
   const banners = () => takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', guest);
 
-  it('draws a fresh block first, still sends the five calls, and hands their answers to the same requests after it', async () => {
+  it('hands a fresh block to the first requests and starts its lead picture; the same requests asked again go out', async () => {
     localStorage.setItem('popNum', JSON.stringify('2026-12-01 00:00:00'));
     written({ at: Date.now() - maxAge + 2000, answers });
-    // the network has not answered yet: the lead picture comes from the page
-    const fetchMock = vi.fn((_address: string, _init: RequestInit) => new Promise<Response>(() => undefined));
-    vi.stubGlobal('fetch', fetchMock);
+    const fetchMock = answering();
     await startHomeLead();
     expect(answeredFromPage()).toBe(true);
-    expect(fetchMock).toHaveBeenCalledTimes(5);
+    // the home tab asks them itself once it has painted
+    expect(fetchMock).not.toHaveBeenCalled();
     expect(preloads()).toEqual([`preload ${url('/files/banner/page.jpg')}`]);
     await expect(banners()).resolves.toEqual({ status: 200, text: PAGE_BANNERS });
-    // the second ask waits for the network's answer
-    expect(banners()).toBeDefined();
     expect(banners()).toBeUndefined();
+    // and through the transport, a second ask reaches the network
+    const http = createHttp(fetchMock, takeEarly);
+    const again = await http.request({
+      method: 'POST',
+      url: url('/sys/attachment/getData'),
+      headers: guest,
+      body: '{"cid":2}',
+      timeout: 60000,
+    });
+    expect(again).toEqual({ statusCode: 200, data: BANNERS });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it.each([
