@@ -215,6 +215,23 @@ const earlyScript: Plugin = {
   },
 };
 
+// The manifest is linked once the first screen is up (src/platform/browser.ts):
+// read before that, it and its icon would come ahead of the lead picture.
+export const MANIFEST_META = 'app-manifest';
+const manifestAfterPaint: Plugin = {
+  name: 'manifest-after-paint',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (page?.type !== 'asset') return;
+    page.source = String(page.source).replace(
+      /<link rel="manifest" href="([^"]+)"[^>]*>/,
+      `<meta name="${MANIFEST_META}" content="$1">`,
+    );
+  },
+};
+
 // A static host or a CDN serves the build as the sandbox does from these files
 // (README: "On a host of its own"), written once every other file is in place.
 const staticHost: Plugin = {
@@ -273,6 +290,7 @@ export default defineConfig({
     outDirOf,
     installable,
     earlyScript,
+    manifestAfterPaint,
     staticHost,
     shellPolicy,
     // only the icons the app draws, Vant's own included

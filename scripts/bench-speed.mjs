@@ -14,7 +14,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { measureFirstTaps } from './bundle-size.mjs';
+import { loadedBeforeTaps, measureFirstTaps } from './bundle-size.mjs';
 import { cameraPhoto, jpegSize, multipartFile } from './photo-fixture.mjs';
 import { firstVisit } from './first-visit.mjs';
 
@@ -92,12 +92,19 @@ function summarise(lhr, dist) {
     const file = join(dist, path);
     return path.startsWith('/assets/') && existsSync(file) ? file : undefined;
   };
+  const before = requests.filter((r) => r.networkRequestTime < observedLcp);
   const origin = new URL(lhr.requestedUrl).origin;
   return {
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     fcp: lhr.audits['first-contentful-paint'].numericValue,
     // what the page asked of another origin (a font fallback's host, say)
     outside: requests.filter((r) => /^https?:/.test(r.url) && new URL(r.url).origin !== origin).map((r) => r.url),
+    // what started before the largest paint, the page itself included
+    before: before.map((r) => {
+      if (r.url.startsWith('data:')) return 'data:';
+      const { pathname } = new URL(r.url);
+      return pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+    }),
     codeGzip: code.reduce((sum, r) => sum + (local(r.url) ? gzip(local(r.url)) : r.transferSize), 0),
     codeFiles: code.map((r) => new URL(r.url).pathname.replace('/assets/', '')),
   };
@@ -135,40 +142,75 @@ async function lighthouseOnce(url, dist, chrome, popNum) {
   return summarise(await lighthouseReport(url, chrome, popNum), dist);
 }
 
-export async function beside({ ours, shell, chrome, runs, popNum }) {
-  const visits = { first: { ours: [], shell: [] }, later: { ours: [], shell: [] } };
+/** The current notice's time on `url`: a later visit has shown it before (each sandbox seeds its own). */
+export async function shownNotice(url) {
+  const notices = await (
+    await fetch(`${url}/sys/kolvexattachment/getData`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"type":1}',
+    })
+  ).json();
+  return notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00';
+}
+
+export async function beside({ ours, plain, base, shell, chrome, runs }) {
+  const served = [
+    ['shell', shell],
+    ['base', base],
+    ['ours', ours],
+    ['plain', plain],
+  ].filter(([, at]) => at);
+  const shown = {};
+  for (const [name, at] of served) shown[name] = await shownNotice(at.url);
+  const visits = { first: {}, later: {} };
+  for (const visit of Object.values(visits)) for (const [name] of served) visit[name] = [];
   for (let i = 0; i < runs; i++) {
-    // interleaved, so a slow moment of the machine hits both
-    visits.first.shell.push(await lighthouseOnce(`${shell.url}/`, shell.dist, chrome));
-    visits.first.ours.push(await lighthouseOnce(`${ours.url}/`, ours.dist, chrome));
-    visits.later.shell.push(await lighthouseOnce(`${shell.url}/`, shell.dist, chrome, popNum));
-    visits.later.ours.push(await lighthouseOnce(`${ours.url}/`, ours.dist, chrome, popNum));
+    // interleaved, so a slow moment of the machine hits each alike
+    for (const key of ['first', 'later']) {
+      for (const [name, at] of served) {
+        const popNum = key === 'later' ? shown[name] : undefined;
+        visits[key][name].push(await lighthouseOnce(`${at.url}/`, at.dist, chrome, popNum));
+      }
+    }
   }
   console.log(
     `\nHome tab beside a bare shell of the stack (Vue, vue-router, Pinia, Vant), Lighthouse mobile, ${runs} runs each, interleaved:`,
   );
+  const labels = {
+    shell: 'shell',
+    base: 'home tab before these steps',
+    ours: 'home tab, sandbox (answers in the page)',
+    plain: 'home tab, static host (no data block)',
+  };
   for (const [name, visit] of [
     ['first visit (the notice pops up)', visits.first],
     ['later visit', visits.later],
   ]) {
+    const mid = (list) => list.find((r) => r.lcp === median(list.map((x) => x.lcp)));
     const line = (label, list) => {
       const lcps = list.map((r) => r.lcp);
-      const mid = list.find((r) => r.lcp === median(lcps));
-      return `  ${label}: LCP ${ms(median(lcps))} (${spread(lcps)}), FCP ${ms(median(list.map((r) => r.fcp)))} (${spread(list.map((r) => r.fcp))}), JS and CSS before the largest paint ${kb(mid.codeGzip)} gzip in ${mid.codeFiles.length} files`;
+      return `  ${label}: LCP ${ms(median(lcps))} (${spread(lcps)}), FCP ${ms(median(list.map((r) => r.fcp)))} (${spread(list.map((r) => r.fcp))}), JS and CSS before the largest paint ${kb(mid(list).codeGzip)} gzip in ${mid(list).codeFiles.length} files`;
     };
     console.log(` ${name}:`);
-    console.log(line('shell   ', visit.shell));
-    console.log(line('home tab', visit.ours));
-    const ratio = median(visit.ours.map((r) => r.lcp)) / median(visit.shell.map((r) => r.lcp));
-    console.log(`  LCP ratio of the medians: ${ratio.toFixed(2)}× (aim: at most 1.15×)`);
-    const mid = visit.ours.find((r) => r.lcp === median(visit.ours.map((x) => x.lcp)));
-    console.log(`  before the home tab's largest paint: ${mid.codeFiles.join(', ')}`);
+    for (const [key] of served) console.log(line(labels[key], visit[key]));
+    const shellLcp = median(visit.shell.map((r) => r.lcp));
+    for (const [key] of served.filter(([k]) => k !== 'shell')) {
+      const ratio = median(visit[key].map((r) => r.lcp)) / shellLcp;
+      console.log(`  LCP ratio of the medians, ${labels[key]}: ${ratio.toFixed(2)}× (aim: at most 1.15×)`);
+    }
+    for (const [key] of served) {
+      const before = mid(visit[key]).before;
+      const counts = visit[key].map((r) => r.before.length);
+      console.log(
+        `  requests before the largest paint, ${labels[key]}: ${median(counts)} (${Math.min(...counts)}–${Math.max(...counts)}); in the median run: ${before.join(', ')}`,
+      );
+    }
   }
   // a fair shell: nothing from another origin (each charges a new connection)
-  for (const [label, runs] of [
-    ['shell', [...visits.first.shell, ...visits.later.shell]],
-    ['home tab', [...visits.first.ours, ...visits.later.ours]],
-  ]) {
+  for (const [key] of served) {
+    const label = labels[key];
+    const runs = [...visits.first[key], ...visits.later[key]];
     const outside = [...new Set(runs.flatMap((r) => r.outside))];
     console.log(
       `  ${label} loads from another origin: ${outside.length ? outside.join(', ') : `nothing (${runs.length} runs)`}`,
@@ -236,7 +278,13 @@ export async function updateTiming(url, chrome, runs) {
 // ---------- bytes ----------
 
 export function bytes(dist) {
-  console.log('\nFirst tap from the home tab, beyond the first load (gzip, JS and CSS):');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const { afterPaint } = loadedBeforeTaps(manifest);
+  const shared = [...afterPaint].reduce((sum, file) => sum + gzip(join(dist, file)), 0);
+  console.log(
+    `\nFetched after the home tab's paint (the list, and the pieces taps share when the phone is idle): ${kb(shared)} gzip in ${afterPaint.size} files`,
+  );
+  console.log('First tap from the home tab, beyond those and the first load (gzip, JS and CSS):');
   for (const tap of measureFirstTaps(dist)) {
     const font = tap.files.find((f) => /icon-.*\.css$/.test(f.file));
     console.log(
@@ -301,6 +349,74 @@ export async function longFrames(url, chrome) {
       }),
       row: '.groups__row',
     },
+    {
+      name: 'new members',
+      path: '/#/pages/data/connnum',
+      endpoint: '/sys/member/getTeamList',
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 300000 + i,
+          realname: `成员${i}`,
+          mobile: '13900000000',
+          isUnder: i % 2,
+          parentname: `上级${i}`,
+          level: 46,
+          viptime: i % 3 === 0 ? '2099-01-01 00:00:00' : '0',
+          teamnum: i,
+          ownprice: 1,
+          price: 2,
+          createtime: '2026-12-01 10:00:00',
+          picture: '',
+        })),
+      }),
+      row: '.connnum__row',
+    },
+    {
+      name: 'my team',
+      path: '/#/pages/my/teme',
+      endpoint: '/sys/member/myTeam',
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 400000 + i,
+          avatar: '',
+          realname: `成员${i}`,
+          mobile: '139****0000',
+          createtime: '2026-12-01 10:00:00',
+          teamnum: i,
+          level: 46,
+        })),
+      }),
+      row: '.teme__row',
+    },
+    ...[
+      ['car list', '/#/pages/carlist/carlist?ishot=1'],
+      ['car selection', '/#/pages/search/search'],
+    ].map(([name, path]) => ({
+      name,
+      path,
+      endpoint: '/sys/commodity/getData',
+      reply: () => ({
+        code: 200,
+        msg: 'ok',
+        total: 500,
+        data: rows(500, (i) => ({
+          id: 500000 + i,
+          name: `车型 ${i}`,
+          pics: [`/files/car/car-${String((i % 30) + 1).padStart(2, '0')}.jpg`],
+          price: 100000 + i,
+          firstprice: 20000,
+          type: 9,
+          status: 1,
+        })),
+      }),
+      row: '.car-row',
+    })),
   ];
   console.log('\nLong lists, 500 rows at 4× CPU, scrolled top to bottom (frames over 50 ms; aim: at most 2 per list):');
   for (const list of lists) {
@@ -348,6 +464,8 @@ export async function longFrames(url, chrome) {
       console.log(
         `  ${list.name.padEnd(16)} ${result.long} long of ${result.frames} frames; ${result.elements} elements and ${result.pictures} pictures in the page at the top`,
       );
+    } catch (error) {
+      console.log(`  ${list.name.padEnd(16)} did not run: ${error.message}`);
     } finally {
       await browser.close();
     }
@@ -425,26 +543,20 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
   execFileSync('npx', ['vite', 'build', '-c', 'scripts/bench-shell/vite.config.mjs'], { cwd: root, stdio: 'inherit' });
   shellCheck(shellDist);
   const ours = await sandbox(root, join(dataDir, 'speed.db'), dist, { SANDBOX_UPDATE_OFFER: '1' });
+  // the same build served as a static host serves it: no data block in the page
+  const plain = await sandbox(root, join(dataDir, 'plain.db'), dist, { FIRST_ANSWERS_IN_PAGE: '0' });
   const shell = await sandbox(root, join(dataDir, 'shell.db'), shellDist);
   try {
-    const notices = await (
-      await fetch(`${ours.url}/sys/kolvexattachment/getData`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"type":1}',
-      })
-    ).json();
-    const popNum = notices.data?.[0]?.createtime ?? '2999-01-01 00:00:00';
     const tries = [
       [
         'shell comparison',
         () =>
           beside({
             ours: { ...ours, dist },
+            plain: { ...plain, dist },
             shell: { ...shell, dist: shellDist },
             chrome,
             runs: Math.max(5, runs),
-            popNum,
           }),
       ],
       ['update check', () => updateTiming(ours.url, chrome, 5)],
@@ -462,6 +574,7 @@ export async function benchSpeed({ root, chrome, dataDir, runs }) {
     }
   } finally {
     ours.stop();
+    plain.stop();
     shell.stop();
   }
 }

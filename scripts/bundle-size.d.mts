@@ -13,7 +13,10 @@ export declare function measureBundle(dist: string): {
   regionTable: { file: string; gzip: number; inFirstLoad: boolean } | undefined;
 };
 export declare const TAPPED_PAGES: string[];
+export declare const AFTER_PAINT: string[];
 export declare const FIRST_TAP_BUDGET: number;
+type Manifest = Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
+export declare function loadedBeforeTaps(manifest: Manifest): { first: Set<string>; afterPaint: Set<string> };
 export declare function measureFirstTaps(
   dist: string,
 ): Array<{ page: string; gzip: number; files: Array<{ file: string; gzip: number }> }>;

@@ -2,7 +2,7 @@
 // home page chunk and everything they import statically, JS and CSS, gzipped.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 // reached 63,009 B (61.5 KB); the margin leaves room for small additions, not for a library
 export const FIRST_LOAD_BUDGET = 62 * 1024;
@@ -49,14 +49,25 @@ export function measureBundle(dist) {
   return { firstLoad, firstLoadTotal: firstLoad.reduce((sum, f) => sum + f.gzip, 0), pages, regionTable };
 }
 
-// The pages the home tab opens (its entries and tiles): what the first tap on
-// one of them downloads beyond the first load, JS and CSS, gzipped.
-export const TAPPED_PAGES = ['src/pages/carlist/carlist.vue', 'src/pages/home/redlist.vue'];
-// reached 23.3 KB (carlist) with the icon font cut to the drawn glyphs; 46.2 KB with the whole font
-export const FIRST_TAP_BUDGET = 25 * 1024;
+// The pages a first tap from the home tab opens: its entries and tiles (the car
+// list, the upgrade packages), a recommended row (the car detail) and the other
+// three tabs. What the tap downloads beyond the first load and what the home tab
+// fetches once it has painted, JS and CSS, gzipped.
+export const TAPPED_PAGES = [
+  'src/pages/carlist/carlist.vue',
+  'src/pages/home/redlist.vue',
+  'src/pages/search/carinfo.vue',
+  'src/pages/poile/poile.vue',
+  'src/pages/search/search.vue',
+  'src/pages/my/my.vue',
+];
+// after the home tab's paint: the pieces most taps share (fetched when the phone
+// is idle) and the recommended list, which the tab draws at once
+export const AFTER_PAINT = ['src/CommonPieces.vue', 'src/components/PagedList.vue'];
+// reached 14.3 KB (car detail) with the shared pieces fetched after the paint; 35.9 KB (car selection) without
+export const FIRST_TAP_BUDGET = 20 * 1024;
 
-export function measureFirstTaps(dist) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+function reachIn(manifest) {
   const reach = (key, files = new Set()) => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return files;
@@ -65,12 +76,33 @@ export function measureFirstTaps(dist) {
     for (const dep of chunk.imports ?? []) reach(dep, files);
     return files;
   };
-  const first = reach(Object.keys(manifest).find((key) => manifest[key].isEntry));
+  return reach;
+}
+
+/** The files of the first load, and those the home tab fetches after its paint. */
+export function loadedBeforeTaps(manifest) {
+  const reach = reachIn(manifest);
+  const first = reach(Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html')));
   const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/pages/home/home.vue'));
   if (homeKey) reach(homeKey, first);
+  // a module other pages import too is a shared chunk, keyed by its chunk's name
+  const keyOf = (src) =>
+    manifest[src]
+      ? src
+      : Object.keys(manifest).find((key) => key.startsWith('_') && manifest[key].name === basename(src, '.vue'));
+  const afterPaint = new Set();
+  for (const src of AFTER_PAINT) reach(keyOf(src), afterPaint);
+  for (const file of first) afterPaint.delete(file);
+  return { first, afterPaint };
+}
+
+export function measureFirstTaps(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const reach = reachIn(manifest);
+  const { first, afterPaint } = loadedBeforeTaps(manifest);
   return TAPPED_PAGES.map((key) => {
     const files = [...reach(key)]
-      .filter((file) => !first.has(file))
+      .filter((file) => !first.has(file) && !afterPaint.has(file))
       .map((file) => ({ file, gzip: gzipSize(join(dist, file)) }));
     return {
       page: key.replace(/^src\//, '').replace(/\.vue$/, ''),

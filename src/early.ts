@@ -2,12 +2,15 @@
 // downloads and starts, ask for the home tab's lead (its banners and the
 // notice) and start its lead picture. The transport hands each answer to the
 // first request that is the same in every part; anything else asks anew, so
-// nothing but speed depends on this.
+// nothing but speed depends on this. Where the server wrote a guest's first
+// answers into the page, and they are fresh, they are handed over instead: the
+// home tab draws from them and asks the same calls again once it has painted.
 import { settings } from '@/config/settings';
 import { pictureReviver, pictureSource } from '@/config/pictures';
 import { preloadImage } from '@/platform/preload';
 import { attachmentGetData, commodityGetTopList, kolvexattachmentGetData, optionGetData } from '@/api/catalogue';
 import { BANNER_BODY, ENTRIES_BODY, homeListBody, LEAD_PICTURES, NOTICE_BODY, TILES_BODY } from '@/config/homeLead';
+import { FIRST_ANSWERS_ID, readFirstAnswers, type FirstAnswer } from '@/api/firstAnswers';
 
 export interface EarlyAnswer {
   status: number;
@@ -22,6 +25,12 @@ interface EarlyRequest {
 }
 
 const pending: EarlyRequest[] = [];
+let drawnFromPage = false;
+
+/** Whether requests were answered from the page; the same requests asked again go to the network. */
+export function answeredFromPage(): boolean {
+  return drawnFromPage;
+}
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
   const keys = Object.keys(a);
@@ -73,6 +82,13 @@ function ask(path: string, body: unknown, headers: Record<string, string>): Prom
   return answer;
 }
 
+/** The page's fresh first answers, for a guest only: they are a guest's. */
+function pageAnswers(headers: Record<string, string>): FirstAnswer[] | undefined {
+  if (headers.token !== settings.guestToken) return undefined;
+  const text = document.getElementById(FIRST_ANSWERS_ID)?.textContent;
+  return readFirstAnswers(text, Date.now(), settings.firstAnswersMaxAgeSeconds);
+}
+
 function firstUrl(answer: EarlyAnswer | undefined): string | undefined {
   if (answer?.status !== 200) return undefined;
   try {
@@ -119,13 +135,27 @@ export function startHomeLead(): Promise<void> {
     // and its text's sanitiser, which the entry would ask for only once it runs
     preloadCode(NOTICE_CODE);
   }
+  const fromPage = pageAnswers(headers);
+  drawnFromPage = !!fromPage;
+  for (const { path, body, text } of fromPage ?? []) {
+    pending.push({ url: `${settings.backend}${path}`, body, headers, answer: Promise.resolve({ status: 200, text }) });
+  }
+  const pageBanners = fromPage?.find(
+    (a) => a.path === attachmentGetData.path && a.body === JSON.stringify(BANNER_BODY),
+  );
+  const leadUrl = (answer: EarlyAnswer | undefined) => (homeShown && !noticeLeads ? firstUrl(answer) : undefined);
+  // the page's banners name the lead picture at once
+  const pageLead = pageBanners && leadUrl({ status: 200, text: pageBanners.text });
+  if (pageLead) preloadImage(pageLead, pictureSource(pageLead, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes));
+  // drawn from the page, the tab asks the same calls once its lead picture is up
+  if (fromPage) return Promise.resolve();
   void ask(kolvexattachmentGetData.path, NOTICE_BODY, headers);
   const banners = ask(attachmentGetData.path, BANNER_BODY, headers);
   void ask(attachmentGetData.path, TILES_BODY, headers);
   void ask(optionGetData.path, ENTRIES_BODY, headers);
   void ask(commodityGetTopList.path, homeListBody(1), headers);
   return banners.then((answer) => {
-    const url = homeShown && !noticeLeads ? firstUrl(answer) : undefined;
+    const url = leadUrl(answer);
     if (url) preloadImage(url, pictureSource(url, LEAD_PICTURES.bannerWidth, LEAD_PICTURES.bannerSizes));
   });
 }

@@ -10,3 +10,8 @@ export function loadPage(path: string): Promise<PageModule> {
   if (!load) return Promise.reject(new Error(`no page component for ${path}`));
   return load();
 }
+
+/** The pieces most first taps share, fetched once the home tab has painted (main.ts). */
+export function loadCommonPieces(): Promise<unknown> {
+  return import('./CommonPieces.vue');
+}

@@ -5,6 +5,11 @@
 // first screen), every other page loads on its first visit.
 import type { Component } from 'vue';
 import type { NavButton, PageDefinition, TabItem } from '@/platform/navigation/navigator';
+// the icons the tab bar shows at the start come in the entry, as data: addresses
+// of the same pictures, so none waits for a request of its own
+import homeSelected from '../public/static/icon/tab/icon_home_c.webp?inline';
+import share from '../public/static/icon/tab/icon_xiaoxi2.webp?inline';
+import mine from '../public/static/icon/tab/icon_wode.webp?inline';
 
 export interface PageEntryDefinition {
   path: string;
@@ -69,14 +74,14 @@ export const tabBar: TabItem[] = [
     icon: 'static/icon/tab/icon_home.png',
     selectedIcon: 'static/icon/tab/icon_home_c.png',
     iconWebp: 'static/icon/tab/icon_home.webp',
-    selectedIconWebp: 'static/icon/tab/icon_home_c.webp',
+    selectedIconWebp: homeSelected,
   },
   {
     path: 'pages/poile/poile',
     text: '分享',
     icon: 'static/icon/tab/icon_xiaoxi2.png',
     selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
-    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp',
+    iconWebp: share,
     selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp',
   },
   {
@@ -84,7 +89,7 @@ export const tabBar: TabItem[] = [
     text: '选车',
     icon: 'static/icon/tab/icon_xiaoxi2.png',
     selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
-    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp',
+    iconWebp: share,
     selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp',
   },
   {
@@ -92,7 +97,7 @@ export const tabBar: TabItem[] = [
     text: '个人中心',
     icon: 'static/icon/tab/icon_wode.png',
     selectedIcon: 'static/icon/tab/icon_wode_c.png',
-    iconWebp: 'static/icon/tab/icon_wode.webp',
+    iconWebp: mine,
     selectedIconWebp: 'static/icon/tab/icon_wode_c.webp',
   },
 ];
@@ -115,6 +120,15 @@ export function warmPageLoaders(): void {
   void loaders().catch(() => {
     table = undefined;
   });
+}
+
+/** Fetches the pieces most first taps share (CommonPieces.vue), with the loaders. */
+export function warmCommonPieces(): void {
+  void loaders()
+    .then((found) => found.loadCommonPieces())
+    .catch(() => {
+      table = undefined;
+    });
 }
 
 function loader(path: string): () => Promise<PageModule> {

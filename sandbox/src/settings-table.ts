@@ -290,6 +290,12 @@ export const SETTINGS = {
     meaning: "the operator's e-mail in the privacy policy",
   }),
   VITE_POLICY_DATE: app({ default: '2026年12月23日', meaning: "the date of the privacy policy's last update" }),
+  VITE_FIRST_ANSWERS_MAX_AGE_SECONDS: app({
+    default: '30',
+    meaning:
+      "how old the guest's first answers written into the page (`FIRST_ANSWERS_IN_PAGE`) may be for the early script to draw the home tab from them; an older page (the worker's copy, say) asks the calls as without them",
+    read: whole(1),
+  }),
   VITE_PHONE_SHELL: app({
     default: '',
     shown: 'off',
@@ -354,6 +360,13 @@ export const SETTINGS = {
     default: 'dist',
     meaning: 'the built web app, relative to the repository root',
     read: path,
+  },
+  FIRST_ANSWERS_IN_PAGE: {
+    side: 'sandbox',
+    default: '1',
+    meaning:
+      "`1`: the app's page is served with a guest's answers to the home tab's first five calls written into it (a JSON data block with the time it was written), so the home tab draws without waiting for them; `0`: the page as built",
+    read: flag,
   },
   SANDBOX_ASSETS: {
     side: 'sandbox',

@@ -24,6 +24,8 @@ export interface Settings {
   updateOffer: boolean;
   /** the built web app */
   appDist: string;
+  /** write a guest's first answers into the page it serves (off: serve the page as a static host would) */
+  firstAnswersInPage: boolean;
   /** pictures served under /files/ */
   assetsDir: string;
   /** password of every seeded member */
@@ -127,6 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
     guestToken: get('GUEST_TOKEN'),
     updateOffer: get('SANDBOX_UPDATE_OFFER'),
     appDist: resolvePath(get('APP_DIST')),
+    firstAnswersInPage: get('FIRST_ANSWERS_IN_PAGE'),
     assetsDir: resolvePath(get('SANDBOX_ASSETS')),
     demoPassword: get('DEMO_PASSWORD'),
     payKey: get('SANDBOX_PAY_KEY'),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
-import { startHarness, TEST_PASSWORD_COST, type Harness } from './harness.js';
+import { START, startHarness, TEST_PASSWORD_COST, type Harness } from './harness.js';
+import { FIRST_ANSWERS_ID, FIRST_CALLS, readFirstAnswers } from '../../src/api/firstAnswers.js';
 
 const root = mkdtempSync(join(tmpdir(), 'sandbox-files-'));
 const assets = join(root, 'assets');
@@ -145,6 +146,52 @@ describe('the web app', () => {
       expect(res.body).toContain('npm run build');
     } finally {
       await unbuilt.close();
+    }
+  });
+});
+
+describe("a guest's first answers in the page", () => {
+  const block = (html: string) =>
+    new RegExp(`<script type="application/json" id="${FIRST_ANSWERS_ID}">([^<]*)</script>`).exec(html)?.[1];
+
+  it.each([['/'], ['/pages/home/home'], ['/index.html']])(
+    'writes them into %s as the guest asks them, whoever asks for the page',
+    async (url) => {
+      const member = await h.loginByPassword('13800000001');
+      const res = await h.raw({ method: 'GET', url, headers: { token: member, 'if-none-match': '*' } });
+      expect(res.statusCode).toBe(200);
+      // the worker keeps its copy of /index.html: it carries the time it was written
+      const answers = readFirstAnswers(block(res.body), START, 60);
+      expect(answers?.map((a) => `${a.path} ${a.body}`)).toEqual(FIRST_CALLS.map((c) => `${c.path} ${c.body}`));
+      for (const answer of answers ?? []) {
+        const asGuest = await h.raw({
+          method: 'POST',
+          url: answer.path,
+          headers: { 'content-type': 'application/json', token: 'guesttoken' },
+          payload: answer.body,
+        });
+        expect(answer.text).toBe(asGuest.body);
+      }
+      expect(res.headers.etag).toBeUndefined();
+      expect(res.body.indexOf(FIRST_ANSWERS_ID)).toBeGreaterThan(res.body.indexOf('</title>'));
+    },
+  );
+
+  it('stamps the block with the time it was written', async () => {
+    const text = block((await h.raw({ method: 'GET', url: '/' })).body) ?? '';
+    const { at } = JSON.parse(text) as { at: number };
+    h.advance(60);
+    const later = JSON.parse(block((await h.raw({ method: 'GET', url: '/' })).body) ?? '') as { at: number };
+    expect(later.at - at).toBe(60_000);
+  });
+
+  it('leaves the page as a static host serves it when switched off', async () => {
+    const plain = startHarness({ appDist: dist, firstAnswersInPage: false });
+    try {
+      const res = await plain.raw({ method: 'GET', url: '/' });
+      expect(res.body).toBe('<!doctype html><title>app</title>');
+    } finally {
+      await plain.close();
     }
   });
 });

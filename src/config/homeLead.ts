@@ -1,6 +1,6 @@
 // The home tab's first calls and lead pictures, asked the same way by the
 // home page and by the early script that asks them ahead of the entry. It
-// imports nothing, so the early script stays small.
+// imports only the calls' table, so the early script stays small.
 
 /** how the home tab shows its lead pictures; the preload must pick the same file */
 export const LEAD_PICTURES = {
@@ -10,9 +10,4 @@ export const LEAD_PICTURES = {
 } as const;
 
 /** the home tab's first calls, asked the same way there: banners, notice, tiles, entries, first page of the list */
-export const BANNER_BODY = { cid: 2 };
-export const NOTICE_BODY = { type: 1 };
-export const TILES_BODY = { cid: null };
-export const ENTRIES_BODY = {};
-export const HOME_PAGE_SIZE = 10;
-export const homeListBody = (pagenum: number) => ({ pagenum, pagesize: HOME_PAGE_SIZE, status: 1 });
+export { BANNER_BODY, ENTRIES_BODY, HOME_PAGE_SIZE, homeListBody, NOTICE_BODY, TILES_BODY } from '@/api/firstAnswers';

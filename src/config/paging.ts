@@ -139,15 +139,20 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
   }
 
   /**
-   * Asks for page 1 again. The rows go at once, or with `inPlace` stay until
-   * page 1 replaces them: a list refreshed as its page shows again keeps the
-   * place the member scrolled to.
+   * Asks for page 1 again; settles once it is in (or failed). The rows go at
+   * once, or with `inPlace` stay until page 1 replaces them: a list refreshed
+   * as its page shows again keeps the place the member scrolled to.
    */
-  function restart(how?: { inPlace?: boolean }): void {
+  function restart(how?: { inPlace?: boolean }): Promise<void> {
     generation += 1;
     waiting.clear();
     if (!how?.inPlace) rows.value = [];
-    void load(state.restart());
+    return load(state.restart());
+  }
+
+  /** Asks for page 1 again; the rows stay until it replaces them. */
+  function refresh(): Promise<void> {
+    return restart({ inPlace: true });
   }
 
   return {
@@ -159,6 +164,7 @@ export function usePaging<E extends AnyEndpoint>(entry: E, options: PagingOption
     empty: computed(() => rows.value.length === 0),
     load,
     restart,
+    refresh,
   };
 }
 

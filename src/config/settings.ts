@@ -52,6 +52,11 @@ export const settings = {
   },
   /** token header a guest sends; the backend treats it as "nobody" */
   guestToken: env.VITE_GUEST_TOKEN || 'guesttoken',
+  /**
+   * how old the first answers a server wrote into the page may be and still be
+   * drawn, in seconds; an older block (a kept copy of the page) is passed over
+   */
+  firstAnswersMaxAgeSeconds: Number(env.VITE_FIRST_ANSWERS_MAX_AGE_SECONDS) || 30,
   /** the filter icon of the car selection's search bar */
   filterIconUrl: env.VITE_FILTER_ICON_URL || 'static/icon/search/filter.png',
   /** the car list's picture for a car without pictures */

@@ -1,5 +1,5 @@
 import { createAppInfo } from './appInfo';
-import { createDialogs } from './dialogs';
+import { createDialogs, type DialogState } from './dialogs';
 import { createHttp, type EarlyAnswers } from './http';
 import { lazyCanvasService, lazyMediaService, lazyPaymentService, lazySocketService, lazyUploader } from './lazy';
 import { createMeasure } from './measure';
@@ -9,7 +9,6 @@ import { createWebView } from './webView';
 import type { UpdaterOptions } from './updater';
 import { mountDetached } from './ui/mount';
 import { afterContentPaintedOrLoad } from './contentPainted';
-import DialogLayer from './ui/DialogLayer.vue';
 import { markMissingFlexGap } from './flexGap';
 
 export interface BrowserPlatformOptions {
@@ -24,6 +23,8 @@ export interface BrowserPlatformOptions {
   earlyAnswers?: EarlyAnswers;
   /** the update dialog's accent colour and icon */
   updateDialog?: Pick<UpdaterOptions, 'accentColor' | 'icon'>;
+  /** whether some of those answers came with the page itself */
+  answeredFromPage?: () => boolean;
 }
 
 /** A service whose code loads on its first use, so the home tab's first load does not carry it. */
@@ -32,9 +33,24 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loading ??= load());
 }
 
+const LAYER_RETRY_MS = 2000;
+
+/** the build names the manifest in a meta element of this name, for the page to link it later */
+export const MANIFEST_META = 'app-manifest';
+
+function linkManifest(): void {
+  const href = document.querySelector<HTMLMetaElement>(`meta[name="${MANIFEST_META}"]`)?.content;
+  if (!href || document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   markMissingFlexGap();
   const http = createHttp(undefined, opts.earlyAnswers);
+  if (opts.answeredFromPage) http.answeredFromPage = opts.answeredFromPage;
   const protectedStorage = onFirstUse<ProtectedStorage>(() =>
     import('./protectedStorage').then((m) => m.createProtectedStorage()),
   );
@@ -42,9 +58,25 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const updater = onFirstUse<UpdateDialogService>(() =>
     import('./updater').then((m) => m.createUpdater(opts.updateDialog)),
   );
-  const dialogs = createDialogs(undefined, (state) => void mountDetached(DialogLayer, { state }));
+  // the dialogs' layer comes with the first dialog, or once the first screen is
+  // up, so a dialog after that never waits for it
+  let layer: Promise<typeof import('./ui/DialogLayer.vue')> | undefined;
+  const dialogLayer = () =>
+    (layer ??= import('./ui/DialogLayer.vue').catch((err: unknown) => {
+      layer = undefined;
+      throw err;
+    }));
+  // a layer that could not load (offline, before the worker has it) is tried again
+  const mountLayer = (state: DialogState): void =>
+    void dialogLayer().then(
+      (m) => mountDetached(m.default, { state }),
+      () => setTimeout(() => mountLayer(state), LAYER_RETRY_MS),
+    );
+  const dialogs = createDialogs(undefined, mountLayer);
+  afterContentPaintedOrLoad(() => void dialogLayer().catch(() => undefined));
   // after the first screen's content has painted: the worker's code and its
   // precache downloads would otherwise compete with the lead picture
+  afterContentPaintedOrLoad(linkManifest);
   if (opts.serviceWorker && 'serviceWorker' in navigator) {
     afterContentPaintedOrLoad(
       () =>

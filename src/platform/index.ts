@@ -16,7 +16,7 @@ export {
   usePage,
   stopPullDownRefresh,
 } from './navigation/page';
-export { afterContentPainted, markContentPainted } from './contentPainted';
+export { afterContentPainted, afterContentPaintedOrLoad, markContentPainted } from './contentPainted';
 export { useLeadPicture, afterFirstFrame } from './leadPicture';
 export { useScroller } from './scroller';
 export { preloadImage } from './preload';

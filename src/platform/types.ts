@@ -106,6 +106,11 @@ export interface HttpResponse {
 
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Whether the app's first requests were answered from answers the page came
+   * with; the same requests asked again get the network's own answers.
+   */
+  answeredFromPage?(): boolean;
 }
 
 export interface UploadRequest {

@@ -155,8 +155,8 @@ describe('installable', () => {
       );
       const script = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL));
       expect(script).toBe(`${origin}/sw.js`);
-      // no inline script registers it
-      expect(await page.locator('script:not([src])').count()).toBe(0);
+      // no inline script registers it (the first answers' data block is never run)
+      expect(await page.locator('script:not([src]):not([type="application/json"])').count()).toBe(0);
     });
 
     it("passes the browser's own installability check", async () => {

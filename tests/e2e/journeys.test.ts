@@ -26,6 +26,40 @@ async function passwordLogin(phone: Phone, mobile = DEMO_MOBILE, password = DEMO
 }
 
 describe('guest', () => {
+  it('draws the home tab from the first answers in the page while its calls are still out', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    const phone = await openPhone('/', async (page) => {
+      await page.route('**/sys/**', async (route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        await held;
+        await route.continue();
+      });
+    });
+    const { page } = phone;
+    const home = page.locator('section[data-page="pages/home/home"]');
+    // drawn while no call has been answered
+    await home.locator('.home__banner-img').first().waitFor();
+    expect(await home.locator('.home__entry').count()).toBe(8);
+    // and the calls still go out, once the tab has painted
+    await expect
+      .poll(() => [...new Set(asked)].sort())
+      .toEqual(
+        expect.arrayContaining([
+          '/sys/attachment/getData',
+          '/sys/commodity/getTopList',
+          '/sys/kolvexattachment/getData',
+          '/sys/option/getData',
+        ]),
+      );
+    release();
+    await closeNoticeIfShown(page);
+    await waitForHome(phone);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
   it('sees the home tab from the sandbox and meets the login prompt on a tile', async () => {
     const phone = await openPhone('/');
     const { page } = phone;

@@ -1,6 +1,6 @@
 // Long lists draw only the rows near the screen, and still page, end and
-// scroll as a full list: 500 rows of the home list and of the data centre's
-// team list (trial-VIP rows are a line taller).
+// scroll as a full list: 500 rows of the home list, of the data centre's
+// team list (trial-VIP rows are a line taller) and of the new members.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, topPage, type Phone } from './browser';
@@ -130,5 +130,51 @@ describe('long lists', () => {
       seen.add(name.replace(' (体验VIP)', ''));
     expect(seen.size).toBe(ROWS);
     await phone!.shot('long-team-end');
+  }, 120_000);
+
+  it('the new-members list draws a screenful of 500 rows and every one of them on its way down', async () => {
+    const { page } = phone!;
+    await page.route('**/sys/member/getTeamList', async (route) => {
+      const { pagenum } = JSON.parse(route.request().postData() ?? '{}') as { pagenum: number };
+      const data =
+        pagenum === 1
+          ? Array.from({ length: ROWS }, (_, i) => ({
+              id: 800000 + i,
+              realname: `新人${i}`,
+              mobile: '13900000000',
+              isUnder: 1,
+              parentname: '上级',
+              level: 46,
+              viptime: i % 4 === 0 ? '2099-01-01 00:00:00' : '0',
+              teamnum: i,
+              ownprice: 1,
+              price: 2,
+              createtime: '2026-12-01 10:00:00',
+              picture: '',
+            }))
+          : [];
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: 'ok', total: ROWS, data }),
+      });
+    });
+    await page.goto(page.url().replace(/#.*$/, '#/pages/data/connnum'));
+    const list = page.locator('section[data-page="pages/data/connnum"]');
+    await list.locator('.connnum__row').first().waitFor();
+    expect(await list.locator('.connnum__row').count()).toBeLessThan(40);
+    const seen = new Set<string>();
+    const scroller = topPage(page).locator('.page-host__body');
+    for (let i = 0; i < 400; i++) {
+      for (const name of await list.locator('.connnum__name').allTextContents())
+        seen.add(name.replace(' (体验VIP)', ''));
+      const end = await scroller.evaluate((el) => {
+        el.scrollTop += el.clientHeight * 0.8;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      await page.waitForTimeout(40);
+      if (end) break;
+    }
+    for (const name of await list.locator('.connnum__name').allTextContents()) seen.add(name.replace(' (体验VIP)', ''));
+    expect(seen.size).toBe(ROWS);
   }, 120_000);
 });

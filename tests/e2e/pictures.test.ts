@@ -23,7 +23,9 @@ function shownPictures(page: Page): Promise<Shown[]> {
     );
     return Promise.all(
       images.map(async (img) => {
-        const bitmap = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
+        // a picture that came inline is read from itself: the policy lets the page fetch only its own origin
+        const file = img.currentSrc.startsWith('data:') ? img : await (await fetch(img.currentSrc)).blob();
+        const bitmap = await createImageBitmap(file);
         return { src: img.currentSrc, shownWidth: img.getBoundingClientRect().width, pixelWidth: bitmap.width };
       }),
     );
@@ -38,8 +40,9 @@ async function settled(page: Page) {
 function expectModernAndSized(pictures: Shown[]) {
   expect(pictures.length).toBeGreaterThan(10);
   for (const picture of pictures) {
-    expect(picture.src, picture.src).toMatch(/\.webp$|format=webp/);
-    expect(picture.pixelWidth, picture.src).toBeLessThanOrEqual(Math.ceil(picture.shownWidth * 2.2));
+    // the tab bar's icons come inline, in WebP too
+    expect(picture.src, picture.src.slice(0, 80)).toMatch(/\.webp$|format=webp|^data:image\/webp;/);
+    expect(picture.pixelWidth, picture.src.slice(0, 80)).toBeLessThanOrEqual(Math.ceil(picture.shownWidth * 2.2));
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakeUpdater } from '@/platform/testing/fakes';
 import Home from '@/pages/home/home.vue';
 import type { UserInfo } from '@/store/modules/user';
@@ -78,17 +78,29 @@ function backend(app: TestApp, { notices = [] as NoticeRecord[], total = 23 } = 
 // the recommended list is asked for once the first frame is drawn
 async function firstFrame() {
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  // the list's own code comes after the entry
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
+// the lead picture on screen: the other pictures and the list (its code comes then) follow
+async function showLead(wrapper: VueWrapper) {
+  const banner = wrapper.find('.home__banner-img');
+  if (banner.exists()) await banner.trigger('load');
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
 async function openHome(
   userInfo?: UserInfo,
-  options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown> } = {},
+  options: Parameters<typeof backend>[1] & { storage?: Record<string, unknown>; leadWaits?: boolean } = {},
 ) {
   const app = createTestApp({ userInfo, storage: options.storage });
   backend(app, options);
   const page = await mountPage(Home, { path: 'pages/home/home', app });
   await firstFrame();
+  if (!options.leadWaits) await showLead(page.wrapper);
   return { ...page, http: app.http, backend: app.backend, dialogs: app.dialogs, nav: app.nav };
 }
 
@@ -131,6 +143,45 @@ describe('home loads', () => {
     expect(pages.filter((p) => p.pagenum === 1)).toHaveLength(1);
     expect(wrapper.findAll('.home__row').length).toBeGreaterThanOrEqual(10);
     expect(backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }]);
+  });
+
+  it('draws a first show from the answers the page came with, then from the same calls asked once it has painted', async () => {
+    const app = createTestApp();
+    backend(app);
+    app.http.answeredFromPage = () => true;
+    // the first of each call stands for the page's answer, the second for the network's
+    let bannerCalls = 0;
+    let optionCalls = 0;
+    let listCalls = 0;
+    app.backend
+      .on(attachmentGetData, (call) =>
+        call.fields.cid === 2
+          ? ok(attachmentGetData, [{ id: 1, cid: 2, url: `/files/banner/${++bannerCalls === 1 ? 'page' : 'net'}.jpg` }])
+          : ok(attachmentGetData, []),
+      )
+      .on(optionGetData, () =>
+        ok(optionGetData, [{ id: 101, pid: 2, value: ++optionCalls === 1 ? '页' : '网', url: '/files/o.png' }]),
+      )
+      .on(commodityGetTopList, () => ok(commodityGetTopList, cars(++listCalls === 1 ? 1 : 900, 10), { total: 10 }));
+    const { wrapper } = await mountPage(Home, { path: 'pages/home/home', app });
+    await firstFrame();
+    // drawn from the page's answers; the calls go out again once the lead picture is up
+    expect(wrapper.find('.home__banner-img').attributes('src')).toBe(onBackend('/files/banner/page.jpg'));
+    expect(app.backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }]);
+    await showLead(wrapper);
+    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
+      onBackend('/files/banner/net.jpg'),
+    ]);
+    expect(wrapper.findAll('.home__entry-label').map((e) => e.text())).toEqual(['网']);
+    expect(wrapper.findAll('.home__row').length).toBe(10);
+    expect(wrapper.find('.home__row img').attributes('src')).toBe(onBackend('/files/car/900.jpg'));
+    // each call twice: the page's answer, then the network's, and no more
+    expect(app.backend.bodies(attachmentGetData)).toEqual([{ cid: 2 }, { cid: null }, { cid: 2 }, { cid: null }]);
+    expect(app.backend.bodies(kolvexattachmentGetData)).toHaveLength(2);
+    expect(app.backend.bodies(commodityGetTopList)).toEqual([
+      { pagenum: 1, pagesize: 10, status: 1 },
+      { pagenum: 1, pagesize: 10, status: 1 },
+    ]);
   });
 
   it('a tile record with an empty url still sets its tile', async () => {
@@ -248,12 +299,13 @@ describe('home loads', () => {
     breakIt(app);
     const page = await mountPage(Home, { path: 'pages/home/home', app });
     await firstFrame();
+    await showLead(page.wrapper);
     expect(page.wrapper.text()).toContain('加载失败，点击重试');
     expect(page.wrapper.text()).not.toContain('加载中');
   });
 
   it('starts the update check once the content has painted, then on every show, and only for a member with a token', async () => {
-    const member = await openHome(members.authenticated);
+    const member = await openHome(members.authenticated, { leadWaits: true });
     // nothing before the lead picture is on screen
     expect(member.backend.calls(configGetKey)).toHaveLength(0);
     await member.wrapper.find('.home__banner-img').trigger('load');
@@ -274,7 +326,7 @@ describe('home loads', () => {
   });
 
   it('shows before the first paint share one update check', async () => {
-    const member = await openHome(members.authenticated);
+    const member = await openHome(members.authenticated, { leadWaits: true });
     await member.hide();
     await member.show();
     await member.settle();
@@ -381,15 +433,20 @@ describe('notice rule', () => {
     const page = await openHome(members.authenticated, { notices: [notice(ago(3_600_000))] });
     const waiting = () => page.wrapper.findAll('.home__later').map((img) => img.classes()[0]);
     expect(waiting()).toEqual(
-      expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip', 'home__row-img']),
+      expect.arrayContaining(['home__banner-img', 'home__tile', 'home__entry-icon', 'home__strip']),
     );
+    // the list and its code come after the lead too
+    expect(page.wrapper.findAll('.home__row')).toHaveLength(0);
     // the first banner coming first changes nothing while the notice leads
     await page.wrapper.find('.home__banner-img').trigger('load');
     await painted();
     expect(waiting()).toContain('home__tile');
     await page.wrapper.find('.notice__bg').trigger('load');
     await painted();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(waiting()).toEqual([]);
+    expect(page.wrapper.findAll('.home__row').length).toBeGreaterThan(0);
   });
 
   it('closes on the dimmed area but not on the text', async () => {

@@ -55,6 +55,8 @@ async function frame() {
   const wrapper = mount(AppFrame, { props: { navigator: nav }, attachTo: document.body });
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
+      // a page with the pull-down refresh draws inside it, whose code comes on demand
+      await vi.dynamicImportSettled();
       await flushPromises();
       await nextTick();
     }

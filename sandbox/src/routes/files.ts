@@ -10,6 +10,7 @@ import { cacheControlOf, COMPRESS_MIN_BYTES, COMPRESSIBLE, IMMUTABLE, REVALIDATE
 import { isPageAddress } from '../page-addresses.js';
 import { documentHeaders } from '../security-headers.js';
 import { uploadedFile } from '../uploads.js';
+import { FIRST_CALLS, firstAnswersElement, type FirstAnswer } from '../../../src/api/firstAnswers.js';
 
 const BUILD_HINT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -142,6 +143,58 @@ export function fileRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 }
 
+/**
+ * A guest's answers to the home tab's first calls, asked of this server as the
+ * app asks them; a call that fails is left out (the app asks it anyway).
+ */
+async function guestAnswers(request: FastifyRequest, ctx: SandboxContext): Promise<FirstAnswer[]> {
+  const answers = await Promise.all(
+    FIRST_CALLS.map(async ({ path, body }) => {
+      const reply = await request.server.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json;charset=UTF-8', token: ctx.settings.guestToken },
+        payload: body,
+      });
+      return reply.statusCode === 200 ? { path, body, text: reply.payload } : undefined;
+    }),
+  );
+  return answers.filter((a) => a !== undefined);
+}
+
+/**
+ * The app's page with a guest's first answers in its head, ahead of the early
+ * script that reads them. Never answered 304: an old copy's answers are old.
+ */
+async function sendPage(request: FastifyRequest, reply: FastifyReply, ctx: SandboxContext, file: string) {
+  let html: string;
+  try {
+    html = await readFile(file, 'utf8');
+  } catch {
+    return false;
+  }
+  const block = firstAnswersElement({ at: ctx.now(), answers: await guestAnswers(request, ctx) });
+  const at = html.indexOf('</title>');
+  const page = at < 0 ? html : `${html.slice(0, at + 8)}\n    ${block}${html.slice(at + 8)}`;
+  const raw = Buffer.from(page);
+  reply
+    .header('cache-control', REVALIDATE)
+    .header('x-content-type-options', 'nosniff')
+    .header('vary', 'accept-encoding')
+    .type(TYPES['.html']);
+  const encoding = encodingFor(request);
+  // written for each request: a quick compression
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+      : encoding === 'gzip'
+        ? gzipSync(raw, { level: 6 })
+        : raw;
+  if (encoding) reply.header('content-encoding', encoding);
+  reply.header('content-length', body.length).send(request.method === 'HEAD' ? undefined : body);
+  return true;
+}
+
 /** Answers every request no route took that is outside /sys/ and /sandbox/: the web app. */
 export function appFallback(ctx: SandboxContext) {
   const dist = resolve(ctx.settings.appDist);
@@ -158,12 +211,15 @@ export function appFallback(ctx: SandboxContext) {
     if (path.startsWith('/files/')) return notFound(reply, path);
 
     const file = inside(dist, path);
-    if (file && path !== '/') {
+    const page = resolve(dist, 'index.html');
+    const written = ctx.settings.firstAnswersInPage;
+    if (file && path !== '/' && !(written && file === page)) {
       const cache = cacheControlOf(path);
       if (await sendFile(request, reply, file, cache)) return reply;
     }
     if (!isPageAddress(path)) return notFound(reply, path);
-    if (await sendFile(request, reply, resolve(dist, 'index.html'), REVALIDATE)) return reply;
+    if (written && (await sendPage(request, reply, ctx, page))) return reply;
+    if (await sendFile(request, reply, page, REVALIDATE)) return reply;
     return reply.code(200).header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(BUILD_HINT);
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_BODY, homeListBody } from '@/config/homeLead';
-import { NOTICE_CODE, startHomeLead, takeEarly } from '@/early';
+import { answeredFromPage, NOTICE_CODE, startHomeLead, takeEarly } from '@/early';
+import { FIRST_ANSWERS_ID, FIRST_CALLS, firstAnswersElement, readFirstAnswers } from '@/api/firstAnswers';
 import { createHttp } from '@/platform/http';
 import { settings } from '@/config/settings';
 
@@ -20,6 +21,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   localStorage.clear();
   document.head.innerHTML = '';
+  document.body.innerHTML = '';
   location.hash = '';
   // what a test left unasked
   for (const [path, body] of [
@@ -120,5 +122,86 @@ describe('the transport with early answers', () => {
     const http = createHttp(fetchImpl, () => Promise.resolve(undefined));
     expect(await http.request(request)).toEqual({ statusCode: 200, data: '{"code":200}' });
     expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the first answers written into the page', () => {
+  const PAGE_BANNERS = JSON.stringify({ code: 200, data: [{ url: '/files/banner/page.jpg' }] });
+  const answers = FIRST_CALLS.map((call) => ({
+    ...call,
+    text: call.body === '{"cid":2}' ? PAGE_BANNERS : JSON.stringify({ code: 200, data: [] }),
+  }));
+  const written = (block: { at: number; answers: unknown }) => {
+    document.body.innerHTML = firstAnswersElement(block as Parameters<typeof firstAnswersElement>[0]);
+  };
+  const maxAge = settings.firstAnswersMaxAgeSeconds * 1000;
+  const guest = { ...APP_HEADERS, token: 'guesttoken' };
+  const banners = () => takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', guest);
+
+  it('hands a fresh block to the first requests and starts its lead picture; the same requests asked again go out', async () => {
+    localStorage.setItem('popNum', JSON.stringify('2026-12-01 00:00:00'));
+    written({ at: Date.now() - maxAge + 2000, answers });
+    const fetchMock = answering();
+    await startHomeLead();
+    expect(answeredFromPage()).toBe(true);
+    // the home tab asks them itself once it has painted
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(preloads()).toEqual([`preload ${url('/files/banner/page.jpg')}`]);
+    await expect(banners()).resolves.toEqual({ status: 200, text: PAGE_BANNERS });
+    expect(banners()).toBeUndefined();
+    // and through the transport, a second ask reaches the network
+    const http = createHttp(fetchMock, takeEarly);
+    const again = await http.request({
+      method: 'POST',
+      url: url('/sys/attachment/getData'),
+      headers: guest,
+      body: '{"cid":2}',
+      timeout: 60000,
+    });
+    expect(again).toEqual({ statusCode: 200, data: BANNERS });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['stale (a kept copy of the page)', () => written({ at: Date.now() - maxAge - 1000, answers })],
+    ['written ahead of this clock', () => written({ at: Date.now() + maxAge + 1000, answers })],
+    ['absent', () => undefined],
+    [
+      'not JSON',
+      () => (document.body.innerHTML = `<script type="application/json" id="${FIRST_ANSWERS_ID}">{at:</script>`),
+    ],
+    ['without a time', () => written({ at: Number.NaN, answers })],
+    [
+      'with answers of other calls only',
+      () => written({ at: Date.now(), answers: [{ path: '/sys/member/getMyParent', body: '{}', text: '{}' }] }),
+    ],
+  ])('passes over a block that is %s and asks as without one', async (_label, write) => {
+    write();
+    answering();
+    await startHomeLead();
+    expect(answeredFromPage()).toBe(false);
+    await expect(banners()).resolves.toEqual({ status: 200, text: BANNERS });
+    expect(banners()).toBeUndefined();
+  });
+
+  it("gives a member nothing from it: the block is a guest's", async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ memberid: 7, token: 'member-token' }));
+    written({ at: Date.now(), answers });
+    answering();
+    await startHomeLead();
+    expect(answeredFromPage()).toBe(false);
+    await expect(
+      takeEarly('POST', url('/sys/attachment/getData'), '{"cid":2}', { ...APP_HEADERS, token: 'member-token' }),
+    ).resolves.toEqual({ status: 200, text: BANNERS });
+  });
+
+  it('keeps a rich text that closes its element inside the block', () => {
+    const text = JSON.stringify({ code: 200, data: [{ comment: '</script><script>alert(1)</script>\u2028&' }] });
+    const element = firstAnswersElement({ at: 5, answers: [{ ...FIRST_CALLS[0], text }] });
+    expect(element.match(/<\/script>/g)).toHaveLength(1);
+    document.body.innerHTML = element;
+    expect(document.body.querySelectorAll('script')).toHaveLength(1);
+    const read = readFirstAnswers(document.getElementById(FIRST_ANSWERS_ID)?.textContent, 5, 1);
+    expect(read?.[0].text).toBe(text);
   });
 });

@@ -70,6 +70,8 @@ export class FakeHttp implements HttpTransport {
   private readonly routes: Array<{ method: string; path: string; handler: FakeHttpHandler }> = [];
   private readonly failures = new Map<string, string>();
   private readonly pending = new Set<Promise<unknown>>();
+  /** set by a test whose first answers came with the page */
+  answeredFromPage?: () => boolean;
 
   /**
    * Scripts `method path`. `reply` is a handler or a fixed answer (see
