@@ -5,11 +5,10 @@
 // first screen), every other page loads on its first visit.
 import type { Component } from 'vue';
 import type { NavButton, PageDefinition, TabItem } from '@/platform/navigation/navigator';
-// the icons the tab bar shows at the start come in the entry, as data: addresses
-// of the same pictures, so none waits for a request of its own
+// the tab bar's highlighted icon at the start comes in the entry, as a data:
+// address of the same picture; the two plain ones (2.3 KB more in the entry)
+// come as files of their own, asked for at low priority
 import homeSelected from '../public/static/icon/tab/icon_home_c.webp?inline';
-import share from '../public/static/icon/tab/icon_xiaoxi2.webp?inline';
-import mine from '../public/static/icon/tab/icon_wode.webp?inline';
 
 export interface PageEntryDefinition {
   path: string;
@@ -81,7 +80,7 @@ export const tabBar: TabItem[] = [
     text: '分享',
     icon: 'static/icon/tab/icon_xiaoxi2.png',
     selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
-    iconWebp: share,
+    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp',
     selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp',
   },
   {
@@ -89,7 +88,7 @@ export const tabBar: TabItem[] = [
     text: '选车',
     icon: 'static/icon/tab/icon_xiaoxi2.png',
     selectedIcon: 'static/icon/tab/icon_xiaoxi_c1.png',
-    iconWebp: share,
+    iconWebp: 'static/icon/tab/icon_xiaoxi2.webp',
     selectedIconWebp: 'static/icon/tab/icon_xiaoxi_c1.webp',
   },
   {
@@ -97,7 +96,7 @@ export const tabBar: TabItem[] = [
     text: '个人中心',
     icon: 'static/icon/tab/icon_wode.png',
     selectedIcon: 'static/icon/tab/icon_wode_c.png',
-    iconWebp: mine,
+    iconWebp: 'static/icon/tab/icon_wode.webp',
     selectedIconWebp: 'static/icon/tab/icon_wode_c.webp',
   },
 ];

@@ -40,6 +40,7 @@ import {
 import { Refusal } from './envelope.js';
 import { groupName } from './mappers.js';
 import { closePayment } from './routes/gateway.js';
+import type { OrderRow as MallOrderRow } from './routes/mall.js';
 import { heldStock, holdsStock, paymentKind } from './routes/payment.js';
 import { documentsOf, PAYTYPE_WITHDRAWAL, withdrawalSerial, writeLedgerLine } from './wallet.js';
 
@@ -219,20 +220,21 @@ export function refuseWithdrawal(ctx: SandboxContext, operator: string, id: numb
 
 // ---------- orders ----------
 
-interface OrderRow {
-  id: number;
-  ordersn: string;
-  memberid: number;
-  cid: number;
-  name: string;
-  price_cents: number;
-  num: number;
-  status: number;
-  deliverytype: number;
-  createtime: string;
-  sendtime: string;
-  payment_id: number | null;
-}
+/** An order row as the console reads it: the mall's row with the payment that settled it. */
+type OrderRow = Pick<
+  MallOrderRow,
+  | 'id'
+  | 'ordersn'
+  | 'memberid'
+  | 'cid'
+  | 'name'
+  | 'price_cents'
+  | 'num'
+  | 'status'
+  | 'deliverytype'
+  | 'createtime'
+  | 'sendtime'
+> & { payment_id: number | null };
 
 /** Where each action may start, and where it leads (a decline: back where the refund was asked from). */
 const ORDER_MOVES: Record<OrderAction, { from: number[]; to: number | 'before'; label: string }> = {

@@ -106,10 +106,11 @@ describe('a first visit', () => {
       await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await quiet(proxy.seen);
       expect(downloadedTwice(proxy.seen)).toEqual([]);
-      // the tab icons and home pictures went through both, the second time as a 304
+      // the home pictures went through both, the second time as a 304 (the start-up tab icons come inline)
       const revalidated = proxy.seen.filter((s) => s.status === 304).map((s) => s.path);
-      expect(revalidated).toEqual(expect.arrayContaining(['/static/icon/tab/icon_home_c.webp']));
-      expect(revalidated.filter((path) => path.endsWith('.webp')).length).toBeGreaterThan(2);
+      expect(revalidated).toEqual(
+        expect.arrayContaining(['/static/icon/home/ggom.webp', '/static/icon/home/banner013.webp']),
+      );
     } finally {
       await phone.context.close();
       proxy.close();

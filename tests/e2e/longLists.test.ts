@@ -165,7 +165,7 @@ describe('long lists', () => {
     const seen = new Set<string>();
     const scroller = topPage(page).locator('.page-host__body');
     for (let i = 0; i < 400; i++) {
-      for (const name of await list.locator('.connnum__name').allTextContents())
+      for (const name of await list.locator('.team-row__name').allTextContents())
         seen.add(name.replace(' (体验VIP)', ''));
       const end = await scroller.evaluate((el) => {
         el.scrollTop += el.clientHeight * 0.8;
@@ -174,7 +174,7 @@ describe('long lists', () => {
       await page.waitForTimeout(40);
       if (end) break;
     }
-    for (const name of await list.locator('.connnum__name').allTextContents()) seen.add(name.replace(' (体验VIP)', ''));
+    for (const name of await list.locator('.team-row__name').allTextContents()) seen.add(name.replace(' (体验VIP)', ''));
     expect(seen.size).toBe(ROWS);
   }, 120_000);
 });

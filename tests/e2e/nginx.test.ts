@@ -234,13 +234,18 @@ describe.skipIf(!NGINX)("the build behind nginx with the build's own server bloc
       expect(phone.problems).toEqual([]);
     });
 
-    it('loaded the code compressed: every text file well under its own size', () => {
+    it('loaded the code compressed: every text file as the build precompressed it', () => {
       const code = [...sizes].filter(([address]) => /\.(js|css)$/.test(address));
       expect(code.length).toBeGreaterThan(3);
       for (const [address, sent] of code) {
         const file = join(DIST, new URL(address).pathname);
-        const size = readFileSync(file).length;
-        if (size > 4096) expect(sent, address).toBeLessThan(size * 0.6);
+        if (readFileSync(file).length <= 4096) continue;
+        // the .br or .gz written beside it went out, byte for byte (an inlined font barely shrinks)
+        const precompressed = ['.br', '.gz'].filter((ext) => existsSync(file + ext));
+        expect(
+          precompressed.map((ext) => readFileSync(file + ext).length),
+          address,
+        ).toContain(sent);
       }
     });
   });
