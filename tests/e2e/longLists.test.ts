@@ -174,7 +174,8 @@ describe('long lists', () => {
       await page.waitForTimeout(40);
       if (end) break;
     }
-    for (const name of await list.locator('.team-row__name').allTextContents()) seen.add(name.replace(' (体验VIP)', ''));
+    for (const name of await list.locator('.team-row__name').allTextContents())
+      seen.add(name.replace(' (体验VIP)', ''));
     expect(seen.size).toBe(ROWS);
   }, 120_000);
 });
