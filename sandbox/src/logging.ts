@@ -58,7 +58,11 @@ export function createLogger(options: LoggerOptions = {}): Pino {
   );
 }
 
+// cheap first look: most lines hold no run of digits that could be a number
+const MAYBE_MOBILE = /1[3-9]\d{9}/;
+
 function maskLine(line: string): string {
+  if (!MAYBE_MOBILE.test(line)) return line;
   try {
     return `${JSON.stringify(JSON.parse(line), (_key, value: unknown) => (typeof value === 'string' ? maskMobiles(value) : value))}\n`;
   } catch {
