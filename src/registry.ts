@@ -6,7 +6,7 @@
 import type { Component } from 'vue';
 import type { NavButton, PageDefinition, TabItem } from '@/platform/navigation/navigator';
 // the tab bar's highlighted icon at the start comes in the entry, as a data:
-// address of the same picture; the two plain ones (2.3 KB more in the entry)
+// address of the same picture; the two plain ones (1.5 KB more in the entry, gzip)
 // come as files of their own, asked for at low priority
 import homeSelected from '../public/static/icon/tab/icon_home_c.webp?inline';
 
