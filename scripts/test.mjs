@@ -99,8 +99,10 @@ if (extra.length) {
   console.log(`\n[test] vitest ${extra.join(' ')}`);
   count(await vitest('selected', extra));
 } else {
-  // one build for every shard; the journeys' own setup then skips it
-  const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  // one build of the app and of the operator's console for every shard; the journeys' own setup then skips it
+  const built =
+    check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+    check('build (console)', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
   const shards = shardCount();
   console.log(`\n[test] vitest: unit and pages, the sandbox, then the journeys in ${shards} shards`);
   count(await vitest('unit', ['--project', 'unit']));
