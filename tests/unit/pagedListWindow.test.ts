@@ -19,7 +19,7 @@ async function mountList(rows: number, overflowY = 'overlay') {
     props: {
       paging: reactive(new PagingState()) as PagingState,
       immediate: false,
-      window: { rows: Array.from({ length: rows }, (_, i) => i), estimate: 50, from: 3, rowsClass: 'grid' },
+      rowWindow: { rows: Array.from({ length: rows }, (_, i) => i), estimate: 50, from: 3, rowsClass: 'grid' },
     },
     slots: {
       row: ({ row, index }: { row: unknown; index: number }) =>
