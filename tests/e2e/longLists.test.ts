@@ -2,7 +2,7 @@
 // scroll as a full list: 500 rows of the home list, of the data centre's
 // team list (trial-VIP rows are a line taller) and of the new members.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openPhone, topPage, type Phone } from './browser';
 
 afterAll(closeBrowser);
@@ -22,6 +22,27 @@ async function scrollToEnd(page: Page) {
     if (done) break;
   }
   await page.waitForTimeout(300);
+}
+
+/** Scrolls the top page down by screens, collecting every team-row name it shows on the way. */
+async function namesOnTheWayDown(page: Page, list: Locator): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const collect = async () => {
+    for (const name of await list.locator('.team-row__name').allTextContents())
+      seen.add(name.replace(' (体验VIP)', ''));
+  };
+  const scroller = topPage(page).locator('.page-host__body');
+  for (let i = 0; i < 400; i++) {
+    await collect();
+    const end = await scroller.evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    await page.waitForTimeout(40);
+    if (end) break;
+  }
+  await collect();
+  return seen;
 }
 
 describe('long lists', () => {
@@ -114,21 +135,7 @@ describe('long lists', () => {
     await team.locator('.groups__row').first().waitFor();
     expect(await team.locator('.groups__row').count()).toBeLessThan(40);
     // every row shows on the way down, none missing between two screens
-    const seen = new Set<string>();
-    const scroller = topPage(page).locator('.page-host__body');
-    for (let i = 0; i < 400; i++) {
-      for (const name of await team.locator('.team-row__name').allTextContents())
-        seen.add(name.replace(' (体验VIP)', ''));
-      const end = await scroller.evaluate((el) => {
-        el.scrollTop += el.clientHeight * 0.8;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      });
-      await page.waitForTimeout(40);
-      if (end) break;
-    }
-    for (const name of await team.locator('.team-row__name').allTextContents())
-      seen.add(name.replace(' (体验VIP)', ''));
-    expect(seen.size).toBe(ROWS);
+    expect((await namesOnTheWayDown(page, team)).size).toBe(ROWS);
     await phone!.shot('long-team-end');
   }, 120_000);
 
@@ -162,20 +169,6 @@ describe('long lists', () => {
     const list = page.locator('section[data-page="pages/data/connnum"]');
     await list.locator('.connnum__row').first().waitFor();
     expect(await list.locator('.connnum__row').count()).toBeLessThan(40);
-    const seen = new Set<string>();
-    const scroller = topPage(page).locator('.page-host__body');
-    for (let i = 0; i < 400; i++) {
-      for (const name of await list.locator('.team-row__name').allTextContents())
-        seen.add(name.replace(' (体验VIP)', ''));
-      const end = await scroller.evaluate((el) => {
-        el.scrollTop += el.clientHeight * 0.8;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      });
-      await page.waitForTimeout(40);
-      if (end) break;
-    }
-    for (const name of await list.locator('.team-row__name').allTextContents())
-      seen.add(name.replace(' (体验VIP)', ''));
-    expect(seen.size).toBe(ROWS);
+    expect((await namesOnTheWayDown(page, list)).size).toBe(ROWS);
   }, 120_000);
 });
